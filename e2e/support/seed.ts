@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+
+export type SeedValue = string | string[] | boolean | number;
+
+/**
+ * Seeds the app's preferences store (IndexedDB) before the app's own scripts run, in the form the store keeps
+ * values: a one-letter tag of the kind, then the value.
+ */
+export async function seedPrefs(page: Page, values: Record<string, SeedValue>): Promise<void> {
+  const encoded: Record<string, string> = {};
+  for (const [k, v] of Object.entries(values)) {
+    if (typeof v === 'string') encoded[k] = `s:${v}`;
+    else if (typeof v === 'boolean') encoded[k] = v ? 'b:1' : 'b:0';
+    else if (typeof v === 'number') encoded[k] = `i:${v}`;
+    else encoded[k] = `l:${JSON.stringify(v)}`;
+  }
+  await page.addInitScript((entries: Record<string, string>) => {
+    const w = window as unknown as { __seeded?: Promise<void> };
+    if (sessionStorage.getItem('__seeded') === '1') return;
+    sessionStorage.setItem('__seeded', '1');
+    w.__seeded = new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('tarvinel-timer');
+      open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+      open.onsuccess = () => {
+        const db = open.result;
+        const tx = db.transaction('prefs', 'readwrite');
+        for (const [k, v] of Object.entries(entries)) tx.objectStore('prefs').put(v, k);
+        tx.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+      open.onerror = () => reject(open.error);
+    });
+  }, encoded);
+}
+
+/** Every stored key → raw tagged string, as IndexedDB holds them. */
+export async function readPrefs(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open('tarvinel-timer');
+        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+        open.onsuccess = () => {
+          const db = open.result;
+          const out: Record<string, string> = {};
+          const req = db.transaction('prefs').objectStore('prefs').openCursor();
+          req.onsuccess = () => {
+            const c = req.result;
+            if (c) {
+              out[String(c.key)] = String(c.value);
+              c.continue();
+            } else {
+              db.close();
+              resolve(out);
+            }
+          };
+          req.onerror = () => reject(req.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
+
+export const agreePrivacy = { privacy_agreed_v1: true } as const;

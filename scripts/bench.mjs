@@ -1,0 +1,99 @@
+// Performance figures of the app. Not a test: it prints numbers and never fails the build.
+//   npm run bench            all figures (builds the app first)
+//   npm run bench -- startup only the start-up figures
+import { spawn, execSync } from 'node:child_process';
+import { readFileSync, existsSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const which = process.argv[2] ?? 'all';
+const root = new URL('..', import.meta.url).pathname;
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function startPreview(port) {
+  const child = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
+    cwd: root,
+    stdio: 'ignore',
+  });
+  for (let i = 0; i < 100; i++) {
+    try {
+      const r = await fetch(`http://127.0.0.1:${port}/`);
+      if (r.ok) return child;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error('preview server did not start');
+}
+
+async function startupFigures() {
+  if (!existsSync(join(root, 'dist/index.html')) || process.env.BENCH_REBUILD !== '0') {
+    execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+  }
+  const port = 4180;
+  const server = await startPreview(port);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    // JavaScript loaded before the first screen.
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await ctx.newPage();
+    const scripts = new Set();
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+    });
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.getByText('用户隐私保护提示').waitFor();
+    let gz = 0;
+    let raw = 0;
+    for (const p of scripts) {
+      const buf = readFileSync(join(root, 'dist', p));
+      raw += buf.length;
+      gz += gzipSync(buf, { level: 9 }).length;
+    }
+    const wasm = [...scripts].filter((s) => s.includes('zxing')).length;
+    console.log(`first-screen JavaScript: ${scripts.size} files, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip (target ≤ 180 KB); QR decoder loaded: ${wasm > 0 ? 'yes' : 'no'}`);
+    await ctx.close();
+
+    // Time from navigation to the first screen with a 4× CPU slowdown, median of five cold loads.
+    const times = [];
+    for (let i = 0; i < 5; i++) {
+      const c = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const pg = await c.newPage();
+      const cdp = await c.newCDPSession(pg);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await pg.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+      await pg.getByText('用户隐私保护提示').waitFor();
+      times.push(await pg.evaluate(() => performance.now()));
+      await c.close();
+    }
+    console.log(`navigation → first screen, 4× CPU slowdown: median ${median(times).toFixed(0)} ms of [${times.map((t) => t.toFixed(0)).join(', ')}] (target ≤ 1000 ms)`);
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+const benches = { startup: startupFigures };
+const extra = join(root, 'scripts/bench-data.mjs');
+if (existsSync(extra)) benches.data = (await import(extra)).default;
+
+for (const [name, run] of Object.entries(benches)) {
+  if (which !== 'all' && which !== name) continue;
+  console.log(`# ${name}`);
+  try {
+    await run();
+  } catch (e) {
+    console.log(`(${name} could not run: ${e instanceof Error ? e.message : e})`);
+  }
+}

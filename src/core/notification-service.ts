@@ -1,0 +1,48 @@
+import { platform, type NotificationChannel } from '../platform';
+import { LevelTranslator } from './l10n/level-translator';
+
+/** Prepares the app's one notification channel; the app posts no notification itself. */
+export class NotificationService {
+  private static _instance: NotificationService | null = null;
+  static get instance(): NotificationService {
+    return (NotificationService._instance ??= new NotificationService());
+  }
+  static resetForTests(): void {
+    NotificationService._instance = null;
+  }
+
+  private _initialized = false;
+
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  static channel(): NotificationChannel {
+    return {
+      id: 'tarvinel_return',
+      name: '快捷返回',
+      description: LevelTranslator.translate('分享/打印完成后点击可返回应用'),
+      importance: 'high',
+      bypassDnd: false,
+      sound: true,
+      vibration: true,
+      lights: false,
+      showBadge: true,
+      audioUsage: 'notification',
+    };
+  }
+
+  async init(): Promise<void> {
+    if (this._initialized) return;
+    const n = platform().notifications;
+    await n.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: () => this._onNotificationTap() });
+    const channel = NotificationService.channel();
+    if (n.hasAndroidChannels) {
+      await n.createChannel(channel);
+      await n.requestPermission();
+    }
+    this._initialized = true;
+  }
+
+  _onNotificationTap(): void {}
+}

@@ -1,0 +1,96 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { platform } from '../../platform';
+import { config } from '../../config';
+import { isZh } from '../l10n/lang';
+import { AppColors } from '../theme/app-theme';
+
+export const PRIVACY_AGREED_KEY = 'privacy_agreed_v1';
+
+export const privacyPolicyUrl = () => `https://${config.webHost}/privacy.html`;
+export const userAgreementUrl = () => `https://${config.webHost}/user_agreement.html`;
+
+/** Opens a web address in the system's handler when the system can; otherwise nothing, and no message. */
+export async function openUrl(url: string): Promise<void> {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return;
+  }
+  const opener = platform().urlOpener;
+  if (await opener.canOpen(parsed)) await opener.open(parsed);
+}
+
+function readAgreed(): boolean {
+  const v = platform().prefs.get(PRIVACY_AGREED_KEY);
+  return v === true;
+}
+
+function LinkRow({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{ width: '100%', borderRadius: 3, px: 2, py: 1.5, bgcolor: AppColors.background, mb: 1.5 }}
+    >
+      <Box component="span" sx={{ mr: 1.5, fontSize: 18 }}>
+        {icon}
+      </Box>
+      <Typography sx={{ flex: 1, textAlign: 'left', color: AppColors.blue }}>{label}</Typography>
+      <ChevronRightIcon sx={{ color: AppColors.grey }} />
+    </ButtonBase>
+  );
+}
+
+/**
+ * The first screen: the agreement until the user has agreed, then the child for the rest of the run. Nothing
+ * behind the gate is built before the agreement.
+ */
+export function PrivacyGate({ child }: { child: ReactNode }) {
+  const [agreed, setAgreed] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void Promise.resolve().then(() => {
+      if (shown) setAgreed(readAgreed());
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const agree = async () => {
+    await platform().prefs.setBool(PRIVACY_AGREED_KEY, true);
+    setAgreed(true);
+  };
+
+  if (agreed === null) return <Box sx={{ minHeight: '100vh', bgcolor: '#FFFFFF' }} />;
+  if (agreed) return <>{child}</>;
+
+  const zh = isZh();
+  return (
+    <Box
+      sx={{ minHeight: '100vh', bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 4 }}
+      data-testid="privacy-gate"
+    >
+      <Typography sx={{ fontSize: 56, textAlign: 'center', mb: 2 }}>⏱</Typography>
+      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: AppColors.blue, textAlign: 'center', mb: 2 }}>
+        {zh ? '用户隐私保护提示' : 'Privacy Notice'}
+      </Typography>
+      <Typography sx={{ fontSize: 15, color: AppColors.ink, mb: 3, lineHeight: 1.6 }}>
+        {zh
+          ? '感谢您使用岚舟计时。在开始使用前，请您仔细阅读并同意以下条款：'
+          : 'Thank you for using Tarvinel Timer. Please read and agree to the following before continuing:'}
+      </Typography>
+      <LinkRow icon="📄" label={zh ? '《隐私政策》' : 'Privacy Policy'} onTap={() => void openUrl(privacyPolicyUrl())} />
+      <LinkRow icon="📋" label={zh ? '《用户协议》' : 'User Agreement'} onTap={() => void openUrl(userAgreementUrl())} />
+      <Button variant="contained" fullWidth sx={{ mt: 2 }} onClick={() => void agree()}>
+        {zh ? '同意并继续' : 'Agree & Continue'}
+      </Button>
+      <Button fullWidth sx={{ mt: 1, color: AppColors.grey }} onClick={() => void platform().appExit.exit()}>
+        {zh ? '不同意并退出' : 'Disagree & Exit'}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../testing';
+import { encodePref } from '../platform/prefs/prefs-store';
+import { startApp } from './startup';
+import { crashEntry, logCrash } from './crash-log';
+import { NotificationService } from './notification-service';
+import { ActiveProfile } from '../services/active-profile';
+import { PayService } from '../services/pay-service';
+import { SyncService } from '../services/sync-service';
+import { selectedRoleProvider } from './providers/role';
+import { installPlatform } from '../platform';
+
+function fakeWindow() {
+  const handlers = new Map<string, (ev: unknown) => void>();
+  return {
+    target: { addEventListener: (type: string, h: (ev: unknown) => void) => handlers.set(type, h) },
+    fire: (type: string, ev: object) => handlers.get(type)?.({ preventDefault: vi.fn(), ...ev }),
+  };
+}
+
+async function start(kv: Record<string, unknown> = {}, opts: { externalStorage?: boolean } = {}) {
+  const seed = Object.fromEntries(Object.entries(kv).map(([k, v]) => [k, encodePref(v as never)]));
+  const platform = createTestPlatform({ kv: seed, externalStorage: opts.externalStorage });
+  NotificationService.resetForTests();
+  PayService.resetForTests();
+  SyncService.resetForTests();
+  ActiveProfile.setId(null);
+  const trace: string[] = [];
+  const win = fakeWindow();
+  let activeAtRender: string | null | undefined;
+  let tokenAtRender: string | null | undefined;
+  const container = await startApp({
+    platform,
+    errorTarget: win.target as never,
+    trace,
+    render: () => {
+      activeAtRender = ActiveProfile.id;
+      tokenAtRender = PayService.instance.token;
+    },
+  });
+  return { platform, trace, win, container, activeAtRender, tokenAtRender };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('start-up', () => {
+  it('runs its steps in the fixed order, with the profile and login loaded before the root view', async () => {
+    const r = await start({ profile_manager_active: 'abc', pay_token: 'tok', pay_phone: '138' });
+    expect(r.trace).toEqual([
+      'bindings',
+      'globalErrorHook',
+      'platformErrorHook',
+      'notifications',
+      'activeProfile',
+      'loadToken',
+      'wechat',
+      'render',
+      'autoSync',
+    ]);
+    expect(r.activeAtRender).toBe('abc');
+    expect(r.tokenAtRender).toBe('tok');
+    expect(r.platform.wechat.registeredWith).toBeTruthy();
+  });
+
+  it('creates the notification channel once, then asks for the permission', async () => {
+    const r = await start();
+    await NotificationService.instance.init();
+    await NotificationService.instance.init();
+    expect(r.platform.notifications.calls).toEqual(['initialize', 'createChannel', 'requestPermission']);
+    expect(r.platform.notifications.channels[0]).toMatchObject({
+      id: 'tarvinel_return',
+      name: '快捷返回',
+      description: '分享/打印完成后点击可返回应用',
+      importance: 'high',
+    });
+    expect(r.platform.notifications.defaultIcon).toBe('@mipmap/ic_launcher');
+  });
+
+  it('a user who is not logged in starts without any network call', async () => {
+    const r = await start({ pay_token: 'tok' });
+    await Promise.resolve();
+    expect(r.platform.http.requests).toHaveLength(0);
+  });
+
+  it('holds the student role after a cold start, whatever profile is active', async () => {
+    const r = await start({ profile_manager_active: 't1' });
+    expect(r.container.read(selectedRoleProvider).state).toBe('student');
+  });
+
+  it('an uncaught asynchronous error is logged with the PLATFORM tag and reported as handled', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const r = await start();
+    const ev = { reason: new TypeError('boom'), preventDefault: vi.fn() };
+    r.win.fire('unhandledrejection', ev);
+    await vi.waitFor(() => expect(r.platform.files.external.get('crash.log')).toBeDefined());
+    const log = r.platform.files.external.get('crash.log')!;
+    expect(log).toMatch(/^\[PLATFORM\] \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\nTypeError: boom\n/);
+    expect(log.endsWith('\n---\n')).toBe(true);
+    expect(ev.preventDefault).toHaveBeenCalled();
+    expect(console.error).toHaveBeenCalledWith('🔥 PLATFORM-ERROR: TypeError: boom');
+  });
+
+  it('a failing notification start-up reaches the PLATFORM hook and start-up goes on', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const platform = createTestPlatform();
+    platform.notifications.failInit = new Error('plugin missing');
+    installPlatform(platform);
+    NotificationService.resetForTests();
+    const trace: string[] = [];
+    await startApp({ platform, errorTarget: fakeWindow().target as never, trace, render: () => undefined });
+    expect(trace).toContain('render');
+    await vi.waitFor(() => expect(platform.files.external.get('crash.log')).toContain('plugin missing'));
+    expect(NotificationService.instance.initialized).toBe(false);
+  });
+});
+
+describe('crash log', () => {
+  it('writes the entry format: tag and local time, error, stack or "null", separator', () => {
+    const at = new Date(2024, 4, 1, 8, 30, 15, 123).getTime();
+    expect(crashEntry('GLOBAL', 'Error: x', null, at)).toBe('[GLOBAL] 2024-05-01 08:30:15.123\nError: x\nnull\n---\n');
+  });
+
+  it('two errors make two entries; no storage directory makes no file and no error', async () => {
+    const platform = createTestPlatform();
+    installPlatform(platform);
+    await logCrash('GLOBAL', 'one', 'stack 1');
+    await logCrash('PLATFORM', 'two', null);
+    const log = platform.files.external.get('crash.log')!;
+    expect(log.split('\n---\n')).toHaveLength(3);
+    expect(log).toContain('one\nstack 1\n---\n');
+
+    const none = createTestPlatform({ externalStorage: false });
+    installPlatform(none);
+    await expect(logCrash('GLOBAL', 'x', null)).resolves.toBeUndefined();
+    expect(none.files.external.size).toBe(0);
+
+    const failing = createTestPlatform();
+    failing.files.failAppend = new Error('disk full');
+    installPlatform(failing);
+    await expect(logCrash('GLOBAL', 'x', null)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,84 @@
+import { installPlatform, type Platform } from '../platform';
+import { config } from '../config';
+import { ProviderContainer } from './state';
+import { NotificationService } from './notification-service';
+import { reportPlatformError } from './crash-log';
+import { ActiveProfile } from '../services/active-profile';
+import { PayService } from '../services/pay-service';
+import { SyncService } from '../services/sync-service';
+
+export interface StartupOptions {
+  platform: Platform;
+  /** Where uncaught errors are heard: the window in the app. */
+  errorTarget: Pick<Window, 'addEventListener'>;
+  /** Runs the root view inside the provider scope. */
+  render: (container: ProviderContainer) => void;
+  /** Each step's name, in the order it ran (for tests). */
+  trace?: string[];
+}
+
+/** One sync when a login is stored; its result is not used and nothing is shown. */
+export async function autoSync(): Promise<void> {
+  try {
+    if (PayService.instance.token && PayService.instance.phone) await SyncService.instance.syncNow();
+  } catch {
+    // A failed start-up sync is ignored.
+  }
+}
+
+/**
+ * Start-up in its fixed order. Returns once the root view runs and the start-up sync has been started.
+ * (Framework errors reach the GLOBAL hook through the React root's error callbacks, set up by the caller.)
+ */
+export async function startApp(opts: StartupOptions): Promise<ProviderContainer> {
+  const step = (name: string) => opts.trace?.push(name);
+
+  // 1. The platform bindings are made ready; the preferences mirror loads as part of them.
+  installPlatform(opts.platform);
+  try {
+    await opts.platform.prefs.load();
+  } catch (e) {
+    reportPlatformError(e);
+  }
+  step('bindings');
+
+  // 2. Framework errors: the render root reports them to reportGlobalError.
+  step('globalErrorHook');
+
+  // 3. Uncaught errors of asynchronous work (and of event handlers outside the framework).
+  opts.errorTarget.addEventListener('unhandledrejection', (ev: PromiseRejectionEvent) => {
+    ev.preventDefault();
+    reportPlatformError(ev.reason);
+  });
+  opts.errorTarget.addEventListener('error', (ev: ErrorEvent) => {
+    ev.preventDefault();
+    reportPlatformError(ev.error ?? ev.message);
+  });
+  step('platformErrorHook');
+
+  // 4. Not waited for; a failure reaches the hook of step 3.
+  void NotificationService.instance.init().catch(reportPlatformError);
+  step('notifications');
+
+  // 5.
+  await ActiveProfile.init();
+  step('activeProfile');
+
+  // 6.
+  await PayService.instance.loadToken();
+  step('loadToken');
+
+  // 7. Not waited for.
+  void opts.platform.wechat.register(config.wechatAppId).catch(reportPlatformError);
+  step('wechat');
+
+  // 8.
+  const container = new ProviderContainer();
+  opts.render(container);
+  step('render');
+
+  // 9. Not waited for.
+  void autoSync();
+  step('autoSync');
+  return container;
+}

@@ -1,0 +1,59 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+export const AppColors = {
+  blue: '#2D5BE3',
+  green: '#4CAF50',
+  orange: '#FF9800',
+  grey: '#6E6E80',
+  red: '#E53935',
+  background: '#F5F6FA',
+  ink: '#1A1A2E',
+} as const;
+
+/** The app's one theme: Material colours from the app's blue, light brightness. */
+export const AppTheme = {
+  get light(): Theme {
+    return createTheme({
+      palette: {
+        mode: 'light',
+        primary: { main: AppColors.blue },
+        background: { default: AppColors.background, paper: '#FFFFFF' },
+        text: { primary: AppColors.ink },
+      },
+      shape: { borderRadius: 12 },
+      components: {
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit' },
+          styleOverrides: { root: { backgroundColor: '#FFFFFF', color: AppColors.ink } },
+        },
+        MuiToolbar: { styleOverrides: { root: { justifyContent: 'center' } } },
+        MuiCard: {
+          defaultProps: { elevation: 2 },
+          styleOverrides: { root: { backgroundColor: '#FFFFFF', borderRadius: 16 } },
+        },
+        MuiButton: {
+          styleOverrides: {
+            contained: {
+              backgroundColor: AppColors.blue,
+              color: '#FFFFFF',
+              padding: '12px 24px',
+              borderRadius: 12,
+            },
+          },
+        },
+        MuiFilledInput: {
+          defaultProps: { disableUnderline: true },
+          styleOverrides: {
+            root: {
+              backgroundColor: AppColors.background,
+              borderRadius: 12,
+              border: '1px solid #E0E0E0',
+              '&.Mui-focused': { border: `2px solid ${AppColors.blue}` },
+            },
+          },
+        },
+        MuiTextField: { defaultProps: { variant: 'filled' } },
+      },
+    });
+  },
+};

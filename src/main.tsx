@@ -1,0 +1,25 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createRealPlatform } from './platform/create-real';
+import { startApp } from './core/startup';
+import { reportGlobalError } from './core/crash-log';
+import { ProviderScope } from './core/state/react';
+import { TarvinelTimerApp } from './core/app';
+
+void startApp({
+  platform: createRealPlatform(),
+  errorTarget: window,
+  render: (container) => {
+    const root = createRoot(document.getElementById('root')!, {
+      onUncaughtError: (error) => reportGlobalError(error),
+      onCaughtError: (error) => reportGlobalError(error),
+    });
+    root.render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <TarvinelTimerApp />
+        </ProviderScope>
+      </StrictMode>,
+    );
+  },
+});

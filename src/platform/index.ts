@@ -1,0 +1,72 @@
+import type { AppExitPort } from './app-exit/port';
+import type { BackButtonPort } from './back-button/port';
+import type { ClipboardPort } from './clipboard/port';
+import type { ClockPort } from './clock/port';
+import type { FilePort } from './files/port';
+import type { GalleryPort } from './gallery/port';
+import type { HttpPort } from './http/port';
+import type { ImagePickerPort } from './image-picker/port';
+import type { LifecyclePort } from './lifecycle/port';
+import type { NotificationsPort } from './notifications/port';
+import type { PrefsStore } from './prefs/prefs-store';
+import type { CameraScannerPort, QrDecodePort } from './qr-decode/port';
+import type { QrEncodePort } from './qr-encode/port';
+import type { SecureStore } from './secure-store/port';
+import type { SharePort } from './share/port';
+import type { SoundPort } from './sound/port';
+import type { UrlOpenerPort } from './url-opener/port';
+import type { ViewToPngPort } from './view-to-png/port';
+import type { CountedWakeLock } from './wakelock/port';
+import type { WebSocketPort } from './websocket/port';
+import type { WeChatPort } from './wechat/port';
+
+/** Every platform service the app uses. Code outside platform/ reaches them only through `platform()`. */
+export interface Platform {
+  prefs: PrefsStore;
+  secureStore: SecureStore;
+  files: FilePort;
+  share: SharePort;
+  clipboard: ClipboardPort;
+  wakeLock: CountedWakeLock;
+  sound: SoundPort;
+  notifications: NotificationsPort;
+  urlOpener: UrlOpenerPort;
+  appExit: AppExitPort;
+  backButton: BackButtonPort;
+  lifecycle: LifecyclePort;
+  viewToPng: ViewToPngPort;
+  qrEncode: QrEncodePort;
+  qrDecode: QrDecodePort;
+  camera: CameraScannerPort;
+  imagePicker: ImagePickerPort;
+  gallery: GalleryPort;
+  http: HttpPort;
+  webSocket: WebSocketPort;
+  clock: ClockPort;
+  wechat: WeChatPort;
+}
+
+let current: Platform | null = null;
+
+/** Installs the platform once at start-up (or per test). */
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+export type { PrefValue, PrefKind } from './prefs/prefs-store';
+export { PrefsStore, PrefKindError } from './prefs/prefs-store';
+export { NO_EXTERNAL_STORAGE } from './files/port';
+export { HttpTimeoutError, HttpNetworkError } from './http/port';
+export type { HttpRequest, HttpResponse } from './http/port';
+export { QrTooLongError } from './qr-encode/port';
+export type { LifecycleState } from './lifecycle/port';
+export type { NotificationChannel } from './notifications/port';
+export type { WsConnection } from './websocket/port';
+export type { WeChatAuthResponse } from './wechat/port';
+export type { CameraScan } from './qr-decode/port';
+export { ListenerSet } from './app-exit/port';

@@ -1,0 +1,21 @@
+import QRCode from 'qrcode';
+import { QrTooLongError, type QrEncodePort, type QrImage } from './port';
+
+/** The `qrcode` library; pure JavaScript, so tests use it as it is. */
+export class QrCodeEncoder implements QrEncodePort {
+  async encode(text: string, options?: { pixelsPerModule?: number; margin?: number }): Promise<QrImage> {
+    let qr: QRCode.QRCode;
+    try {
+      qr = QRCode.create(text, { errorCorrectionLevel: 'L' });
+    } catch {
+      throw new QrTooLongError(new TextEncoder().encode(text).length);
+    }
+    const margin = options?.margin ?? 4;
+    const scale = options?.pixelsPerModule ?? 8;
+    const dataUrl =
+      typeof document === 'undefined'
+        ? `data:image/svg+xml;utf8,${encodeURIComponent(await QRCode.toString(text, { errorCorrectionLevel: 'L', type: 'svg', margin }))}`
+        : await QRCode.toDataURL(text, { errorCorrectionLevel: 'L', margin, scale });
+    return { dataUrl, size: qr.modules.size };
+  }
+}

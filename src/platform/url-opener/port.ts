@@ -1,0 +1,4 @@
+export interface UrlOpenerPort {
+  canOpen(url: URL): Promise<boolean>;
+  open(url: URL): Promise<void>;
+}

@@ -1,0 +1,41 @@
+import { platform } from '../platform';
+import { ListenerSet } from '../platform';
+
+const ACTIVE_KEY = 'profile_manager_active';
+let activeId: string | null = null;
+const listeners = new ListenerSet<[string | null]>();
+
+/** The active profile's id for the whole app, and the rule that puts a store key in its namespace. */
+export const ActiveProfile = {
+  /** Loads the stored active id; an empty or missing text (or a value of another kind) gives none. */
+  init(): Promise<void> {
+    const v = platform().prefs.getStringOrNull(ACTIVE_KEY);
+    setId(v === null || v === '' ? null : v);
+    return Promise.resolve();
+  },
+
+  get id(): string | null {
+    return activeId;
+  },
+
+  /** Sets the id (the profile list does so when it loads, saves and switches). */
+  setId(id: string | null): void {
+    setId(id);
+  },
+
+  /** "p_" + id + "_" + key while an id is set and not empty; otherwise the key unchanged. */
+  prefix(key: string): string {
+    return activeId ? `p_${activeId}_${key}` : key;
+  },
+
+  /** Told right after every change of the id. */
+  subscribe(listener: (id: string | null) => void): () => void {
+    return listeners.add(listener);
+  },
+};
+
+function setId(id: string | null): void {
+  if (id === activeId) return;
+  activeId = id;
+  listeners.emit(id);
+}

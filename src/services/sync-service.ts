@@ -1,0 +1,89 @@
+import { platform } from '../platform';
+
+/** The nine data areas, in the order they are collected, pushed and matched. */
+export const SYNC_SCOPES = [
+  'profiles',
+  'identity',
+  'exam_history',
+  'free_exam_history',
+  'work_history',
+  'workplans',
+  'pomodoro',
+  'leaderboard',
+  'custom_presets',
+] as const;
+export type SyncScope = (typeof SYNC_SCOPES)[number];
+
+export const LAST_PULL_KEY = 'sync_last_pull_at';
+export const dirtyKey = (scope: string) => `sync_dirty_${scope}`;
+export const mtimeKey = (scope: string) => `sync_mtime_${scope}`;
+
+export interface SyncResult {
+  readonly ok: boolean;
+  readonly error: string | null;
+}
+
+function readBool(key: string): boolean {
+  const v = platform().prefs.get(key);
+  return typeof v === 'boolean' ? v : false;
+}
+
+function readInt(key: string): number {
+  const v = platform().prefs.get(key);
+  return typeof v === 'number' ? v : 0;
+}
+
+/**
+ * The HTTP sync and its bookkeeping: change marks per data area, their change times and the pull cursor,
+ * kept once for the phone (never behind a profile prefix).
+ */
+export class SyncService {
+  private static _instance: SyncService | null = null;
+  static get instance(): SyncService {
+    return (SyncService._instance ??= new SyncService());
+  }
+  /** Tests start every app with a fresh instance. */
+  static resetForTests(): void {
+    SyncService._instance = null;
+  }
+
+  /** Marks the area as changed now. Write the store's own key first, then await this. */
+  async markDirty(scope: string): Promise<void> {
+    const prefs = platform().prefs;
+    await prefs.setBool(dirtyKey(scope), true);
+    await prefs.setInt(mtimeKey(scope), Math.floor(platform().clock.now()));
+  }
+
+  isDirty(scope: string): Promise<boolean> {
+    return Promise.resolve(readBool(dirtyKey(scope)));
+  }
+
+  async clearDirty(scope: string): Promise<void> {
+    await platform().prefs.setBool(dirtyKey(scope), false);
+  }
+
+  mtimeOf(scope: string): Promise<number> {
+    return Promise.resolve(readInt(mtimeKey(scope)));
+  }
+
+  lastPullAt(): Promise<number> {
+    return Promise.resolve(readInt(LAST_PULL_KEY));
+  }
+
+  /**
+   * Pushes the changed areas and pulls. Without a stored login it answers "not_logged_in" and makes no
+   * request; the network part of the sync is not in this build yet, so a stored login gets "not_available".
+   */
+  syncNow(): Promise<SyncResult> {
+    return Promise.resolve({ ok: false, error: hasLogin() ? 'not_available' : 'not_logged_in' });
+  }
+}
+
+let loginCheck: () => boolean = () => false;
+/** The account client tells the sync whether a login is stored (it imports the sync, not the other way). */
+export function setLoginCheck(check: () => boolean): void {
+  loginCheck = check;
+}
+function hasLogin(): boolean {
+  return loginCheck();
+}

@@ -1,0 +1,76 @@
+import { installPlatform, type PrefValue } from '../platform';
+import { encodePref } from '../platform/prefs/prefs-store';
+import { ProviderContainer } from '../core/state';
+import { parseIsoMs } from '../core/time';
+import { setIsZh } from '../core/l10n/lang';
+import { ActiveProfile } from '../services/active-profile';
+import { SyncService } from '../services/sync-service';
+import { PayService } from '../services/pay-service';
+import { createTestPlatform, type TestPlatform } from './platform';
+
+export { createTestPlatform, type TestPlatform } from './platform';
+
+export interface TestAppOptions {
+  /** Seeds the preferences store: key → value (text, string list, boolean or integer). */
+  prefs?: Record<string, PrefValue>;
+  /** The fake clock's start, as a local ISO text ("2025-03-07T14:05:09.123"). */
+  now?: string;
+  /** The interface language; stored as "app_locale" when given. */
+  locale?: 'zh' | 'en';
+  /** A secure store exists (as on the phone). */
+  secureStore?: boolean;
+  externalStorage?: boolean;
+}
+
+export interface TestClock {
+  /** Moves the clock forward and delivers every due tick before it returns. */
+  advance(seconds: number): void;
+  /** Time passes with no timer firing (a frozen page; with monotonicStands, a sleeping phone). */
+  sleep(seconds: number, options?: { monotonicStands?: boolean }): void;
+  now(): number;
+}
+
+export interface TestApp {
+  container: ProviderContainer;
+  prefs: { snapshot(): Record<string, PrefValue>; flush(): Promise<void> } & TestPlatform['prefs'];
+  clock: TestClock;
+  platform: TestPlatform;
+  dispose(): void;
+}
+
+/**
+ * The app as tests see it: a provider container over the in-memory platform, with the store loaded and the
+ * active profile read, as start-up leaves them before the first screen.
+ */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const seed: Record<string, string> = {};
+  for (const [k, v] of Object.entries(options.prefs ?? {})) seed[k] = encodePref(v);
+  if (options.locale) seed.app_locale = encodePref(options.locale);
+  const startMs = options.now ? parseIsoMs(options.now) : null;
+  if (options.now && startMs === null) throw new Error(`not a local ISO time: ${options.now}`);
+  const platform = createTestPlatform({
+    kv: seed,
+    startMs: startMs ?? undefined,
+    secureStore: options.secureStore,
+    externalStorage: options.externalStorage,
+  });
+  installPlatform(platform);
+  SyncService.resetForTests();
+  PayService.resetForTests();
+  ActiveProfile.setId(null);
+  setIsZh(options.locale !== 'en');
+  await platform.prefs.load();
+  await ActiveProfile.init();
+  const container = new ProviderContainer();
+  return {
+    container,
+    prefs: platform.prefs,
+    clock: {
+      advance: (s) => platform.clock.advance(s),
+      sleep: (s, o) => platform.clock.sleep(s, o),
+      now: () => platform.clock.now(),
+    },
+    platform,
+    dispose: () => container.dispose(),
+  };
+}
