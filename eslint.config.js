@@ -10,7 +10,7 @@ const noReact = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-platform-check', 'node_modules', 'android', 'test-results', 'playwright-report', '.ci-out'] },
+  { ignores: ['dist', 'dist-platform-check', '.bench-out', 'node_modules', 'android', 'test-results', 'playwright-report', '.ci-out'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -85,8 +85,12 @@ async function startupFigures() {
 }
 
 const benches = { startup: startupFigures };
-const extra = join(root, 'scripts/bench-data.mjs');
-if (existsSync(extra)) benches.data = (await import(extra)).default;
+benches.data = async () => {
+  // The data benchmark is TypeScript over the app's own modules: bundle it for node first.
+  execSync('npx vite build --ssr scripts/bench-data.ts --outDir .bench-out --emptyOutDir', { cwd: root, stdio: 'ignore' });
+  const mod = await import(join(root, '.bench-out/bench-data.js'));
+  await mod.default();
+};
 
 for (const [name, run] of Object.entries(benches)) {
   if (which !== 'all' && which !== name) continue;

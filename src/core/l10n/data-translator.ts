@@ -26,7 +26,8 @@ export const DATA_ZH_TABLE: readonly (readonly [key: string, zh: string])[] = [
   ['other', '其他'],
 ];
 
-const NUMERALS = [
+/** The Chinese numerals of 1 to 20, as papers name their sections. */
+export const CHINESE_NUMERALS = [
   '一',
   '二',
   '三',
@@ -113,7 +114,7 @@ export const DATA_EN_TABLE: readonly (readonly [key: string, en: string])[] = [
   ['王者', 'King'],
   ['传奇', 'Legend'],
   // Numerals 一 to 二十.
-  ...NUMERALS.map((n, i) => [n, String(i + 1)] as const),
+  ...CHINESE_NUMERALS.map((n, i) => [n, String(i + 1)] as const),
   // Counting words and short labels; an empty text drops the word, spaces are kept as they stand.
   ['分', 'pts'],
   ['条', ''],
@@ -179,7 +180,7 @@ export const DATA_MIGRATION_TABLE: readonly (readonly [older: string, key: strin
   ['计时', 'timer'],
   ['自由刷题', 'free_exam'],
   ['排行榜', 'leaderboard'],
-  ...NUMERALS.slice(0, 10).map((n, i) => [n, String(i + 1)] as const),
+  ...CHINESE_NUMERALS.slice(0, 10).map((n, i) => [n, String(i + 1)] as const),
 ];
 
 const zhTable: ReadonlyMap<string, string> = new Map(DATA_ZH_TABLE);

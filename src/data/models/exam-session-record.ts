@@ -1,0 +1,523 @@
+import { z } from 'zod';
+import { parseIsoMs } from '../../core/time';
+
+/**
+ * The record format of one timed paper: the session, its sections ("大题"), their questions ("小题") and the
+ * timed segments of a question. Records are immutable values; an edited record is a new record (`copyWith`).
+ * Their JSON form is stored, synced and shared, so `toJson` writes the keys in a fixed order and `fromJson`
+ * reads strictly: a missing required key or a value of the wrong kind makes the whole session unreadable.
+ */
+
+export type JsonMap = Record<string, unknown>;
+
+export interface SubRoundJson {
+  durationSeconds: number;
+  endStatus: string;
+}
+
+export interface SubQuestionRecordJson {
+  index: number;
+  description: string | null;
+  durationSeconds: number;
+  subStatus: string;
+  thinkSeconds: number;
+  skipReturnSeconds: number;
+  reviewSeconds: number;
+  rounds: SubRoundJson[];
+  score: number | null;
+  maxScore: number | null;
+}
+
+export interface MajorQuestionRecordJson {
+  index: number;
+  description: string | null;
+  totalSeconds: number;
+  subRecords: SubQuestionRecordJson[];
+  maxScore: number | null;
+}
+
+export interface ExamSessionRecordJson {
+  subject: string;
+  description: string | null;
+  sessionTime: string;
+  majorRecords: MajorQuestionRecordJson[];
+  skippedMajors: MajorQuestionRecordJson[];
+  majorSubCounts?: number[];
+  examTimeLimitSeconds?: number;
+  resumeData?: JsonMap;
+}
+
+/** A JSON value that cannot be read as a record; `path` says where ("majorRecords[0].totalSeconds"). */
+export class RecordFormatError extends Error {
+  constructor(
+    message: string,
+    readonly path: string,
+  ) {
+    super(path === '' ? message : `${path}: ${message}`);
+    this.name = 'RecordFormatError';
+  }
+}
+
+/** Resume data deeper than this is no engine state and could not be encoded again; it makes the record unreadable. */
+export const MAX_RESUME_DATA_DEPTH = 32;
+
+// Integer division and remainder as the record arithmetic defines them: quotient toward zero, remainder never
+// negative.
+const quot = (a: number, b: number) => Math.trunc(a / b);
+const rem = (a: number, b: number) => ((a % b) + Math.abs(b)) % Math.abs(b);
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** `base` with the patch's given fields laid over it; a field given as undefined counts as omitted. */
+function merged<T extends object>(base: T, patch: Partial<T>): T {
+  const out = { ...base };
+  for (const [k, v] of Object.entries(patch)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
+  return out;
+}
+
+/** Rounds to the nearest integer, halves away from zero. */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+// ---- schemas (reading) -------------------------------------------------------------------------------------
+
+const int = z.int();
+const intOpt = z.int().nullish();
+const text = z.string();
+const textOpt = z.string().nullish();
+
+const roundSchema = z.object({ durationSeconds: int, endStatus: text });
+
+const subSchema = z.object({
+  index: int,
+  description: textOpt,
+  durationSeconds: int,
+  subStatus: textOpt,
+  thinkSeconds: intOpt,
+  skipReturnSeconds: intOpt,
+  reviewSeconds: intOpt,
+  rounds: z.array(roundSchema).nullish(),
+  score: intOpt,
+  maxScore: intOpt,
+});
+
+const majorSchema = z.object({
+  index: int,
+  description: textOpt,
+  totalSeconds: int,
+  subRecords: z.array(subSchema),
+  maxScore: intOpt,
+});
+
+const resumeDataSchema = z.custom<JsonMap>(
+  (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+  'Invalid input: expected object',
+);
+
+const sessionSchema = z.object({
+  subject: text,
+  description: textOpt,
+  sessionTime: text.refine((s) => parseIsoMs(s) !== null, 'not an ISO-8601 date-time'),
+  majorRecords: z.array(majorSchema),
+  skippedMajors: z.array(majorSchema).nullish(),
+  majorSubCounts: z.array(int).nullish(),
+  examTimeLimitSeconds: intOpt,
+  resumeData: resumeDataSchema.nullish(),
+});
+
+type ParsedRound = z.infer<typeof roundSchema>;
+type ParsedSub = z.infer<typeof subSchema>;
+type ParsedMajor = z.infer<typeof majorSchema>;
+
+function pathText(path: readonly PropertyKey[]): string {
+  let out = '';
+  for (const p of path) out += typeof p === 'number' ? `[${p}]` : out === '' ? String(p) : `.${String(p)}`;
+  return out;
+}
+
+function parseWith<T>(schema: z.ZodType<T>, json: unknown, at: string): T {
+  const r = schema.safeParse(json);
+  if (r.success) return r.data;
+  const issue = r.error.issues[0];
+  const inner = issue ? pathText(issue.path) : '';
+  const path = at === '' ? inner : inner === '' ? at : inner.startsWith('[') ? at + inner : `${at}.${inner}`;
+  const more = r.error.issues.length > 1 ? ` (and ${r.error.issues.length - 1} more)` : '';
+  throw new RecordFormatError((issue?.message ?? 'invalid value') + more, path);
+}
+
+/**
+ * Whether a decoded JSON value nests arrays and objects more than `limit` levels deep (a scalar has depth 0, an
+ * empty array or object 1). The walk stops at the limit, so it never recurses further than `limit` calls.
+ */
+export function jsonDeeperThan(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (limit <= 0) return true;
+  if (Array.isArray(value)) {
+    for (const x of value) if (jsonDeeperThan(x, limit - 1)) return true;
+  } else {
+    for (const k in value) if (jsonDeeperThan((value as JsonMap)[k], limit - 1)) return true;
+  }
+  return false;
+}
+
+const roundFrom = (r: ParsedRound) => new SubRound(r.durationSeconds, r.endStatus);
+const subFrom = (s: ParsedSub) =>
+  new SubQuestionRecord({
+    index: s.index,
+    description: s.description ?? null,
+    durationSeconds: s.durationSeconds,
+    subStatus: s.subStatus ?? 'done',
+    thinkSeconds: s.thinkSeconds ?? 0,
+    skipReturnSeconds: s.skipReturnSeconds ?? 0,
+    reviewSeconds: s.reviewSeconds ?? 0,
+    rounds: (s.rounds ?? []).map(roundFrom),
+    score: s.score ?? null,
+    maxScore: s.maxScore ?? null,
+  });
+const majorFrom = (m: ParsedMajor) =>
+  new MajorQuestionRecord({
+    index: m.index,
+    description: m.description ?? null,
+    totalSeconds: m.totalSeconds,
+    subRecords: m.subRecords.map(subFrom),
+    maxScore: m.maxScore ?? null,
+  });
+
+// ---- records -----------------------------------------------------------------------------------------------
+
+/** One timed segment of a question: its seconds and how it ended ("done", "skipped", or "running" when open). */
+export class SubRound {
+  constructor(
+    readonly durationSeconds: number,
+    readonly endStatus: string,
+  ) {}
+
+  toJson(): SubRoundJson {
+    return { durationSeconds: this.durationSeconds, endStatus: this.endStatus };
+  }
+  toJSON(): SubRoundJson {
+    return this.toJson();
+  }
+
+  static fromJson(json: unknown): SubRound {
+    return roundFrom(parseWith(roundSchema, json, ''));
+  }
+}
+
+export interface SubQuestionRecordInit {
+  index: number;
+  description?: string | null;
+  durationSeconds: number;
+  subStatus?: string;
+  thinkSeconds?: number;
+  skipReturnSeconds?: number;
+  reviewSeconds?: number;
+  rounds?: readonly SubRound[];
+  score?: number | null;
+  maxScore?: number | null;
+}
+
+/** One question ("小题") as recorded: its time, state word, set-aside counters, segments and marks. */
+export class SubQuestionRecord {
+  readonly index: number;
+  readonly description: string | null;
+  readonly durationSeconds: number;
+  /** "done", "skipped", "idle" or "running". */
+  readonly subStatus: string;
+  readonly thinkSeconds: number;
+  readonly skipReturnSeconds: number;
+  readonly reviewSeconds: number;
+  readonly rounds: readonly SubRound[];
+  readonly score: number | null;
+  readonly maxScore: number | null;
+
+  constructor(init: SubQuestionRecordInit) {
+    this.index = init.index;
+    this.description = init.description ?? null;
+    this.durationSeconds = init.durationSeconds;
+    this.subStatus = init.subStatus ?? 'done';
+    this.thinkSeconds = init.thinkSeconds ?? 0;
+    this.skipReturnSeconds = init.skipReturnSeconds ?? 0;
+    this.reviewSeconds = init.reviewSeconds ?? 0;
+    this.rounds = init.rounds ?? [];
+    this.score = init.score ?? null;
+    this.maxScore = init.maxScore ?? null;
+  }
+
+  /** A copy with the given fields replaced; a given null clears a nullable field, an omitted one is kept. */
+  copyWith(patch: Partial<SubQuestionRecordInit>): SubQuestionRecord {
+    return new SubQuestionRecord(merged<SubQuestionRecordInit>({ ...this }, patch));
+  }
+
+  toJson(): SubQuestionRecordJson {
+    return {
+      index: this.index,
+      description: this.description,
+      durationSeconds: this.durationSeconds,
+      subStatus: this.subStatus,
+      thinkSeconds: this.thinkSeconds,
+      skipReturnSeconds: this.skipReturnSeconds,
+      reviewSeconds: this.reviewSeconds,
+      rounds: this.rounds.map((r) => r.toJson()),
+      score: this.score,
+      maxScore: this.maxScore,
+    };
+  }
+  toJSON(): SubQuestionRecordJson {
+    return this.toJson();
+  }
+
+  static fromJson(json: unknown): SubQuestionRecord {
+    return subFrom(parseWith(subSchema, json, ''));
+  }
+}
+
+export interface MajorQuestionRecordInit {
+  index: number;
+  description?: string | null;
+  totalSeconds: number;
+  subRecords: readonly SubQuestionRecord[];
+  maxScore?: number | null;
+}
+
+/** One section ("大题") as recorded, numbered from 1, with the score arithmetic of the done screens. */
+export class MajorQuestionRecord {
+  readonly index: number;
+  readonly description: string | null;
+  readonly totalSeconds: number;
+  readonly subRecords: readonly SubQuestionRecord[];
+  readonly maxScore: number | null;
+
+  constructor(init: MajorQuestionRecordInit) {
+    this.index = init.index;
+    this.description = init.description ?? null;
+    this.totalSeconds = init.totalSeconds;
+    this.subRecords = init.subRecords;
+    this.maxScore = init.maxScore ?? null;
+  }
+
+  copyWith(patch: Partial<MajorQuestionRecordInit>): MajorQuestionRecord {
+    return new MajorQuestionRecord(merged<MajorQuestionRecordInit>({ ...this }, patch));
+  }
+
+  /** The section's full marks are known, or some question has a score. */
+  get hasScores(): boolean {
+    return this.maxScore !== null || this.subRecords.some((s) => s.score !== null);
+  }
+
+  /**
+   * The points a question earns when only the section's full marks are known: the marks split evenly over the
+   * questions, the remainder going one point each to the last questions by number, and 0 for a question that
+   * is not done.
+   */
+  autoScoreForSub(sub: SubQuestionRecord): number {
+    const max = this.maxScore;
+    if (max === null) return 0;
+    const n = this.subRecords.length;
+    if (n <= 1) return sub.subStatus === 'done' ? max : 0;
+    if (sub.subStatus !== 'done') return 0;
+    const base = quot(max, n);
+    const rest = rem(max, n);
+    const sorted = [...this.subRecords].sort((a, b) => a.index - b.index);
+    const p = sorted.findIndex((s) => s.index === sub.index);
+    return base + (p >= n - rest ? 1 : 0);
+  }
+
+  /** The sum of the given scores when any question has one; else the automatic points; absent without marks. */
+  get totalScore(): number | null {
+    if (this.subRecords.some((s) => s.score !== null)) {
+      let sum = 0;
+      for (const s of this.subRecords) sum += s.score ?? 0;
+      return sum;
+    }
+    if (this.maxScore === null) return null;
+    let sum = 0;
+    for (const s of this.subRecords) sum += this.autoScoreForSub(s);
+    return sum;
+  }
+
+  /** "4:05" under an hour, "1:02:05" from an hour on. */
+  get formattedDuration(): string {
+    const t = this.totalSeconds;
+    const h = quot(t, 3600);
+    const m = quot(rem(t, 3600), 60);
+    const s = rem(t, 60);
+    return h < 1 ? `${m}:${pad2(s)}` : `${h}:${pad2(m)}:${pad2(s)}`;
+  }
+
+  toJson(): MajorQuestionRecordJson {
+    return {
+      index: this.index,
+      description: this.description,
+      totalSeconds: this.totalSeconds,
+      subRecords: this.subRecords.map((s) => s.toJson()),
+      maxScore: this.maxScore,
+    };
+  }
+  toJSON(): MajorQuestionRecordJson {
+    return this.toJson();
+  }
+
+  static fromJson(json: unknown): MajorQuestionRecord {
+    return majorFrom(parseWith(majorSchema, json, ''));
+  }
+}
+
+export interface ExamSessionRecordInit {
+  subject: string;
+  description?: string | null;
+  /** Local ISO-8601 text as written ("2025-03-07T14:05:09.123"); kept exactly, so it writes back unchanged. */
+  sessionTime: string;
+  majorRecords: readonly MajorQuestionRecord[];
+  skippedMajors?: readonly MajorQuestionRecord[];
+  majorSubCounts?: readonly number[] | null;
+  examTimeLimitSeconds?: number | null;
+  resumeData?: JsonMap | null;
+}
+
+/** One timed paper. Lists handed to the constructor are owned by the record from then on. */
+export class ExamSessionRecord {
+  readonly subject: string;
+  readonly description: string | null;
+  /** The moment as its ISO text; two records of the same moment have the same text (see `sameSessionTime`). */
+  readonly sessionTime: string;
+  readonly majorRecords: readonly MajorQuestionRecord[];
+  readonly skippedMajors: readonly MajorQuestionRecord[];
+  readonly majorSubCounts: readonly number[] | null;
+  readonly examTimeLimitSeconds: number | null;
+  readonly resumeData: JsonMap | null;
+  private readonly _sessionMs: number;
+
+  /** Throws a `RangeError` when `sessionTime` is no ISO-8601 date-time. */
+  constructor(init: ExamSessionRecordInit) {
+    const ms = parseIsoMs(init.sessionTime);
+    if (ms === null) throw new RangeError(`not an ISO-8601 date-time: ${init.sessionTime}`);
+    this._sessionMs = ms;
+    this.subject = init.subject;
+    this.description = init.description ?? null;
+    this.sessionTime = init.sessionTime;
+    this.majorRecords = init.majorRecords;
+    this.skippedMajors = init.skippedMajors ?? [];
+    this.majorSubCounts = init.majorSubCounts ?? null;
+    this.examTimeLimitSeconds = init.examTimeLimitSeconds ?? null;
+    this.resumeData = init.resumeData ?? null;
+  }
+
+  /** `sessionTime` in milliseconds since the epoch (microseconds dropped). */
+  get sessionTimeMs(): number {
+    return this._sessionMs;
+  }
+
+  copyWith(patch: Partial<ExamSessionRecordInit>): ExamSessionRecord {
+    const base: ExamSessionRecordInit = {
+      subject: this.subject,
+      description: this.description,
+      sessionTime: this.sessionTime,
+      majorRecords: this.majorRecords,
+      skippedMajors: this.skippedMajors,
+      majorSubCounts: this.majorSubCounts,
+      examTimeLimitSeconds: this.examTimeLimitSeconds,
+      resumeData: this.resumeData,
+    };
+    return new ExamSessionRecord(merged(base, patch));
+  }
+
+  /** Some timed section has scores (skipped sections are not looked at). */
+  get hasScores(): boolean {
+    return this.majorRecords.some((m) => m.hasScores);
+  }
+
+  /** The sum of the sections' totals; absent as soon as one section's total is absent; 0 without sections. */
+  get totalScore(): number | null {
+    let sum = 0;
+    for (const m of this.majorRecords) {
+      const t = m.totalScore;
+      if (t === null) return null;
+      sum += t;
+    }
+    return sum;
+  }
+
+  /**
+   * The paper's full marks: per section the sum of its questions' full marks when that is at least 1, else the
+   * section's own full marks; absent when no section contributes.
+   */
+  get totalMaxScore(): number | null {
+    let sum = 0;
+    let any = false;
+    for (const m of this.majorRecords) {
+      let s = 0;
+      for (const q of m.subRecords) s += q.maxScore ?? 0;
+      if (s >= 1) {
+        sum += s;
+        any = true;
+      } else if (m.maxScore !== null) {
+        sum += m.maxScore;
+        any = true;
+      }
+    }
+    return any ? sum : null;
+  }
+
+  /** A time budget for the section: its share of the limit by marks, else an even share; absent without limit. */
+  suggestedSecondsFor(major: MajorQuestionRecord): number | null {
+    const limit = this.examTimeLimitSeconds;
+    if (limit === null || limit <= 0) return null;
+    const total = this.totalMaxScore;
+    if (total !== null && total > 0 && major.maxScore !== null && major.maxScore > 0) {
+      return roundHalfAway((major.maxScore / total) * limit);
+    }
+    if (this.majorRecords.length > 0) return quot(limit, this.majorRecords.length);
+    return null;
+  }
+
+  toJson(): ExamSessionRecordJson {
+    const out: ExamSessionRecordJson = {
+      subject: this.subject,
+      description: this.description,
+      sessionTime: this.sessionTime,
+      majorRecords: this.majorRecords.map((m) => m.toJson()),
+      skippedMajors: this.skippedMajors.map((m) => m.toJson()),
+    };
+    if (this.majorSubCounts !== null) out.majorSubCounts = [...this.majorSubCounts];
+    if (this.examTimeLimitSeconds !== null) out.examTimeLimitSeconds = this.examTimeLimitSeconds;
+    if (this.resumeData !== null) out.resumeData = this.resumeData;
+    return out;
+  }
+  toJSON(): ExamSessionRecordJson {
+    return this.toJson();
+  }
+
+  /** Reads a decoded JSON session; throws `RecordFormatError` for anything the format does not allow. */
+  static fromJson(json: unknown): ExamSessionRecord {
+    const s = parseWith(sessionSchema, json, '');
+    const resume = s.resumeData ?? null;
+    if (resume !== null && jsonDeeperThan(resume, MAX_RESUME_DATA_DEPTH)) {
+      throw new RecordFormatError(`nested deeper than ${MAX_RESUME_DATA_DEPTH} levels`, 'resumeData');
+    }
+    return new ExamSessionRecord({
+      subject: s.subject,
+      description: s.description ?? null,
+      sessionTime: s.sessionTime,
+      majorRecords: s.majorRecords.map(majorFrom),
+      skippedMajors: (s.skippedMajors ?? []).map(majorFrom),
+      majorSubCounts: s.majorSubCounts ?? null,
+      examTimeLimitSeconds: s.examTimeLimitSeconds ?? null,
+      resumeData: resume,
+    });
+  }
+}
+
+const FRACTION = /[T ]\d{2}:\d{2}(?::\d{2}(?:\.(\d{1,6}))?)?/;
+
+/**
+ * Whether two session times name the same moment: the same text, or texts that read as the same instant down to
+ * the microsecond ("…09.120" and "…09.120000").
+ */
+export function sameSessionTime(a: string, b: string): boolean {
+  if (a === b) return true;
+  const ma = parseIsoMs(a);
+  if (ma === null || ma !== parseIsoMs(b)) return false;
+  const micro = (t: string) => ((FRACTION.exec(t)?.[1] ?? '') + '000000').slice(3, 6);
+  return micro(a) === micro(b);
+}

@@ -1,0 +1,130 @@
+import { z } from 'zod';
+
+type JsonMap = Record<string, unknown>;
+
+const jsonMap = z.record(z.string(), z.unknown());
+
+const configSchema = z.object({
+  subject: z.string().nullish(),
+  subCounts: z.array(z.number().int()).nullish(),
+  durationMinutes: z.number().int().nullish(),
+  majorCount: z.number().int().nullish(),
+  projectName: z.string().nullish(),
+  extras: jsonMap.nullish(),
+});
+
+const resultSchema = z.object({
+  elapsedSeconds: z.number().int().nullish(),
+  score: z.number().int().nullish(),
+  detail: jsonMap.nullish(),
+  completed: z.boolean().nullish(),
+});
+
+/** A hand-over text or object that does not follow its stored form. */
+export class HandOverFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HandOverFormatError';
+  }
+}
+
+function parse<T extends z.ZodType>(schema: T, json: unknown, what: string): z.output<T> {
+  const r = schema.safeParse(json);
+  if (!r.success) throw new HandOverFormatError(`unreadable ${what}: ${z.prettifyError(r.error)}`);
+  return r.data;
+}
+
+export interface TaskConfigFields {
+  subject?: string | null;
+  subCounts?: readonly number[] | null;
+  durationMinutes?: number | null;
+  majorCount?: number | null;
+  projectName?: string | null;
+  extras?: JsonMap;
+}
+
+/** How a timer run is set up, as a learning-path step keeps it and the timer page publishes it. */
+export class TaskConfig {
+  readonly subject: string | null;
+  readonly subCounts: readonly number[] | null;
+  /** The time limit in minutes; null for no limit. */
+  readonly durationMinutes: number | null;
+  readonly majorCount: number | null;
+  readonly projectName: string | null;
+  readonly extras: Readonly<JsonMap>;
+
+  constructor(f: TaskConfigFields = {}) {
+    this.subject = f.subject ?? null;
+    this.subCounts = f.subCounts ? [...f.subCounts] : null;
+    this.durationMinutes = f.durationMinutes ?? null;
+    this.majorCount = f.majorCount ?? null;
+    this.projectName = f.projectName ?? null;
+    this.extras = { ...(f.extras ?? {}) };
+  }
+
+  /** The set fields in order, then "extras" always. */
+  toJson(): JsonMap {
+    const out: JsonMap = {};
+    if (this.subject !== null) out.subject = this.subject;
+    if (this.subCounts !== null) out.subCounts = [...this.subCounts];
+    if (this.durationMinutes !== null) out.durationMinutes = this.durationMinutes;
+    if (this.majorCount !== null) out.majorCount = this.majorCount;
+    if (this.projectName !== null) out.projectName = this.projectName;
+    out.extras = { ...this.extras };
+    return out;
+  }
+
+  static fromJson(json: unknown): TaskConfig {
+    const d = parse(configSchema, json, 'task configuration');
+    return new TaskConfig({
+      subject: d.subject,
+      subCounts: d.subCounts,
+      durationMinutes: d.durationMinutes,
+      majorCount: d.majorCount,
+      projectName: d.projectName,
+      extras: d.extras ?? {},
+    });
+  }
+}
+
+export interface TaskResultFields {
+  elapsedSeconds: number;
+  score?: number | null;
+  detail?: JsonMap;
+  completed?: boolean;
+}
+
+/** What a finished timer run produced. */
+export class TaskResult {
+  readonly elapsedSeconds: number;
+  readonly score: number | null;
+  readonly detail: Readonly<JsonMap>;
+  readonly completed: boolean;
+
+  constructor(f: TaskResultFields) {
+    this.elapsedSeconds = f.elapsedSeconds;
+    this.score = f.score ?? null;
+    this.detail = { ...(f.detail ?? {}) };
+    this.completed = f.completed ?? true;
+  }
+
+  /** Always all four keys; "score" is null when the run has none. */
+  toJson(): JsonMap {
+    return {
+      elapsedSeconds: this.elapsedSeconds,
+      score: this.score,
+      detail: { ...this.detail },
+      completed: this.completed,
+    };
+  }
+
+  static fromJson(json: unknown): TaskResult {
+    const d = parse(resultSchema, json, 'task result');
+    return new TaskResult({
+      elapsedSeconds: d.elapsedSeconds ?? 0,
+      score: d.score,
+      detail: d.detail ?? {},
+      completed: d.completed ?? true,
+    });
+  }
+}
