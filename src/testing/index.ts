@@ -1,6 +1,6 @@
 import { installPlatform, type PrefValue } from '../platform';
 import { encodePref } from '../platform/prefs/prefs-store';
-import { ProviderContainer } from '../core/state';
+import { ProviderContainer, type ProviderOverride } from '../core/state';
 import { parseIsoMs } from '../core/time';
 import { setIsZh } from '../core/l10n/lang';
 import { ActiveProfile } from '../services/active-profile';
@@ -20,6 +20,8 @@ export interface TestAppOptions {
   /** A secure store exists (as on the phone). */
   secureStore?: boolean;
   externalStorage?: boolean;
+  /** Providers built by other create functions (fakes of neighbouring features). */
+  overrides?: ProviderOverride[];
 }
 
 export interface TestClock {
@@ -61,7 +63,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   setIsZh(options.locale !== 'en');
   await platform.prefs.load();
   await ActiveProfile.init();
-  const container = new ProviderContainer();
+  const container = new ProviderContainer({ overrides: options.overrides });
   return {
     container,
     prefs: platform.prefs,

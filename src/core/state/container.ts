@@ -1,6 +1,9 @@
 import { Notifier } from './notifier';
 import type { AnyProvider, Ref, WatchedValue } from './provider';
 
+/** A provider built by another create function (a fake in tests). */
+export type ProviderOverride = [AnyProvider<unknown>, (ref: Ref) => unknown];
+
 interface Element {
   value: unknown;
   deps: Set<AnyProvider<unknown>>;
@@ -24,7 +27,7 @@ export class ProviderContainer {
   private readonly overrides = new Map<AnyProvider<unknown>, (ref: Ref) => unknown>();
   private disposed = false;
 
-  constructor(options?: { overrides?: [AnyProvider<unknown>, (ref: Ref) => unknown][] }) {
+  constructor(options?: { overrides?: ProviderOverride[] }) {
     for (const [p, create] of options?.overrides ?? []) this.overrides.set(p, create);
   }
 

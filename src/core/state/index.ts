@@ -1,3 +1,3 @@
 export { Notifier, StateNotifier, copyWith } from './notifier';
 export { provider, type ProviderDef, type AnyProvider, type Ref, type WatchedValue } from './provider';
-export { ProviderContainer } from './container';
+export { ProviderContainer, type ProviderOverride } from './container';

@@ -1,0 +1,42 @@
+import { createContext, useContext } from 'react';
+import { Box, IconButton, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { localeProvider } from '../l10n/locale';
+import { useNavigator } from '../navigation/page-stack';
+import { useWatch } from '../state/react';
+import { AppColors } from '../theme/app-theme';
+
+/** True inside the home page's tabs; a plain page outside them was pushed and offers a way back. */
+export const HomeTabContext = createContext(false);
+
+/** A page that shows only its name, in the current language (the screens that have not been built yet). */
+export function PlainPage({ zh, en, testId }: { zh: string; en: string; testId?: string }) {
+  const code = useWatch(localeProvider);
+  const inTab = useContext(HomeTabContext);
+  const navigator = useNavigator();
+  const title = code === 'zh' ? zh : en;
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        minHeight: inTab ? undefined : '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+      data-testid={testId}
+    >
+      {inTab ? null : (
+        <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#FFFFFF', px: 1, py: 0.5 }}>
+          <IconButton aria-label={code === 'zh' ? '返回' : 'Back'} onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Box>
+      )}
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 600, color: AppColors.grey }}>
+          {title}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { Box, ButtonBase } from '@mui/material';
+import { isZh } from '../../../../core/l10n/lang';
+import { localeProvider } from '../../../../core/l10n/locale';
+import { useWatch } from '../../../../core/state/react';
+import { AppColors } from '../../../../core/theme/app-theme';
+import { profileProvider } from '../../../../profiles/providers/profile-provider';
+import { PersonalDataPage } from '../../../leaderboard/presentation/pages/personal-data-page';
+import { TeacherDashboardPage } from '../../../teacher/presentation/pages/teacher-dashboard-page';
+
+function SegmentButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        flex: 1,
+        py: 1,
+        borderRadius: 2,
+        fontSize: 14,
+        fontWeight: 600,
+        border: `1px solid ${AppColors.blue}`,
+        bgcolor: selected ? AppColors.blue : '#FFFFFF',
+        color: selected ? '#FFFFFF' : AppColors.blue,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+/**
+ * The data tab: the personal data page, made afresh for every refresh count; for a teacher, two segment
+ * buttons switch between it and the dashboard, which keeps its state.
+ */
+export function DataTab({ refreshCount }: { refreshCount: number }) {
+  const state = useWatch(profileProvider);
+  useWatch(localeProvider);
+  const [segment, setSegment] = useState(0);
+  const personal = <PersonalDataPage key={`data_${refreshCount}`} />;
+
+  if (state.active?.role !== 'teacher') {
+    return <Box sx={{ height: '100%' }}>{personal}</Box>;
+  }
+  const zh = isZh();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', gap: 1.5, px: 2, py: 1.5 }}>
+        <SegmentButton
+          label={zh ? '我的数据' : 'My Data'}
+          selected={segment === 0}
+          onTap={() => setSegment(0)}
+        />
+        <SegmentButton
+          label={zh ? '学生分析' : 'Student Analysis'}
+          selected={segment === 1}
+          onTap={() => setSegment(1)}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Box sx={{ height: '100%', display: segment === 0 ? 'block' : 'none' }}>{personal}</Box>
+        <Box sx={{ height: '100%', display: segment === 1 ? 'block' : 'none' }}>
+          <TeacherDashboardPage />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,249 @@
+import { useRef, useState, type ReactElement } from 'react';
+import {
+  Avatar,
+  Box,
+  Button,
+  ButtonBase,
+  Drawer,
+  List,
+  ListItem,
+  ListItemAvatar,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import BadgeIcon from '@mui/icons-material/Badge';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import FaceIcon from '@mui/icons-material/Face';
+import HomeIcon from '@mui/icons-material/Home';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import PersonOffIcon from '@mui/icons-material/PersonOff';
+import SchoolIcon from '@mui/icons-material/School';
+import StarIcon from '@mui/icons-material/Star';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import { LevelTranslator } from '../../core/l10n/level-translator';
+import { useNavigator } from '../../core/navigation/page-stack';
+import { roleForProfileRole, selectedRoleProvider } from '../../core/providers/role';
+import { useContainer, useWatch } from '../../core/state/react';
+import { AppColors } from '../../core/theme/app-theme';
+import { reportPlatformError } from '../../core/crash-log';
+import { ProfilePage } from '../../features/settings/presentation/pages/profile-page';
+import type { Profile } from '../models/profile';
+import { cloudSyncProvider } from '../providers/cloud-sync-provider';
+import { profileProvider } from '../providers/profile-provider';
+
+const t = (zh: string) => LevelTranslator.translate(zh);
+const GREY = '#9E9EAE';
+const DARK_BLUE = '#1A237E';
+
+const CHILD_ICONS = [FaceIcon, SchoolIcon, StarIcon, AutoAwesomeIcon] as const;
+
+/** The icon of a profile (of none: a person). */
+function iconFor(p: Profile | null, color: string): ReactElement {
+  const sx = { color, fontSize: 20 };
+  if (!p) return <PersonIcon sx={sx} />;
+  switch (p.role) {
+    case 'parent':
+      return <HomeIcon sx={sx} />;
+    case 'child': {
+      const Icon = CHILD_ICONS[((p.avatarIndex % 4) + 4) % 4]!;
+      return <Icon sx={sx} />;
+    }
+    case 'teacher':
+      return <MenuBookIcon sx={sx} />;
+    case 'staff':
+      return <BadgeIcon sx={sx} />;
+    default:
+      return <PersonIcon sx={sx} />;
+  }
+}
+
+interface SheetCopy {
+  profiles: readonly Profile[];
+  active: Profile | null;
+  teachers: ReadonlyMap<string, number>;
+}
+
+/** The header chip naming the active profile; it opens the quick-switch sheet. */
+export function ProfileSwitcher() {
+  const state = useWatch(profileProvider);
+  const container = useContainer();
+  const navigator = useNavigator();
+  // The copy stays while the sheet slides away.
+  const [sheet, setSheet] = useState<SheetCopy | null>(null);
+  const [shown, setShown] = useState(false);
+  const open = useRef(false);
+
+  const filled = state.profiles.length > 0 && state.active !== null;
+  const accent = filled ? AppColors.blue : GREY;
+
+  const close = () => {
+    open.current = false;
+    setShown(false);
+  };
+
+  const showQuickSwitch = () => {
+    // The sheet shows the list as it is now and does not follow later changes.
+    const s = container.read(profileProvider).state;
+    const teachers = new Map(s.profiles.map((p) => [p.id, s.teachersOf(p.id).length]));
+    open.current = true;
+    setSheet({ profiles: [...s.profiles], active: s.active, teachers });
+    setShown(true);
+  };
+
+  const switchTo = async (p: Profile) => {
+    try {
+      await container.read(profileProvider).switchTo(p);
+    } catch (e) {
+      reportPlatformError(e);
+      return;
+    }
+    container.read(selectedRoleProvider).set(roleForProfileRole(p.role));
+    void container.read(cloudSyncProvider).refresh().catch(reportPlatformError);
+    if (open.current) close();
+  };
+
+  const createProfile = () => {
+    close();
+    void navigator.push(<ProfilePage />);
+  };
+
+  return (
+    <>
+      <ButtonBase
+        onClick={showQuickSwitch}
+        data-testid="profile-switcher"
+        sx={{
+          border: `1px solid ${accent}`,
+          borderRadius: '20px',
+          px: 1.25,
+          py: 0.5,
+          gap: 0.75,
+          maxWidth: 180,
+        }}
+      >
+        {iconFor(filled ? state.active : null, accent)}
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: filled ? DARK_BLUE : GREY }}>
+          {filled ? state.active!.name : t('点击创建档案')}
+        </Typography>
+        <SwapHorizIcon sx={{ color: GREY, fontSize: 18 }} />
+      </ButtonBase>
+      <Drawer
+        anchor="bottom"
+        open={shown}
+        onClose={close}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}
+      >
+        {sheet ? (
+          <SheetContent sheet={sheet} onSwitch={(p) => void switchTo(p)} onCreate={createProfile} />
+        ) : null}
+      </Drawer>
+    </>
+  );
+}
+
+function SheetContent({
+  sheet,
+  onSwitch,
+  onCreate,
+}: {
+  sheet: SheetCopy;
+  onSwitch: (p: Profile) => void;
+  onCreate: () => void;
+}) {
+  return (
+    <Box sx={{ pt: 1.5, pb: 3, px: 2 }} data-testid="quick-switch-sheet">
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DDDDDD', mx: 'auto', mb: 2 }} />
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
+        {t('快速切换')}
+      </Typography>
+      {sheet.profiles.length === 0 ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 3, gap: 1 }}>
+          <PersonOffIcon sx={{ fontSize: 48, color: GREY }} />
+          <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{t('还没有档案')}</Typography>
+          <Typography sx={{ fontSize: 13, color: GREY, mb: 1 }}>{t('创建档案，管理学习')}</Typography>
+          <Button variant="contained" startIcon={<PersonAddIcon />} onClick={onCreate}>
+            {t('创建档案')}
+          </Button>
+        </Box>
+      ) : (
+        <List disablePadding>
+          {sheet.profiles.map((p) => (
+            <ProfileRow
+              key={p.id}
+              profile={p}
+              current={sheet.active?.id === p.id}
+              teachers={sheet.teachers.get(p.id) ?? 0}
+              onTap={() => onSwitch(p)}
+            />
+          ))}
+        </List>
+      )}
+    </Box>
+  );
+}
+
+function ProfileRow({
+  profile,
+  current,
+  teachers,
+  onTap,
+}: {
+  profile: Profile;
+  current: boolean;
+  teachers: number;
+  onTap: () => void;
+}) {
+  const subtitle = teachers > 0 ? `${profile.displayRole} · ${teachers}${t('位老师')}` : profile.displayRole;
+  const body = (
+    <>
+      <ListItemAvatar>
+        <Avatar sx={{ bgcolor: current ? AppColors.blue : '#EEEEEE' }}>
+          {iconFor(profile, current ? '#FFFFFF' : GREY)}
+        </Avatar>
+      </ListItemAvatar>
+      <ListItemText
+        primary={
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+            <Box component="span" sx={{ fontWeight: 600 }}>
+              {profile.name}
+            </Box>
+            {current ? (
+              <Box
+                component="span"
+                data-testid="current-tag"
+                sx={{
+                  fontSize: 11,
+                  color: '#FFFFFF',
+                  bgcolor: AppColors.blue,
+                  borderRadius: 1,
+                  px: 0.75,
+                  py: 0.125,
+                }}
+              >
+                {t('当前')}
+              </Box>
+            ) : null}
+          </Box>
+        }
+        secondary={subtitle}
+        slotProps={{ secondary: { sx: { color: GREY } } }}
+      />
+      {current ? <CheckCircleIcon sx={{ color: AppColors.blue }} /> : null}
+    </>
+  );
+  const testId = `profile-row-${profile.id}`;
+  // The active profile's row does not react to taps.
+  return current ? (
+    <ListItem data-testid={testId} aria-current="true">
+      {body}
+    </ListItem>
+  ) : (
+    <ListItemButton data-testid={testId} onClick={onTap} sx={{ borderRadius: 2 }}>
+      {body}
+    </ListItemButton>
+  );
+}
