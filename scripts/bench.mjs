@@ -78,7 +78,25 @@ async function startupFigures() {
       times.push(await pg.evaluate(() => performance.now()));
       await c.close();
     }
-    console.log(`navigation → first screen, 4× CPU slowdown: median ${median(times).toFixed(0)} ms of [${times.map((t) => t.toFixed(0)).join(', ')}] (target ≤ 1000 ms)`);
+    console.log(`navigation → first screen (first start: the agreement), 4× CPU slowdown: median ${median(times).toFixed(0)} ms of [${times.map((t) => t.toFixed(0)).join(', ')}] (target ≤ 1000 ms)`);
+
+    // A returning user: the agreement stored, the first screen is the home page.
+    const back = [];
+    for (let i = 0; i < 5; i++) {
+      const c = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const pg = await c.newPage();
+      await pg.goto(`http://127.0.0.1:${port}/`);
+      await pg.getByRole('button', { name: '同意并继续' }).click();
+      await pg.locator('header').waitFor();
+      const cdp = await c.newCDPSession(pg);
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await pg.reload({ waitUntil: 'commit' });
+      await pg.locator('header').waitFor();
+      back.push(await pg.evaluate(() => performance.now()));
+      await c.close();
+    }
+    console.log(`navigation → first screen (returning user: the home page), 4× CPU slowdown: median ${median(back).toFixed(0)} ms of [${back.map((t) => t.toFixed(0)).join(', ')}]`);
   } finally {
     await browser.close();
     server.kill();

@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useState } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { platform } from '../platform';
-import { AppHomePage } from '../features/student_timer/presentation/pages/app-home-page';
 import { LevelTranslator } from './l10n/level-translator';
 import { setIsZh } from './l10n/lang';
 import { localeProvider } from './l10n/locale';
@@ -10,9 +9,25 @@ import { PrivacyGate } from './privacy/privacy-gate';
 import { useWatch } from './state/react';
 import { AppTheme } from './theme/app-theme';
 
+// The home page and everything behind it load as their own chunk: when the gate opens, or while the
+// agreement screen is read, so that agreeing shows the home page at once.
+const loadHome = () => import('../features/student_timer/presentation/pages/app-home-page');
+const AppHomePage = lazy(() => loadHome().then((m) => ({ default: m.AppHomePage })));
+const prefetchHome = () => {
+  setTimeout(() => void loadHome().catch(() => undefined), 200);
+};
+
+function Home() {
+  return (
+    <Suspense fallback={<div style={{ minHeight: '100vh', background: '#FFFFFF' }} />}>
+      <AppHomePage />
+    </Suspense>
+  );
+}
+
 /** Named routes of the app. */
 export const routes = {
-  '/home': () => <AppHomePage />,
+  '/home': () => <Home />,
 } as const;
 
 /**
@@ -39,7 +54,7 @@ export function TarvinelTimerApp() {
       <CssBaseline />
       {exited ? null : (
         <PageStack onExit={() => void platform().appExit.exit()}>
-          <PrivacyGate child={<AppHomePage />} />
+          <PrivacyGate child={<Home />} onAgreementShown={prefetchHome} />
         </PageStack>
       )}
     </ThemeProvider>

@@ -47,8 +47,12 @@ function LinkRow({ icon, label, onTap }: { icon: string; label: string; onTap: (
  * The first screen: the agreement until the user has agreed, then the child for the rest of the run. Nothing
  * behind the gate is built before the agreement.
  */
-export function PrivacyGate({ child }: { child: ReactNode }) {
+export function PrivacyGate({ child, onAgreementShown }: { child: ReactNode; onAgreementShown?: () => void }) {
   const [agreed, setAgreed] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    if (agreed === false) onAgreementShown?.();
+  }, [agreed, onAgreementShown]);
 
   useEffect(() => {
     let shown = true;

@@ -1,10 +1,10 @@
-import QRCode from 'qrcode';
 import { QrTooLongError, type QrEncodePort, type QrImage } from './port';
 
-/** The `qrcode` library; pure JavaScript, so tests use it as it is. */
+/** The `qrcode` library, loaded on the first code; pure JavaScript, so tests use it as it is. */
 export class QrCodeEncoder implements QrEncodePort {
   async encode(text: string, options?: { pixelsPerModule?: number; margin?: number }): Promise<QrImage> {
-    let qr: QRCode.QRCode;
+    const { default: QRCode } = await import('qrcode');
+    let qr: ReturnType<typeof QRCode.create>;
     try {
       qr = QRCode.create(text, { errorCorrectionLevel: 'L' });
     } catch {
