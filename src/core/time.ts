@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+/** A number with leading zeros to `w` digits (two by default). */
+export const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /** Now, by the platform clock, in milliseconds since the epoch. */
 export function nowMs(): number {

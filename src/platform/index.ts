@@ -59,7 +59,7 @@ export function platform(): Platform {
 }
 
 export type { PrefValue, PrefKind } from './prefs/prefs-store';
-export { PrefsStore, PrefKindError } from './prefs/prefs-store';
+export { PrefsStore, PrefKindError, prefKindOf } from './prefs/prefs-store';
 export { NO_EXTERNAL_STORAGE } from './files/port';
 export { HttpTimeoutError, HttpNetworkError } from './http/port';
 export type { HttpRequest, HttpResponse } from './http/port';

@@ -2,7 +2,7 @@ import { Inflate, zlibSync } from 'fflate';
 import { config } from '../config';
 import { LevelTranslator } from '../core/l10n/level-translator';
 import { CHINESE_NUMERALS } from '../core/l10n/data-translator';
-import { nowIso } from '../core/time';
+import { nowIso, pad as pad2 } from '../core/time';
 import { ExamSessionRecord, type JsonMap } from '../data/models/exam-session-record';
 
 /** The "app" of every payload this app writes and reads. */
@@ -16,7 +16,6 @@ const RULE = '─'.repeat(30);
 
 const quot = (a: number, b: number) => Math.trunc(a / b);
 const rem = (a: number, b: number) => ((a % b) + b) % b;
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Collects lines of text, each ended by "\n" (the reasons an import could not be read). */
 export class TextBuffer {

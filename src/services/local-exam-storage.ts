@@ -1,4 +1,4 @@
-import { platform, type PrefValue } from '../platform';
+import { platform, prefKindOf, type PrefValue } from '../platform';
 import { ExamSessionRecord, type JsonMap } from '../data/models/exam-session-record';
 import { ActiveProfile } from './active-profile';
 import { SyncService } from './sync-service';
@@ -27,7 +27,7 @@ function decodeHistory(key: string, value: PrefValue | undefined): ExamSessionRe
   if (typeof value !== 'string')
     throw new UnreadableStoreError(
       key,
-      `holds a ${Array.isArray(value) ? 'list' : typeof value}, not a text`,
+      `holds a ${prefKindOf(value)}, not a text`,
     );
   let json: unknown;
   try {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { parseIsoMs } from '../../core/time';
+import { pad as pad2, parseIsoMs } from '../../core/time';
 
 /**
  * The record format of one timed paper: the session, its sections ("大题"), their questions ("小题") and the
@@ -65,7 +65,6 @@ export const MAX_RESUME_DATA_DEPTH = 32;
 // negative.
 const quot = (a: number, b: number) => Math.trunc(a / b);
 const rem = (a: number, b: number) => ((a % b) + Math.abs(b)) % Math.abs(b);
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** `base` with the patch's given fields laid over it; a field given as undefined counts as omitted. */
 function merged<T extends object>(base: T, patch: Partial<T>): T {

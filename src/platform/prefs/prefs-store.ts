@@ -15,7 +15,8 @@ export class PrefKindError extends Error {
   }
 }
 
-function kindOf(v: PrefValue): PrefKind {
+/** The kind of a stored value. */
+export function prefKindOf(v: PrefValue): PrefKind {
   if (typeof v === 'string') return 'text';
   if (typeof v === 'boolean') return 'bool';
   if (typeof v === 'number') return 'int';
@@ -24,7 +25,7 @@ function kindOf(v: PrefValue): PrefKind {
 
 // Each value is kept in the string store with a one-letter tag of its kind.
 export function encodePref(v: PrefValue): string {
-  switch (kindOf(v)) {
+  switch (prefKindOf(v)) {
     case 'text':
       return `s:${v as string}`;
     case 'bool':
@@ -101,7 +102,7 @@ export class PrefsStore {
 
   kindOf(key: string): PrefKind | null {
     const v = this.mirror.get(key);
-    return v === undefined ? null : kindOf(v);
+    return v === undefined ? null : prefKindOf(v);
   }
 
   has(key: string): boolean {
@@ -115,7 +116,7 @@ export class PrefsStore {
   private typed<T extends PrefValue>(key: string, kind: PrefKind): T | null {
     const v = this.mirror.get(key);
     if (v === undefined) return null;
-    const actual = kindOf(v);
+    const actual = prefKindOf(v);
     if (actual !== kind) throw new PrefKindError(key, kind, actual);
     return (Array.isArray(v) ? [...v] : v) as T;
   }

@@ -1,4 +1,4 @@
-import { platform, PrefKindError, type PrefValue } from '../../../platform';
+import { platform, PrefKindError, prefKindOf, type PrefValue } from '../../../platform';
 import { ActiveProfile } from '../../../services/active-profile';
 import { SyncService } from '../../../services/sync-service';
 import { RankEntry, rankGroupKey } from './rank-entry';
@@ -50,11 +50,7 @@ function decodeText(text: string): LeaderboardMap {
 function decode(key: string, value: PrefValue | undefined): LeaderboardMap {
   if (value === undefined) return new Map();
   if (typeof value !== 'string') {
-    throw new PrefKindError(
-      key,
-      'text',
-      Array.isArray(value) ? 'list' : typeof value === 'boolean' ? 'bool' : 'int',
-    );
+    throw new PrefKindError(key, 'text', prefKindOf(value));
   }
   return decodeText(value);
 }
