@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const port = Number(process.env.E2E_PORT ?? 4173);
+// The platform-check page is served on the next port.
+const checkPort = port + 1;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,8 +36,8 @@ export default defineConfig({
     },
     {
       // The page that drives the real platform implementations.
-      command: 'npx vite preview --config vite.platform-check.config.ts',
-      url: 'http://127.0.0.1:4174',
+      command: `npx vite preview --config vite.platform-check.config.ts --port ${checkPort}`,
+      url: `http://127.0.0.1:${checkPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },

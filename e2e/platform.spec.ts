@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-const CHECK = 'http://127.0.0.1:4174/';
+const CHECK = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}/`;
 
 type Check = {
   prefsWrite(k: string, v: unknown): Promise<void>;
@@ -44,6 +44,6 @@ test.describe('real browser implementations of the platform', () => {
     // The decoder's wasm comes from the app's own assets, never from another host.
     const wasm = requests.filter((u) => u.includes('.wasm'));
     expect(wasm.length).toBeGreaterThan(0);
-    expect(wasm.every((u) => u.startsWith('http://127.0.0.1:4174/'))).toBe(true);
+    expect(wasm.every((u) => u.startsWith(CHECK))).toBe(true);
   });
 });
