@@ -4,13 +4,30 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 const noReact = {
   patterns: [
-    { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'Keep this folder free of UI code.' },
-    { group: ['**/features/*/presentation/pages/*', '**/presentation/pages/**'], message: 'Pages import notifiers, not the other way.' },
+    {
+      group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*'],
+      message: 'Keep this folder free of UI code.',
+    },
+    {
+      group: ['**/features/*/presentation/pages/*', '**/presentation/pages/**'],
+      message: 'Pages import notifiers, not the other way.',
+    },
   ],
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-platform-check', '.bench-out', 'node_modules', 'android', 'test-results', 'playwright-report', '.ci-out'] },
+  {
+    ignores: [
+      'dist',
+      'dist-platform-check',
+      '.bench-out',
+      'node_modules',
+      'android',
+      'test-results',
+      'playwright-report',
+      '.ci-out',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -29,7 +46,21 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../../*', '!../../platform', '**/core/*', '**/services/*', '**/data/*', '**/features/*'], message: 'platform/ imports nothing of ours.' }] },
+        {
+          patterns: [
+            {
+              group: [
+                '../../*',
+                '!../../platform',
+                '**/core/*',
+                '**/services/*',
+                '**/data/*',
+                '**/features/*',
+              ],
+              message: 'platform/ imports nothing of ours.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -2,10 +2,14 @@ import { expect, test } from '@playwright/test';
 import { readPrefs, seedPrefs } from './support/seed';
 
 test.describe('first start and the privacy gate', () => {
-  test('a first start shows the agreement in Chinese; agreeing leads on and a reload goes straight past it', async ({ page }) => {
+  test('a first start shows the agreement in Chinese; agreeing leads on and a reload goes straight past it', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: '用户隐私保护提示' })).toBeVisible();
-    await expect(page.getByText('感谢您使用岚舟计时。在开始使用前，请您仔细阅读并同意以下条款：')).toBeVisible();
+    await expect(
+      page.getByText('感谢您使用岚舟计时。在开始使用前，请您仔细阅读并同意以下条款：'),
+    ).toBeVisible();
     await expect(page.getByText('《隐私政策》')).toBeVisible();
     await expect(page.getByText('《用户协议》')).toBeVisible();
     await expect(page).toHaveTitle('岚舟计时');

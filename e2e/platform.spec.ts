@@ -31,7 +31,9 @@ test.describe('real browser implementations of the platform', () => {
     expect(back).toEqual(['12', 12, ['a', '乙']]);
   });
 
-  test('a QR code encoded, rendered to PNG with its view and decoded reads back the same text', async ({ page }) => {
+  test('a QR code encoded, rendered to PNG with its view and decoded reads back the same text', async ({
+    page,
+  }) => {
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     const text = `https://timer.example/g/${'eJyrVkrLz1eyUkpKLFKqBQAdegQ0'.repeat(20)}`;

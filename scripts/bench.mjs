@@ -18,10 +18,14 @@ function median(xs) {
 
 async function startPreview(port) {
   const vite = join(root, 'node_modules/vite/bin/vite.js');
-  const child = spawn(process.execPath, [vite, 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
-    cwd: root,
-    stdio: 'ignore',
-  });
+  const child = spawn(
+    process.execPath,
+    [vite, 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
+    {
+      cwd: root,
+      stdio: 'ignore',
+    },
+  );
   for (let i = 0; i < 100; i++) {
     try {
       const r = await fetch(`http://127.0.0.1:${port}/`);
@@ -43,7 +47,12 @@ async function startupFigures() {
   const server = await startPreview(port);
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     // JavaScript loaded before the first screen.
@@ -63,7 +72,9 @@ async function startupFigures() {
       gz += gzipSync(buf, { level: 9 }).length;
     }
     const wasm = [...scripts].filter((s) => s.includes('zxing')).length;
-    console.log(`first-screen JavaScript: ${scripts.size} files, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip (target ≤ 180 KB); QR decoder loaded: ${wasm > 0 ? 'yes' : 'no'}`);
+    console.log(
+      `first-screen JavaScript: ${scripts.size} files, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip (target ≤ 180 KB); QR decoder loaded: ${wasm > 0 ? 'yes' : 'no'}`,
+    );
     await ctx.close();
 
     // Time from navigation to the first screen with a 4× CPU slowdown, median of five cold loads.
@@ -78,7 +89,9 @@ async function startupFigures() {
       times.push(await pg.evaluate(() => performance.now()));
       await c.close();
     }
-    console.log(`navigation → first screen (first start: the agreement), 4× CPU slowdown: median ${median(times).toFixed(0)} ms of [${times.map((t) => t.toFixed(0)).join(', ')}] (target ≤ 1000 ms)`);
+    console.log(
+      `navigation → first screen (first start: the agreement), 4× CPU slowdown: median ${median(times).toFixed(0)} ms of [${times.map((t) => t.toFixed(0)).join(', ')}] (target ≤ 1000 ms)`,
+    );
 
     // A returning user: the agreement stored, the first screen is the home page.
     const back = [];
@@ -96,7 +109,9 @@ async function startupFigures() {
       back.push(await pg.evaluate(() => performance.now()));
       await c.close();
     }
-    console.log(`navigation → first screen (returning user: the home page), 4× CPU slowdown: median ${median(back).toFixed(0)} ms of [${back.map((t) => t.toFixed(0)).join(', ')}]`);
+    console.log(
+      `navigation → first screen (returning user: the home page), 4× CPU slowdown: median ${median(back).toFixed(0)} ms of [${back.map((t) => t.toFixed(0)).join(', ')}]`,
+    );
   } finally {
     await browser.close();
     server.kill();
@@ -106,7 +121,10 @@ async function startupFigures() {
 const benches = { startup: startupFigures };
 benches.data = async () => {
   // The data benchmark is TypeScript over the app's own modules: bundle it for node first.
-  execSync('npx vite build --ssr scripts/bench-data.ts --outDir .bench-out --emptyOutDir', { cwd: root, stdio: 'ignore' });
+  execSync('npx vite build --ssr scripts/bench-data.ts --outDir .bench-out --emptyOutDir', {
+    cwd: root,
+    stdio: 'ignore',
+  });
   const mod = await import(join(root, '.bench-out/bench-data.js'));
   await mod.default();
 };

@@ -35,5 +35,9 @@ if (reports < 3) {
   console.error(`expected 3 reports, found ${reports}`);
   failed++;
 }
-console.log(skipped > 0 ? `${passed} passed, ${failed} failed, ${skipped} skipped` : `${passed} passed, ${failed} failed`);
+console.log(
+  skipped > 0
+    ? `${passed} passed, ${failed} failed, ${skipped} skipped`
+    : `${passed} passed, ${failed} failed`,
+);
 process.exit(failed > 0 ? 1 : 0);

@@ -11,6 +11,7 @@ status=0
 
 echo "== type check" && npx tsc -b || status=1
 echo "== lint" && npx eslint . || status=1
+echo "== formatting" && npx prettier --check . --log-level warn || status=1
 
 for tz in Asia/Shanghai America/Los_Angeles; do
   echo "== unit and page tests (TZ=$tz)"

@@ -19,7 +19,10 @@ export const config = {
   /** The feedback API's base address: plain HTTP on port 8770, path "/api/v1". */
   feedbackApiBase: setting('VITE_FEEDBACK_API_BASE', 'http://feedback.timer.example:8770/api/v1'),
   /** The WebSocket relay servers, tried in order (port 8766). */
-  relayServers: setting('VITE_RELAY_SERVERS', 'ws://relay-cn.timer.example:8766,ws://relay.timer.example:8766')
+  relayServers: setting(
+    'VITE_RELAY_SERVERS',
+    'ws://relay-cn.timer.example:8766,ws://relay.timer.example:8766',
+  )
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== ''),

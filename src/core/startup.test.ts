@@ -117,7 +117,9 @@ describe('start-up', () => {
 describe('crash log', () => {
   it('writes the entry format: tag and local time, error, stack or "null", separator', () => {
     const at = new Date(2024, 4, 1, 8, 30, 15, 123).getTime();
-    expect(crashEntry('GLOBAL', 'Error: x', null, at)).toBe('[GLOBAL] 2024-05-01 08:30:15.123\nError: x\nnull\n---\n');
+    expect(crashEntry('GLOBAL', 'Error: x', null, at)).toBe(
+      '[GLOBAL] 2024-05-01 08:30:15.123\nError: x\nnull\n---\n',
+    );
   });
 
   it('two errors make two entries; no storage directory makes no file and no error', async () => {

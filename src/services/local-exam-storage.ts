@@ -25,10 +25,7 @@ export class UnreadableStoreError extends Error {
 function decodeHistory(key: string, value: PrefValue | undefined): ExamSessionRecord[] {
   if (value === undefined) return [];
   if (typeof value !== 'string')
-    throw new UnreadableStoreError(
-      key,
-      `holds a ${prefKindOf(value)}, not a text`,
-    );
+    throw new UnreadableStoreError(key, `holds a ${prefKindOf(value)}, not a text`);
   let json: unknown;
   try {
     json = JSON.parse(value);

@@ -11,7 +11,10 @@ describe('PayService.loadToken', () => {
   });
 
   it.each([[false], [true]])('discards a "wx:" phone with its token (secure store: %s)', async (secure) => {
-    const app = await createTestApp({ prefs: { pay_token: 'tok', pay_phone: 'wx:abc' }, secureStore: secure });
+    const app = await createTestApp({
+      prefs: { pay_token: 'tok', pay_phone: 'wx:abc' },
+      secureStore: secure,
+    });
     if (secure) await app.platform.secureStore.set('pay_token', 'tok2');
     await PayService.instance.loadToken();
     expect(PayService.instance.token).toBeNull();

@@ -26,7 +26,10 @@ describe('SyncService change marks', () => {
     await s.clearDirty('leaderboard');
     expect(await s.isDirty('leaderboard')).toBe(false);
     expect(await s.mtimeOf('leaderboard')).toBe(first + 5000);
-    expect(app.prefs.snapshot()).toMatchObject({ sync_dirty_leaderboard: false, sync_mtime_leaderboard: first + 5000 });
+    expect(app.prefs.snapshot()).toMatchObject({
+      sync_dirty_leaderboard: false,
+      sync_mtime_leaderboard: first + 5000,
+    });
     expect(Object.keys(app.prefs.snapshot()).some((k) => k.startsWith('p_'))).toBe(false);
   });
 

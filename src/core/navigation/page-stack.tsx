@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { platform } from '../../platform';
 
 /** What the top page says to a back action: true lets it pop, false keeps it. */
@@ -23,7 +32,9 @@ export interface Navigator {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const PageContext = createContext<{ setOnBack: (h: BackHandler | null) => void; isTop: boolean } | null>(null);
+const PageContext = createContext<{ setOnBack: (h: BackHandler | null) => void; isTop: boolean } | null>(
+  null,
+);
 
 export function useNavigator(): Navigator {
   const n = useContext(NavigatorContext);
@@ -71,7 +82,12 @@ export function PageStack({ children, onExit }: { children: ReactNode; onExit?: 
     () => ({
       push: <R,>(page: ReactNode) =>
         new Promise<R | undefined>((resolve) => {
-          const entry: Entry = { key: nextKey.current++, element: page, resolve: resolve as never, onBack: null };
+          const entry: Entry = {
+            key: nextKey.current++,
+            element: page,
+            resolve: resolve as never,
+            onBack: null,
+          };
           const next = [...entriesRef.current, entry];
           entriesRef.current = next;
           setEntries(next);
@@ -131,7 +147,10 @@ export function PageStack({ children, onExit }: { children: ReactNode; onExit?: 
 }
 
 function PageLayer({ entry, isTop }: { entry: Entry; isTop: boolean }) {
-  const ctx = useMemo(() => ({ setOnBack: (h: BackHandler | null) => (entry.onBack = h), isTop }), [entry, isTop]);
+  const ctx = useMemo(
+    () => ({ setOnBack: (h: BackHandler | null) => (entry.onBack = h), isTop }),
+    [entry, isTop],
+  );
   return (
     <div style={{ display: isTop ? 'contents' : 'none' }} aria-hidden={!isTop}>
       <PageContext.Provider value={ctx}>{entry.element}</PageContext.Provider>

@@ -47,7 +47,13 @@ function LinkRow({ icon, label, onTap }: { icon: string; label: string; onTap: (
  * The first screen: the agreement until the user has agreed, then the child for the rest of the run. Nothing
  * behind the gate is built before the agreement.
  */
-export function PrivacyGate({ child, onAgreementShown }: { child: ReactNode; onAgreementShown?: () => void }) {
+export function PrivacyGate({
+  child,
+  onAgreementShown,
+}: {
+  child: ReactNode;
+  onAgreementShown?: () => void;
+}) {
   const [agreed, setAgreed] = useState<boolean | null>(null);
 
   useEffect(() => {
@@ -75,11 +81,21 @@ export function PrivacyGate({ child, onAgreementShown }: { child: ReactNode; onA
   const zh = isZh();
   return (
     <Box
-      sx={{ minHeight: '100vh', bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 4 }}
+      sx={{
+        minHeight: '100vh',
+        bgcolor: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        px: 4,
+      }}
       data-testid="privacy-gate"
     >
       <Typography sx={{ fontSize: 56, textAlign: 'center', mb: 2 }}>⏱</Typography>
-      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: AppColors.blue, textAlign: 'center', mb: 2 }}>
+      <Typography
+        component="h1"
+        sx={{ fontSize: 22, fontWeight: 700, color: AppColors.blue, textAlign: 'center', mb: 2 }}
+      >
         {zh ? '用户隐私保护提示' : 'Privacy Notice'}
       </Typography>
       <Typography sx={{ fontSize: 15, color: AppColors.ink, mb: 3, lineHeight: 1.6 }}>
@@ -87,8 +103,16 @@ export function PrivacyGate({ child, onAgreementShown }: { child: ReactNode; onA
           ? '感谢您使用岚舟计时。在开始使用前，请您仔细阅读并同意以下条款：'
           : 'Thank you for using Tarvinel Timer. Please read and agree to the following before continuing:'}
       </Typography>
-      <LinkRow icon="📄" label={zh ? '《隐私政策》' : 'Privacy Policy'} onTap={() => void openUrl(privacyPolicyUrl())} />
-      <LinkRow icon="📋" label={zh ? '《用户协议》' : 'User Agreement'} onTap={() => void openUrl(userAgreementUrl())} />
+      <LinkRow
+        icon="📄"
+        label={zh ? '《隐私政策》' : 'Privacy Policy'}
+        onTap={() => void openUrl(privacyPolicyUrl())}
+      />
+      <LinkRow
+        icon="📋"
+        label={zh ? '《用户协议》' : 'User Agreement'}
+        onTap={() => void openUrl(userAgreementUrl())}
+      />
       <Button variant="contained" fullWidth sx={{ mt: 2 }} onClick={() => void agree()}>
         {zh ? '同意并继续' : 'Agree & Continue'}
       </Button>

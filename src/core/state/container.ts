@@ -57,7 +57,8 @@ export class ProviderContainer {
     if (!this.elements.has(p)) return;
     const deps = this.disposeElement(p);
     if ((this.listeners.get(p)?.size ?? 0) > 0) this.element(p);
-    for (const d of deps) if ((this.listeners.get(d)?.size ?? 0) > 0 && !this.elements.has(d)) this.element(d);
+    for (const d of deps)
+      if ((this.listeners.get(d)?.size ?? 0) > 0 && !this.elements.has(d)) this.element(d);
     for (const d of deps) this.notify(d);
     this.notify(p);
   }

@@ -5,7 +5,13 @@ import type { AnyProvider, WatchedValue } from './provider';
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
 /** The provider scope: every screen below reads providers of this container. */
-export function ProviderScope({ container, children }: { container: ProviderContainer; children: ReactNode }) {
+export function ProviderScope({
+  container,
+  children,
+}: {
+  container: ProviderContainer;
+  children: ReactNode;
+}) {
   return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
 }
 

@@ -78,7 +78,8 @@ export class FakeClock implements ClockPort {
     if (!options?.monotonicStands) {
       this.mono += ms;
       for (const t of this.timers.values()) {
-        if (t.due <= this.mono) t.due = t.every ? this.mono + t.every - ((this.mono - t.due) % t.every) : this.mono;
+        if (t.due <= this.mono)
+          t.due = t.every ? this.mono + t.every - ((this.mono - t.due) % t.every) : this.mono;
       }
     }
   }

@@ -12,10 +12,19 @@ async function blobToBase64(blob: Blob): Promise<string> {
 export class NativeFiles implements FilePort {
   readonly hasExternalStorage = true;
   async appendExternal(name: string, text: string): Promise<void> {
-    await Filesystem.appendFile({ path: name, data: text, directory: Directory.External, encoding: Encoding.UTF8 });
+    await Filesystem.appendFile({
+      path: name,
+      data: text,
+      directory: Directory.External,
+      encoding: Encoding.UTF8,
+    });
   }
   async writeTemp(name: string, data: Blob): Promise<string> {
-    const res = await Filesystem.writeFile({ path: name, data: await blobToBase64(data), directory: Directory.Cache });
+    const res = await Filesystem.writeFile({
+      path: name,
+      data: await blobToBase64(data),
+      directory: Directory.Cache,
+    });
     return res.uri;
   }
   async readTemp(path: string): Promise<Blob | null> {

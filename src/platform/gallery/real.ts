@@ -4,7 +4,12 @@ import type { GalleryPort } from './port';
 export class NativeGallery implements GalleryPort {
   async savePng(dataUrl: string, name: string): Promise<void> {
     const data = dataUrl.slice(dataUrl.indexOf(',') + 1);
-    await Filesystem.writeFile({ path: `Pictures/${name}`, data, directory: Directory.ExternalStorage, recursive: true });
+    await Filesystem.writeFile({
+      path: `Pictures/${name}`,
+      data,
+      directory: Directory.ExternalStorage,
+      recursive: true,
+    });
   }
 }
 

@@ -1,5 +1,11 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { HttpNetworkError, HttpTimeoutError, type HttpPort, type HttpRequest, type HttpResponse } from './port';
+import {
+  HttpNetworkError,
+  HttpTimeoutError,
+  type HttpPort,
+  type HttpRequest,
+  type HttpResponse,
+} from './port';
 
 /** fetch with a time-out over the whole request (the browser has no connect-only time-out). */
 export class FetchHttp implements HttpPort {
@@ -7,7 +13,12 @@ export class FetchHttp implements HttpPort {
     const ctrl = new AbortController();
     const timer = setTimeout(() => ctrl.abort(), req.timeoutMs);
     try {
-      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctrl.signal });
+      const res = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+        signal: ctrl.signal,
+      });
       return { status: res.status, body: await res.text() };
     } catch (e) {
       if (ctrl.signal.aborted) throw new HttpTimeoutError(req.url);

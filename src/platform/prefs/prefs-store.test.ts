@@ -28,7 +28,12 @@ describe('PrefsStore', () => {
     ['getInt', 'l'],
     ['getStringList', 'b'],
   ] as const)('%s on key %s of another kind throws a kind error', async (reader, key) => {
-    const { prefs } = await store({ t: encodePref('x'), i: encodePref(1), l: encodePref(['x']), b: encodePref(false) });
+    const { prefs } = await store({
+      t: encodePref('x'),
+      i: encodePref(1),
+      l: encodePref(['x']),
+      b: encodePref(false),
+    });
     expect(() => prefs[reader](key)).toThrow(PrefKindError);
     expect(prefs.getStringOrNull('i')).toBeNull();
   });
@@ -64,7 +69,10 @@ describe('PrefsStore', () => {
   it('an update sees a plain write queued before it', async () => {
     const { prefs } = await store();
     void prefs.setString('k', '1');
-    const seen = await prefs.update<string>('k', (cur) => ({ value: `${String(cur)}+`, result: String(cur) }));
+    const seen = await prefs.update<string>('k', (cur) => ({
+      value: `${String(cur)}+`,
+      result: String(cur),
+    }));
     expect(seen).toBe('1');
     expect(prefs.getString('k')).toBe('1+');
   });

@@ -11,7 +11,9 @@ function loadReader(): Promise<Reader> {
       import('zxing-wasm/reader/zxing_reader.wasm?url'),
     ]);
     mod.prepareZXingModule({
-      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path) },
+      overrides: {
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path),
+      },
       fireImmediately: true,
     });
     return mod;
@@ -22,7 +24,11 @@ function loadReader(): Promise<Reader> {
 export class ZxingDecoder implements QrDecodePort {
   async decode(image: Blob | ImageData): Promise<string[]> {
     const mod = await loadReader();
-    const results = await mod.readBarcodes(image, { formats: ['QRCode'], maxNumberOfSymbols: 16, tryHarder: true });
+    const results = await mod.readBarcodes(image, {
+      formats: ['QRCode'],
+      maxNumberOfSymbols: 16,
+      tryHarder: true,
+    });
     return results.filter((r) => r.isValid).map((r) => r.text);
   }
 }
@@ -36,7 +42,10 @@ export class WebCameraScanner implements CameraScannerPort {
     return devices.some((d) => d.kind === 'videoinput');
   }
   async start(video: HTMLVideoElement, onCodes: (codes: string[]) => void): Promise<CameraScan> {
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: { facingMode: 'environment' },
+      audio: false,
+    });
     video.srcObject = stream;
     video.setAttribute('playsinline', 'true');
     await video.play();
