@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 const CHECK = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}/`;
 
@@ -7,6 +7,10 @@ type Check = {
   prefsRead(k: string): Promise<unknown>;
   qrRoundTrip(t: string): Promise<{ decoded: string[]; pngBytes: number; modules: number }>;
   wasmRequests(): string[];
+  kvWrite(k: string, v: string | [string, number], chunkChars: number): Promise<string | null>;
+  kvRemove(k: string, chunkChars: number): Promise<void>;
+  kvLoad(chunkChars: number): Promise<Record<string, string | number>>;
+  kvEntryCount(): Promise<number>;
 };
 
 test.describe('real browser implementations of the platform', () => {
@@ -47,5 +51,56 @@ test.describe('real browser implementations of the platform', () => {
     const wasm = requests.filter((u) => u.includes('.wasm'));
     expect(wasm.length).toBeGreaterThan(0);
     expect(wasm.every((u) => u.startsWith(CHECK))).toBe(true);
+  });
+
+  test.describe('large values in IndexedDB', () => {
+    const CHUNK = 1000;
+    const value = Array.from({ length: 700 }, (_, i) => `${i}中`).join(''); // 2,690 characters: three chunks
+    const write = (page: Page, v: string | [string, number], chunk = CHUNK) =>
+      page.evaluate(
+        ([v, n]) => (window as unknown as { platformCheck: Check }).platformCheck.kvWrite('history', v, n),
+        [v, chunk] as const,
+      );
+    const load = (page: Page) =>
+      page.evaluate((n) => (window as unknown as { platformCheck: Check }).platformCheck.kvLoad(n), CHUNK);
+    const entries = (page: Page) =>
+      page.evaluate(() => (window as unknown as { platformCheck: Check }).platformCheck.kvEntryCount());
+
+    test('a value above the chunk size is kept in chunks, reads back whole, and its chunks go when it shrinks', async ({
+      page,
+    }) => {
+      expect(await write(page, value)).toBeNull();
+      expect(await entries(page)).toBe(1 + 3);
+      await page.reload();
+      await expect(page).toHaveTitle('platform check ready');
+      expect(await load(page)).toEqual({ history: value });
+
+      expect(await write(page, 'short')).toBeNull();
+      expect(await entries(page)).toBe(1);
+      expect(await load(page)).toEqual({ history: 'short' });
+      expect(await write(page, value)).toBeNull();
+      await page.evaluate(
+        (n) => (window as unknown as { platformCheck: Check }).platformCheck.kvRemove('history', n),
+        CHUNK,
+      );
+      expect(await entries(page)).toBe(0);
+    });
+
+    test('a write over the quota fails whole: the caller hears it and the old value stays', async ({
+      page,
+    }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: new URL(CHECK).origin,
+        quotaSize: 5 * 1024 * 1024,
+      });
+      expect(await write(page, value)).toBeNull();
+      // 24 M characters in chunks of 4 M: far over the quota.
+      expect(await write(page, ['x', 24 * 1024 * 1024], 4 * 1024 * 1024)).toBe('QuotaExceededError');
+      await page.reload();
+      await expect(page).toHaveTitle('platform check ready');
+      expect(await load(page)).toEqual({ history: value });
+      expect(await entries(page)).toBe(1 + 3);
+    });
   });
 });

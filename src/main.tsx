@@ -2,12 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createRealPlatform } from './platform/create-real';
 import { startApp } from './core/startup';
-import { reportGlobalError } from './core/crash-log';
+import { reportGlobalError, reportPlatformError } from './core/crash-log';
 import { ProviderScope } from './core/state/react';
 import { TarvinelTimerApp } from './core/app';
 
 void startApp({
-  platform: createRealPlatform(),
+  // A stored value found unreadable at load goes to the crash log, with its key.
+  platform: createRealPlatform({ report: reportPlatformError }),
   errorTarget: window,
   render: (container) => {
     const root = createRoot(document.getElementById('root')!, {

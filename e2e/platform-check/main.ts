@@ -7,6 +7,26 @@ import { HtmlToImage } from '../../src/platform/view-to-png/real';
 
 const prefs = new PrefsStore(new IndexedDbBackend());
 
+/** A store of its own with a small chunk size, so chunked values can be checked without hundreds of MB. */
+const chunked = (chunkChars: number) => new IndexedDbBackend({ dbName: 'kv-check', chunkChars });
+
+/** How many entries the chunk-check store holds, chunks included. */
+function kvEntryCount(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('kv-check');
+    open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+    open.onsuccess = () => {
+      const req = open.result.transaction('prefs').objectStore('prefs').count();
+      req.onsuccess = () => {
+        open.result.close();
+        resolve(req.result);
+      };
+      req.onerror = () => reject(req.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
 async function qrRoundTrip(text: string): Promise<{ decoded: string[]; pngBytes: number; modules: number }> {
   const qr = await new QrCodeEncoder().encode(text, { pixelsPerModule: 6 });
   const stage = document.getElementById('stage')!;
@@ -33,6 +53,24 @@ Object.assign(window, {
       await prefs.load();
       return prefs.get(key) ?? null;
     },
+    /** Writes a text, or [unit, times]: the unit repeated, built in the page so no large text crosses the wire. */
+    async kvWrite(key: string, value: string | [string, number], chunkChars: number): Promise<string | null> {
+      try {
+        await chunked(chunkChars).set(key, typeof value === 'string' ? value : value[0].repeat(value[1]));
+        return null;
+      } catch (e) {
+        return e instanceof Error ? e.name : String(e);
+      }
+    },
+    async kvRemove(key: string, chunkChars: number) {
+      await chunked(chunkChars).remove(key);
+    },
+    /** Every key and its value; a value of 100,000 characters or more as its length. */
+    async kvLoad(chunkChars: number): Promise<Record<string, string | number>> {
+      const all = await chunked(chunkChars).loadAll();
+      return Object.fromEntries(Object.entries(all).map(([k, v]) => [k, v.length < 100_000 ? v : v.length]));
+    },
+    kvEntryCount,
     qrRoundTrip,
     wasmRequests: () =>
       performance

@@ -28,12 +28,20 @@ import { NativeWakeLock, WebWakeLock } from './wakelock/real';
 import { StandardWebSocket } from './websocket/real';
 import { unavailableWeChat } from './wechat/port';
 
+export interface RealPlatformOptions {
+  /** Hears what the platform cannot report to a caller, such as a stored value found unreadable at load. */
+  report?: (error: Error) => void;
+}
+
 /** The real platform: Capacitor plugins inside the Android shell, Web APIs in a browser. */
-export function createRealPlatform(): Platform {
+export function createRealPlatform(options: RealPlatformOptions = {}): Platform {
   const native = Capacitor.isNativePlatform();
+  const report = options.report;
   const decoder = new ZxingDecoder();
   return {
-    prefs: new PrefsStore(native ? new CapacitorPreferencesBackend() : new IndexedDbBackend()),
+    prefs: new PrefsStore(
+      native ? new CapacitorPreferencesBackend({ report }) : new IndexedDbBackend({ report }),
+    ),
     secureStore: native ? new KeystoreSecureStore() : unavailableSecureStore,
     files: native ? new NativeFiles() : new WebFiles(),
     share: native ? new NativeShareSheet() : new WebShare(),

@@ -1,11 +1,9 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '../base64';
 import type { FilePort } from './port';
 
 async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
+  return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
 }
 
 /** Android: the app's external files directory and its cache directory. */
@@ -32,10 +30,7 @@ export class NativeFiles implements FilePort {
       const res = await Filesystem.readFile({ path });
       const data = res.data;
       if (typeof data !== 'string') return data;
-      const bin = atob(data);
-      const bytes = new Uint8Array(bin.length);
-      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-      return new Blob([bytes]);
+      return new Blob([base64ToBytes(data)]);
     } catch {
       return null;
     }
