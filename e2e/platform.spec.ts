@@ -86,6 +86,16 @@ test.describe('real browser implementations of the platform', () => {
       expect(await entries(page)).toBe(0);
     });
 
+    test('a value above the per-value limit of the browser is written and read back in chunks; as one value it fails with a reason', async ({
+      page,
+    }) => {
+      const size = 140 * 1024 * 1024; // Chromium refuses one value above about 133 MB
+      expect(await write(page, ['x', size], 32 * 1024 * 1024)).toBeNull();
+      expect(await load(page)).toEqual({ history: size });
+      expect(await write(page, ['y', size], Number.POSITIVE_INFINITY)).toBe('UnknownError');
+      expect(await load(page)).toEqual({ history: size });
+    });
+
     test('a write over the quota fails whole: the caller hears it and the old value stays', async ({
       page,
     }) => {

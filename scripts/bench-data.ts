@@ -4,6 +4,9 @@ import { LocalExamStorage } from '../src/services/local-exam-storage';
 import { DataShareService } from '../src/services/data-share-service';
 import { buildSampleHistory, buildSamplePaper } from '../src/data/models/test-fixtures';
 import { builtInFrameworks } from '../src/data/frameworks/builtin-frameworks';
+import { encodePref } from '../src/platform/prefs/prefs-store';
+import { CapacitorPreferencesBackend } from '../src/platform/kv/native';
+import { FakeDevice } from '../src/platform/kv/capacitor-fakes';
 
 const QR_L_BYTES = 2953;
 
@@ -30,6 +33,8 @@ export default async function run(): Promise<void> {
     app.dispose();
   }
 
+  await phoneStoreFigures();
+
   await createTestApp({ now: '2025-06-01T08:00:00.000' });
   const share = new DataShareService();
   console.log('offline link per built-in framework (every question timed in two rounds, with resume data):');
@@ -47,5 +52,73 @@ export default async function run(): Promise<void> {
     const bytes = new TextEncoder().encode(link).length;
     const total = f.subCounts.reduce((a, b) => a + b, 0);
     console.log(`| ${f.nameEn} | ${total} | ${bytes} | ${bytes <= QR_L_BYTES ? 'yes' : 'no'} |`);
+  }
+}
+
+const kb = (n: number) =>
+  n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(1)} MB` : `${(n / 1024).toFixed(1)} KB`;
+
+/**
+ * The phone's store over fakes of the Preferences and Filesystem plugins that count calls and bytes: what one
+ * checkpoint write costs with a 1,000-paper history, with every value in SharedPreferences (which rewrites its
+ * one XML file of every key on each change) and with large values in files of their own.
+ */
+async function phoneStoreFigures(): Promise<void> {
+  const app = await createTestApp({ now: '2025-06-01T08:00:00.000' });
+  const storage = new LocalExamStorage('student');
+  await storage.replaceAll(buildSampleHistory(1000));
+  const paper = () => ({ ...buildSamplePaper({ description: 'in progress' }).toJson() });
+  await storage.saveCheckpoint(paper());
+  // The small settings an install keeps beside them.
+  await Promise.all([
+    app.prefs.setString('app_locale', 'zh'),
+    app.prefs.setBool('privacy_agreed_v1', true),
+    app.prefs.setBool('data_migration_done_v2', true),
+    app.prefs.setString('profile_manager_active', 'default'),
+    app.prefs.setString('profile_manager_list_v2', '[{"id":"default","name":"我","role":"student"}]'),
+    app.prefs.setString('identity_student_name', '小明'),
+    app.prefs.setString('custom_presets', '[]'),
+    app.prefs.setInt('focus_minutes', 25),
+  ]);
+  const entries = Object.entries(app.prefs.snapshot()).map(([k, v]) => [k, encodePref(v)] as const);
+  const checkpointKey = entries.find(([k]) => k.includes('checkpoint'))![0];
+  const nextCheckpoint = encodePref(JSON.stringify({ ...paper(), description: 'in progress, 5 s later' }));
+  app.dispose();
+
+  console.log(
+    `phone store, 1,000-paper history (${entries.length} keys; checkpoint ${kb(nextCheckpoint.length)} of JSON):`,
+  );
+  console.log('| store | bytes written by one checkpoint write | plugin calls of a cold load |');
+  console.log('|---|---|---|');
+  for (const [label, fileThreshold] of [
+    ['every value in SharedPreferences (before)', Number.POSITIVE_INFINITY],
+    ['values over 32 KB in files (now)', undefined],
+  ] as const) {
+    const device = new FakeDevice();
+    const open = () =>
+      new CapacitorPreferencesBackend({
+        preferences: device.preferences,
+        filesystem: device.filesystem,
+        fileThreshold,
+        retireAfterMs: 0,
+      });
+    const first = open();
+    await first.loadAll();
+    for (const [k, v] of entries) await first.set(k, v);
+    device.restart();
+    const cold = open();
+    await cold.loadAll();
+    const loadCalls = device.calls.length;
+    const calls = device.calls.reduce<Record<string, number>>((m, c) => ({ ...m, [c]: (m[c] ?? 0) + 1 }), {});
+    device.bytesWritten = 0;
+    await cold.set(checkpointKey, nextCheckpoint);
+    const detail = Object.entries(calls)
+      .map(([c, n]) => `${n} ${c}`)
+      .join(', ');
+    // Before this change a cold load asked for the keys, then for each value, one call after another.
+    const loadFigure = fileThreshold
+      ? `${1 + entries.length} (1 prefs.keys, ${entries.length} prefs.get, one after another)`
+      : `${loadCalls} (${detail}; the entries in parallel, each file as soon as its pointer arrives)`;
+    console.log(`| ${label} | ${kb(device.bytesWritten)} | ${loadFigure} |`);
   }
 }

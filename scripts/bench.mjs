@@ -129,6 +129,47 @@ benches.data = async () => {
   await mod.default();
 };
 
+// The browser's store with a 5,000-paper history: written as chunks, then read back after a reload.
+benches.browserStore = async () => {
+  execSync('npx vite build --config vite.platform-check.config.ts', { cwd: root, stdio: 'ignore' });
+  const port = 4182;
+  const vite = join(root, 'node_modules/vite/bin/vite.js');
+  const server = spawn(
+    process.execPath,
+    [vite, 'preview', '--config', 'vite.platform-check.config.ts', '--port', String(port), '--strictPort'],
+    { cwd: root, stdio: 'ignore' },
+  );
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    for (let i = 0; i < 100; i++) {
+      try {
+        if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
+      } catch {
+        // not up yet
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const page = await browser.newPage();
+    const ready = async () => {
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForFunction(() => globalThis.document.title === 'platform check ready');
+    };
+    const n = 5000;
+    await ready();
+    const w = await page.evaluate((n) => globalThis.platformCheck.benchHistory(n, 'write'), n);
+    await ready();
+    const r = await page.evaluate((n) => globalThis.platformCheck.benchHistory(n, 'read'), n);
+    console.log(
+      `IndexedDB, a ${n}-paper history of ${(w.chars / 1e6).toFixed(0)} M characters: written in ${w.writeMs.toFixed(0)} ms, ` +
+        `read back after a reload in ${r.readMs.toFixed(0)} ms (${r.chars === w.chars ? 'whole' : `wrong length ${r.chars}`}); ` +
+        `as one value: ${w.single}`,
+    );
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+};
+
 for (const [name, run] of Object.entries(benches)) {
   if (which !== 'all' && which !== name) continue;
   console.log(`# ${name}`);

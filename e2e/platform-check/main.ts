@@ -4,6 +4,7 @@ import { PrefsStore } from '../../src/platform/prefs/prefs-store';
 import { QrCodeEncoder } from '../../src/platform/qr-encode/real';
 import { ZxingDecoder } from '../../src/platform/qr-decode/real';
 import { HtmlToImage } from '../../src/platform/view-to-png/real';
+import { buildSampleHistory } from '../../src/data/models/test-fixtures';
 
 const prefs = new PrefsStore(new IndexedDbBackend());
 
@@ -71,6 +72,28 @@ Object.assign(window, {
       return Object.fromEntries(Object.entries(all).map(([k, v]) => [k, v.length < 100_000 ? v : v.length]));
     },
     kvEntryCount,
+    /**
+     * For the benchmark: an `n`-paper history as one text, written to the store, then (`read`) read back by a
+     * fresh store. Times in ms; `single` is what a write of the whole text as one IndexedDB value gives.
+     */
+    async benchHistory(n: number, step: 'write' | 'read') {
+      const backend = () => new IndexedDbBackend({ dbName: 'bench' });
+      if (step === 'read') {
+        const t0 = performance.now();
+        const all = await backend().loadAll();
+        return { readMs: performance.now() - t0, chars: all.history?.length ?? 0 };
+      }
+      const text = JSON.stringify(buildSampleHistory(n).map((r) => r.toJson()));
+      let single = 'written';
+      try {
+        await new IndexedDbBackend({ dbName: 'bench-single', chunkChars: Infinity }).set('history', text);
+      } catch (e) {
+        single = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+      }
+      const t0 = performance.now();
+      await backend().set('history', text);
+      return { writeMs: performance.now() - t0, chars: text.length, single };
+    },
     qrRoundTrip,
     wasmRequests: () =>
       performance

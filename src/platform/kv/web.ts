@@ -104,12 +104,21 @@ export class IndexedDbBackend implements KeyValueBackend {
   /** One transaction: every step of `steps` is kept, or none (a step that throws undoes the earlier ones). */
   private write(steps: (store: IDBObjectStore) => void): Promise<void> {
     return this.store('readwrite', (store) => {
-      const done = promisifyRequest(store.transaction);
+      const tx = store.transaction;
+      // A failed request's error reaches the transaction, which then aborts: report the reason, never null.
+      let failure: DOMException | null = null;
+      const done = new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = (ev) => {
+          failure ??= (ev.target as IDBRequest | null)?.error ?? null;
+        };
+        tx.onabort = () => reject(tx.error ?? failure ?? new Error('the store refused the write'));
+      });
       try {
         steps(store);
       } catch (e) {
         done.catch(() => undefined);
-        store.transaction.abort();
+        tx.abort();
         throw e;
       }
       return done;
