@@ -11,6 +11,7 @@ type Check = {
   kvRemove(k: string, chunkChars: number): Promise<void>;
   kvLoad(chunkChars: number): Promise<Record<string, string | number>>;
   kvEntryCount(): Promise<number>;
+  kvDropChunk(k: string, i: number): Promise<void>;
 };
 
 test.describe('real browser implementations of the platform', () => {
@@ -94,6 +95,17 @@ test.describe('real browser implementations of the platform', () => {
       expect(await load(page)).toEqual({ history: size });
       expect(await write(page, ['y', size], Number.POSITIVE_INFINITY)).toBe('UnknownError');
       expect(await load(page)).toEqual({ history: size });
+    });
+
+    test('a chunked value with a chunk missing is left out at load and stays stored', async ({ page }) => {
+      expect(await write(page, value)).toBeNull();
+      await page.evaluate(() =>
+        (window as unknown as { platformCheck: Check }).platformCheck.kvDropChunk('history', 1),
+      );
+      await page.reload();
+      await expect(page).toHaveTitle('platform check ready');
+      expect(await load(page)).toEqual({});
+      expect(await entries(page)).toBe(1 + 2);
     });
 
     test('a write over the quota fails whole: the caller hears it and the old value stays', async ({

@@ -11,6 +11,23 @@ const prefs = new PrefsStore(new IndexedDbBackend());
 /** A store of its own with a small chunk size, so chunked values can be checked without hundreds of MB. */
 const chunked = (chunkChars: number) => new IndexedDbBackend({ dbName: 'kv-check', chunkChars });
 
+/** Deletes chunk `i` of a key behind the store's back (a damaged store). */
+function kvDropChunk(key: string, i: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('kv-check');
+    open.onsuccess = () => {
+      const tx = open.result.transaction('prefs', 'readwrite');
+      tx.objectStore('prefs').delete(['chunk', key, i]);
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onabort = () => reject(tx.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
 /** How many entries the chunk-check store holds, chunks included. */
 function kvEntryCount(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -72,6 +89,7 @@ Object.assign(window, {
       return Object.fromEntries(Object.entries(all).map(([k, v]) => [k, v.length < 100_000 ? v : v.length]));
     },
     kvEntryCount,
+    kvDropChunk,
     /**
      * For the benchmark: an `n`-paper history as one text, written to the store, then (`read`) read back by a
      * fresh store. Times in ms; `single` is what a write of the whole text as one IndexedDB value gives.

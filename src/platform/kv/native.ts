@@ -183,8 +183,9 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
     let res;
     try {
       res = await this.fs.readFile({ path: `${LARGE_VALUE_DIR}/${ref.file}`, directory: Directory.Data });
-    } catch {
-      throw new Error(`its file ${LARGE_VALUE_DIR}/${ref.file} is missing`);
+    } catch (e) {
+      const why = e instanceof Error ? e.message : String(e);
+      throw new Error(`its file ${LARGE_VALUE_DIR}/${ref.file} is missing or cannot be opened (${why})`);
     }
     const bytes =
       typeof res.data === 'string' ? base64ToBytes(res.data) : new Uint8Array(await res.data.arrayBuffer());
