@@ -30,6 +30,8 @@ export interface PreferencesBackendOptions {
 /** The folder of the large values, in `Directory.Data`. */
 export const LARGE_VALUE_DIR = 'kv';
 export const DEFAULT_FILE_THRESHOLD = 32 * 1024;
+/** Android writes SharedPreferences' file within a fraction of a second after `apply()`. */
+export const DEFAULT_RETIRE_AFTER_MS = 1000;
 const POINTER_PREFIX = '@file:';
 const FILE_NAME = /^[0-9a-z]+\.[A-Za-z0-9_-]*$/;
 /** Keeps file names well under the 255 bytes a file system allows; the generation alone makes a name unique. */
@@ -99,7 +101,7 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
     this.prefs = options.preferences ?? Preferences;
     this.fs = options.filesystem ?? Filesystem;
     this.threshold = options.fileThreshold ?? DEFAULT_FILE_THRESHOLD;
-    this.retireAfterMs = options.retireAfterMs ?? 1000;
+    this.retireAfterMs = options.retireAfterMs ?? DEFAULT_RETIRE_AFTER_MS;
     this.report = options.report ?? ((e) => console.error(e.message));
   }
 
