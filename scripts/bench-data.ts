@@ -2,7 +2,7 @@
 import { createTestApp } from '../src/testing';
 import { LocalExamStorage } from '../src/services/local-exam-storage';
 import { DataShareService } from '../src/services/data-share-service';
-import { buildSampleHistory, buildSamplePaper } from '../src/data/models/test-fixtures';
+import { buildSampleHistory, buildSamplePaper } from '../src/testing/test-fixtures';
 import { builtInFrameworks } from '../src/data/frameworks/builtin-frameworks';
 import { encodePref } from '../src/platform/prefs/prefs-store';
 import { CapacitorPreferencesBackend } from '../src/platform/kv/native';

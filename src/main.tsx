@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createRealPlatform } from './platform/create-real';
-import { startApp } from './core/startup';
+import { startApp } from './app/startup';
 import { reportGlobalError, reportPlatformError } from './core/crash-log';
 import { ProviderScope } from './core/state/react';
-import { TarvinelTimerApp } from './core/app';
+import { TarvinelTimerApp } from './app/app';
 
 void startApp({
   // A stored value found unreadable at load goes to the crash log, with its key.

@@ -10,7 +10,7 @@ import {
   SubRound,
   type JsonMap,
 } from '../data/models/exam-session-record';
-import { buildSamplePaper } from '../data/models/test-fixtures';
+import { buildSamplePaper } from '../testing/test-fixtures';
 import {
   DataShareService,
   MAX_INFLATED_BYTES,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing';
 import { ExamSessionRecord } from '../data/models/exam-session-record';
-import { buildSampleHistory } from '../data/models/test-fixtures';
+import { buildSampleHistory } from '../testing/test-fixtures';
 import { ActiveProfile } from './active-profile';
 import { LEGACY_CHECKPOINT_KEY, LocalExamStorage, UnreadableStoreError } from './local-exam-storage';
 

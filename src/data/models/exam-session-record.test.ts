@@ -7,7 +7,7 @@ import {
   SubRound,
   sameSessionTime,
 } from './exam-session-record';
-import { buildSamplePaper } from './test-fixtures';
+import { buildSamplePaper } from '../../testing/test-fixtures';
 
 const sub = (index: number, over: Partial<ConstructorParameters<typeof SubQuestionRecord>[0]> = {}) =>
   new SubQuestionRecord({ index, durationSeconds: 10, ...over });

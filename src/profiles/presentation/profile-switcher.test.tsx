@@ -9,6 +9,7 @@ import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../models/profile';
 import { cloudSyncProvider } from '../providers/cloud-sync-provider';
 import { profileProvider } from '../providers/profile-provider';
 import { ProfileSwitcher } from './profile-switcher';
+import { ProfilePage } from '../../features/settings/pages/profile-page';
 
 let app: TestApp | null = null;
 afterEach(() => {
@@ -19,7 +20,7 @@ afterEach(() => {
 async function show(prefs: Record<string, PrefValue>, locale: 'zh' | 'en' = 'zh') {
   app = await createTestApp({ prefs, locale });
   await app.container.read(profileProvider).ready;
-  renderInApp(app.container, <ProfileSwitcher />);
+  renderInApp(app.container, <ProfileSwitcher profilePage={() => <ProfilePage />} />);
   return app;
 }
 

@@ -30,7 +30,6 @@ import { roleForProfileRole, selectedRoleProvider } from '../../core/providers/r
 import { useContainer, useWatch } from '../../core/state/react';
 import { AppColors } from '../../core/theme/app-theme';
 import { reportPlatformError } from '../../core/crash-log';
-import { ProfilePage } from '../../features/settings/presentation/pages/profile-page';
 import type { Profile } from '../models/profile';
 import { cloudSyncProvider } from '../providers/cloud-sync-provider';
 import { profileProvider } from '../providers/profile-provider';
@@ -67,8 +66,13 @@ interface SheetCopy {
   teachers: ReadonlyMap<string, number>;
 }
 
+export interface ProfileSwitcherProps {
+  /** Builds the page that "create a profile" opens (the app passes the profile page; this folder imports no feature). */
+  profilePage: () => ReactElement;
+}
+
 /** The header chip naming the active profile; it opens the quick-switch sheet. */
-export function ProfileSwitcher() {
+export function ProfileSwitcher({ profilePage }: ProfileSwitcherProps) {
   const state = useWatch(profileProvider);
   const container = useContainer();
   const navigator = useNavigator();
@@ -108,7 +112,7 @@ export function ProfileSwitcher() {
 
   const createProfile = () => {
     close();
-    void navigator.push(<ProfilePage />);
+    void navigator.push(profilePage());
   };
 
   return (

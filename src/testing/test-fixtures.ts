@@ -1,11 +1,11 @@
-import { formatLocalIso, parseIsoMs } from '../../core/time';
+import { formatLocalIso, parseIsoMs } from '../core/time';
 import {
   ExamSessionRecord,
   MajorQuestionRecord,
   SubQuestionRecord,
   SubRound,
   type JsonMap,
-} from './exam-session-record';
+} from '../data/models/exam-session-record';
 
 /**
  * Builders of realistic finished papers for tests and benchmarks. They need no platform: times are plain local

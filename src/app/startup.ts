@@ -1,8 +1,8 @@
 import { installPlatform, type Platform } from '../platform';
 import { config } from '../config';
-import { ProviderContainer } from './state';
-import { NotificationService } from './notification-service';
-import { reportPlatformError } from './crash-log';
+import { ProviderContainer } from '../core/state';
+import { NotificationService } from '../core/notification-service';
+import { reportPlatformError } from '../core/crash-log';
 import { ActiveProfile } from '../services/active-profile';
 import { PayService } from '../services/pay-service';
 import { SyncService } from '../services/sync-service';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { createTestApp } from '../testing';
-import { ProviderScope } from './state/react';
+import { ProviderScope } from '../core/state/react';
 import { TarvinelTimerApp } from './app';
-import { localeProvider } from './l10n/locale';
+import { localeProvider } from '../core/l10n/locale';
 
 async function renderApp(prefs: Record<string, string | boolean> = {}) {
   const app = await createTestApp({ prefs });

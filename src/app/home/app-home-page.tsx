@@ -9,19 +9,19 @@ import PieChartIcon from '@mui/icons-material/PieChart';
 import SchoolIcon from '@mui/icons-material/School';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import type { SvgIconProps } from '@mui/material';
-import { localeProvider } from '../../../../core/l10n/locale';
-import { useWatch } from '../../../../core/state/react';
-import { AppColors } from '../../../../core/theme/app-theme';
-import { HomeTabContext } from '../../../../core/widgets/plain-page';
-import type { Profile } from '../../../../profiles/models/profile';
-import { ProfileSwitcher } from '../../../../profiles/presentation/profile-switcher';
-import { profileProvider } from '../../../../profiles/providers/profile-provider';
-import { FreeExamPage } from '../../../free_exam/presentation/pages/free-exam-page';
-import { ProfilePage } from '../../../settings/presentation/pages/profile-page';
-import { WorkPlanMainPage } from '../../../work_plan/presentation/pages/work-plan-main-page';
+import { localeProvider } from '../../core/l10n/locale';
+import { useWatch } from '../../core/state/react';
+import { AppColors } from '../../core/theme/app-theme';
+import { HomeTabContext } from '../../core/widgets/plain-page';
+import type { Profile } from '../../profiles/models/profile';
+import { ProfileSwitcher } from '../../profiles/presentation/profile-switcher';
+import { profileProvider } from '../../profiles/providers/profile-provider';
+import { FreeExamPage } from '../../features/free-exam/pages/free-exam-page';
+import { ProfilePage } from '../../features/settings/pages/profile-page';
+import { WorkPlanMainPage } from '../../features/work-plan/pages/work-plan-main-page';
 import { DataTab } from './data-tab';
-import { homeNavigationHiddenProvider } from './home-timing';
-import { StudentTimerPage } from './student-timer-page';
+import { homeNavigationHiddenProvider } from '../../features/student-timer/providers/home-timing';
+import { StudentTimerPage } from '../../features/student-timer/pages/student-timer-page';
 
 const NAV_GREY = '#9E9EAE';
 const DATA_TAB = 3;
@@ -98,7 +98,7 @@ function Header({ zh, active }: { zh: boolean; active: Profile | null }) {
       </Typography>
       <Box sx={{ flex: 1 }} />
       {active ? <RoleBadge profile={active} /> : null}
-      <ProfileSwitcher />
+      <ProfileSwitcher profilePage={() => <ProfilePage />} />
     </Box>
   );
 }

@@ -1,15 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { localeProvider } from '../../../../core/l10n/locale';
-import { ProviderContainer, StateNotifier, provider } from '../../../../core/state';
-import type { PrefValue } from '../../../../platform';
-import { createTestApp } from '../../../../testing';
-import { renderInApp } from '../../../../testing/render';
-import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../../../../profiles/models/profile';
-import { profileProvider } from '../../../../profiles/providers/profile-provider';
+import { localeProvider } from '../../core/l10n/locale';
+import { ProviderContainer, StateNotifier, provider } from '../../core/state';
+import type { PrefValue } from '../../platform';
+import { createTestApp } from '../../testing';
+import { renderInApp } from '../../testing/render';
+import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../../profiles/models/profile';
+import { profileProvider } from '../../profiles/providers/profile-provider';
 import { AppHomePage } from './app-home-page';
-import { homeNavigationHiddenProvider, navigationHiddenBy, timingPhaseOf } from './home-timing';
+import {
+  homeNavigationHiddenProvider,
+  navigationHiddenBy,
+  timingPhaseOf,
+} from '../../features/student-timer/providers/home-timing';
 
 const containers: ProviderContainer[] = [];
 afterEach(() => {

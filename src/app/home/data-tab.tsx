@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Box, ButtonBase } from '@mui/material';
-import { isZh } from '../../../../core/l10n/lang';
-import { localeProvider } from '../../../../core/l10n/locale';
-import { useWatch } from '../../../../core/state/react';
-import { AppColors } from '../../../../core/theme/app-theme';
-import { profileProvider } from '../../../../profiles/providers/profile-provider';
-import { PersonalDataPage } from '../../../leaderboard/presentation/pages/personal-data-page';
-import { TeacherDashboardPage } from '../../../teacher/presentation/pages/teacher-dashboard-page';
+import { isZh } from '../../core/l10n/lang';
+import { localeProvider } from '../../core/l10n/locale';
+import { useWatch } from '../../core/state/react';
+import { AppColors } from '../../core/theme/app-theme';
+import { profileProvider } from '../../profiles/providers/profile-provider';
+import { PersonalDataPage } from '../../features/leaderboard/pages/personal-data-page';
+import { TeacherDashboardPage } from '../../features/teacher/pages/teacher-dashboard-page';
 
 function SegmentButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (

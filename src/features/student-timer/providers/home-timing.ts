@@ -1,4 +1,4 @@
-import { provider, type AnyProvider, type WatchedValue } from '../../../../core/state';
+import { provider, type AnyProvider, type WatchedValue } from '../../../core/state';
 
 /** A provider that is true while the given engine is timing a paper. */
 export function timingPhaseOf<T>(

@@ -1,17 +1,17 @@
 import { Suspense, lazy, useEffect, useMemo, useState } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { platform } from '../platform';
-import { LevelTranslator } from './l10n/level-translator';
-import { setIsZh } from './l10n/lang';
-import { localeProvider } from './l10n/locale';
-import { PageStack } from './navigation/page-stack';
-import { PrivacyGate } from './privacy/privacy-gate';
-import { useWatch } from './state/react';
-import { AppTheme } from './theme/app-theme';
+import { LevelTranslator } from '../core/l10n/level-translator';
+import { setIsZh } from '../core/l10n/lang';
+import { localeProvider } from '../core/l10n/locale';
+import { PageStack } from '../core/navigation/page-stack';
+import { PrivacyGate } from '../core/privacy/privacy-gate';
+import { useWatch } from '../core/state/react';
+import { AppTheme } from '../core/theme/app-theme';
 
 // The home page and everything behind it load as their own chunk: when the gate opens, or while the
 // agreement screen is read, so that agreeing shows the home page at once.
-const loadHome = () => import('../features/student_timer/presentation/pages/app-home-page');
+const loadHome = () => import('./home/app-home-page');
 const AppHomePage = lazy(() => loadHome().then((m) => ({ default: m.AppHomePage })));
 const prefetchHome = () => {
   setTimeout(() => void loadHome().catch(() => undefined), 200);

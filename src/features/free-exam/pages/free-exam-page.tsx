@@ -1,4 +1,4 @@
-import { PlainPage } from '../../../../core/widgets/plain-page';
+import { PlainPage } from '../../../core/widgets/plain-page';
 
 /** The practice tab; `presetSubject` is the subject key to preselect (none on the home tab). */
 export function FreeExamPage(_props: { presetSubject?: string | null }) {

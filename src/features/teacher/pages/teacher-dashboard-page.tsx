@@ -1,4 +1,4 @@
-import { PlainPage } from '../../../../core/widgets/plain-page';
+import { PlainPage } from '../../../core/widgets/plain-page';
 
 /** The teacher's view of the imported sessions. */
 export function TeacherDashboardPage() {

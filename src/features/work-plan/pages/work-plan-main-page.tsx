@@ -1,4 +1,4 @@
-import { PlainPage } from '../../../../core/widgets/plain-page';
+import { PlainPage } from '../../../core/widgets/plain-page';
 
 /** The plans tab. */
 export function WorkPlanMainPage() {

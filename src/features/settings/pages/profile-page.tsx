@@ -1,4 +1,4 @@
-import { PlainPage } from '../../../../core/widgets/plain-page';
+import { PlainPage } from '../../../core/widgets/plain-page';
 
 /** The settings tab, where profiles are managed; the header switcher also opens it as a page of its own. */
 export function ProfilePage() {

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../testing';
 import { encodePref } from '../platform/prefs/prefs-store';
 import { startApp } from './startup';
-import { crashEntry, logCrash } from './crash-log';
-import { NotificationService } from './notification-service';
+import { crashEntry, logCrash } from '../core/crash-log';
+import { NotificationService } from '../core/notification-service';
 import { ActiveProfile } from '../services/active-profile';
 import { PayService } from '../services/pay-service';
 import { SyncService } from '../services/sync-service';
-import { selectedRoleProvider } from './providers/role';
+import { selectedRoleProvider } from '../core/providers/role';
 import { installPlatform } from '../platform';
 
 function fakeWindow() {
