@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { ListenerSet } from '../platform';
+import { ACTIVE_PROFILE_KEY, profileKey } from '../core/storage-keys';
 
-const ACTIVE_KEY = 'profile_manager_active';
 let activeId: string | null = null;
 const listeners = new ListenerSet<[string | null]>();
 
@@ -9,7 +9,7 @@ const listeners = new ListenerSet<[string | null]>();
 export const ActiveProfile = {
   /** Loads the stored active id; an empty or missing text (or a value of another kind) gives none. */
   init(): Promise<void> {
-    const v = platform().prefs.getStringOrNull(ACTIVE_KEY);
+    const v = platform().prefs.getStringOrNull(ACTIVE_PROFILE_KEY);
     setId(v === null || v === '' ? null : v);
     return Promise.resolve();
   },
@@ -25,7 +25,7 @@ export const ActiveProfile = {
 
   /** "p_" + id + "_" + key while an id is set and not empty; otherwise the key unchanged. */
   prefix(key: string): string {
-    return activeId ? `p_${activeId}_${key}` : key;
+    return activeId ? profileKey(activeId, key) : key;
   },
 
   /** Told right after every change of the id. */

@@ -1,12 +1,8 @@
 import { platform } from '../platform';
 import { SyncService } from './sync-service';
+import { IDENTITY_KEYS } from '../core/storage-keys';
 
-/** The display names kept once for the phone (never behind a profile prefix). */
-export const IDENTITY_KEYS = {
-  student: 'identity_student_name',
-  parent: 'identity_parent_name',
-  teacher: 'identity_teacher_name',
-} as const;
+export { IDENTITY_KEYS } from '../core/storage-keys';
 
 export const IDENTITY_SCOPE = 'identity';
 

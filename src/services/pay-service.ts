@@ -1,8 +1,8 @@
 import { platform } from '../platform';
 import { setLoginCheck } from './sync-service';
+import { PHONE_KEY, TOKEN_KEY } from '../core/storage-keys';
 
-export const TOKEN_KEY = 'pay_token';
-export const PHONE_KEY = 'pay_phone';
+export { PHONE_KEY, TOKEN_KEY } from '../core/storage-keys';
 
 /** The error of a failed account call; `error` is the server's text, meant for the user. */
 export class PayException extends Error {

@@ -1,4 +1,7 @@
 import { platform } from '../platform';
+import { dirtyKey, LAST_PULL_KEY, mtimeKey } from '../core/storage-keys';
+
+export { dirtyKey, LAST_PULL_KEY, mtimeKey } from '../core/storage-keys';
 
 /** The nine data areas, in the order they are collected, pushed and matched. */
 export const SYNC_SCOPES = [
@@ -13,10 +16,6 @@ export const SYNC_SCOPES = [
   'custom_presets',
 ] as const;
 export type SyncScope = (typeof SYNC_SCOPES)[number];
-
-export const LAST_PULL_KEY = 'sync_last_pull_at';
-export const dirtyKey = (scope: string) => `sync_dirty_${scope}`;
-export const mtimeKey = (scope: string) => `sync_mtime_${scope}`;
 
 export interface SyncResult {
   readonly ok: boolean;

@@ -1,9 +1,10 @@
 import { platform } from '../../platform';
 import { Notifier, provider } from '../state';
 import { setIsZh } from './lang';
+import { APP_LOCALE_KEY } from '../storage-keys';
 
 /** The stored language choice, kept once for the phone: "zh" or "en"; missing means Chinese. */
-export const APP_LOCALE_KEY = 'app_locale';
+export { APP_LOCALE_KEY } from '../storage-keys';
 
 /**
  * The interface language code, "zh" or "en". Starts Chinese and switches to English as soon as a stored "en"

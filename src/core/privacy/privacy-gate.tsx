@@ -5,8 +5,9 @@ import { platform } from '../../platform';
 import { config } from '../../config';
 import { isZh } from '../l10n/lang';
 import { AppColors } from '../theme/app-theme';
+import { PRIVACY_AGREED_KEY } from '../storage-keys';
 
-export const PRIVACY_AGREED_KEY = 'privacy_agreed_v1';
+export { PRIVACY_AGREED_KEY } from '../storage-keys';
 
 export const privacyPolicyUrl = () => `https://${config.webHost}/privacy.html`;
 export const userAgreementUrl = () => `https://${config.webHost}/user_agreement.html`;

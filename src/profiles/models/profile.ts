@@ -3,14 +3,31 @@ import { platform } from '../../platform';
 import { isZh } from '../../core/l10n/lang';
 import { displayValue } from '../../core/l10n/data-translator';
 
-/** The profile list, one entry per profile (kept once for the phone). */
-export const PROFILE_LIST_KEY = 'profile_manager_list_v2';
-/** The list of an older version: read while the current list is missing or empty, never written. */
-export const LEGACY_PROFILE_LIST_KEY = 'profile_manager_list';
-/** The active profile's id, "" when none. */
-export const ACTIVE_PROFILE_KEY = 'profile_manager_active';
+import { ACTIVE_PROFILE_KEY, LEGACY_PROFILE_LIST_KEY, PROFILE_LIST_KEY } from '../../core/storage-keys';
+import { storedText } from '../../services/stored-text';
+
+export { ACTIVE_PROFILE_KEY, LEGACY_PROFILE_LIST_KEY, PROFILE_LIST_KEY } from '../../core/storage-keys';
 /** The data area marked as changed after every save of the list. */
 export const PROFILES_SCOPE = 'profiles';
+
+/**
+ * A stored list of profile entries (each a JSON text, read one by one by `decodeProfileList`); a value of
+ * another kind reads as empty and is kept under a backup key before a save replaces it.
+ */
+const entryList = (key: string) =>
+  storedText<string[]>({
+    key: () => key,
+    kind: 'list',
+    decode: (list) => list as string[],
+    encode: (list) => list,
+    empty: () => [],
+    syncScope: PROFILES_SCOPE,
+    unreadable: 'backup',
+  });
+
+/** The profile list as it is saved; the sync mark is set by the saver, after the active id. */
+export const storedProfileList = entryList(PROFILE_LIST_KEY);
+const legacyProfileList = entryList(LEGACY_PROFILE_LIST_KEY);
 
 /** A random version-4 UUID in its 36-character lowercase form. */
 export function uuidV4(): string {
@@ -288,18 +305,13 @@ export function decodeProfileList(entries: readonly string[]): StoredProfileList
   return { profiles, unreadable };
 }
 
-function storedList(key: string): string[] {
-  const v = platform().prefs.get(key);
-  return Array.isArray(v) ? v : [];
-}
-
 /**
  * The stored entries: the current list, or the older one while the current list is missing or empty. A value
  * of another kind counts as missing.
  */
 export function readStoredProfileEntries(): string[] {
-  const current = storedList(PROFILE_LIST_KEY);
-  return current.length > 0 ? current : storedList(LEGACY_PROFILE_LIST_KEY);
+  const current = storedProfileList.read();
+  return current.length > 0 ? current : legacyProfileList.read();
 }
 
 /** The stored profiles and the stored active id ("" and missing give null). */

@@ -1,14 +1,13 @@
 import { platform } from '../../platform';
 import { Notifier, StateNotifier, provider, type Ref } from '../../core/state';
 import { reportPlatformError } from '../../core/crash-log';
+import { profileKeyPrefix } from '../../core/storage-keys';
 import { ActiveProfile } from '../../services/active-profile';
 import { DataMigration } from '../../services/data-migration';
 import { IdentityStorage } from '../../services/identity-storage';
 import { SyncService } from '../../services/sync-service';
-import { keepUnreadable } from '../../services/unreadable-backup';
 import {
   ACTIVE_PROFILE_KEY,
-  PROFILE_LIST_KEY,
   PROFILES_SCOPE,
   Profile,
   ProfileState,
@@ -16,6 +15,7 @@ import {
   encodeProfileEntry,
   newShareToken,
   readStoredProfiles,
+  storedProfileList,
   uuidV4,
 } from '../models/profile';
 
@@ -55,10 +55,7 @@ export class ProfileNotifier extends Notifier<ProfileState> {
     const prefs = platform().prefs;
     const { profiles, active } = this.state;
     const entries = [...profiles.map(encodeProfileEntry), ...this.unreadable];
-    await prefs.update(PROFILE_LIST_KEY, async (current) => {
-      if (current !== undefined && !Array.isArray(current)) await keepUnreadable(PROFILE_LIST_KEY, current);
-      return { value: entries };
-    });
+    await storedProfileList.replace(entries);
     await prefs.setString(ACTIVE_PROFILE_KEY, active?.id ?? '');
     ActiveProfile.setId(idOf(active));
     await SyncService.instance.markDirty(PROFILES_SCOPE);
@@ -148,7 +145,7 @@ export class ProfileNotifier extends Notifier<ProfileState> {
    */
   async delete(id: string): Promise<void> {
     const prefs = platform().prefs;
-    const prefix = `p_${id}_`;
+    const prefix = profileKeyPrefix(id);
     for (const key of prefs.keys()) {
       if (key.startsWith(prefix)) await prefs.remove(key);
     }

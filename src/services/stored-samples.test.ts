@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../testing';
+import { STORED_SAMPLES } from '../testing/stored-samples';
+import { LeaderboardStorage } from '../features/leaderboard/data/leaderboard-storage';
+import { profileProvider } from '../profiles/providers/profile-provider';
+import { loadCustomPresets, saveCustomPresets } from './custom-presets';
+import { LocalExamStorage } from './local-exam-storage';
+
+// Every frozen sample is read by its store, and writing what was read gives the sample back, text for text.
+const ID = 'a0b13499-eafc-4fd3-bed4-2e7e58a31044';
+let app: TestApp;
+afterEach(() => app?.dispose());
+
+async function start(prefs: Record<string, string | string[]>) {
+  app = await createTestApp({ prefs: { profile_manager_active: ID, ...prefs } });
+}
+const stored = (key: string) => app.prefs.snapshot()[key];
+
+describe('frozen stored samples', () => {
+  it('the profile list', async () => {
+    await start({ profile_manager_list_v2: [...STORED_SAMPLES.profileList] });
+    const profiles = app.container.read(profileProvider);
+    await profiles.ready;
+    expect(profiles.state.profiles.map((p) => [p.name, p.role, p.grade])).toEqual([
+      ['小明', 'self', null],
+      ['Lin', 'child', '高三'],
+    ]);
+    expect(profiles.state.active?.shareToken).toBe('d433cf9c');
+    await profiles.update(profiles.state.active!);
+    expect(stored('profile_manager_list_v2')).toEqual(STORED_SAMPLES.profileList);
+  });
+
+  it('an exam history and its checkpoint', async () => {
+    const historyKey = `p_${ID}_exam_completed_sessions_student`;
+    const checkpointKey = `p_${ID}_exam_pending_checkpoint_student`;
+    await start({ [historyKey]: STORED_SAMPLES.examHistory, [checkpointKey]: STORED_SAMPLES.examCheckpoint });
+    const storage = new LocalExamStorage('student');
+    const [paper] = await storage.loadCompleted();
+    expect([paper!.subject, paper!.majorRecords.length, paper!.majorRecords[0]!.totalSeconds]).toEqual([
+      'math',
+      2,
+      123,
+    ]);
+    const checkpoint = await storage.loadCheckpoint();
+    expect(checkpoint).toEqual({ subject: 'math', elapsedSeconds: 75, phase: 'timing' });
+    await storage.replaceAll([paper!]);
+    await storage.saveCheckpoint(checkpoint!);
+    expect(stored(historyKey)).toBe(STORED_SAMPLES.examHistory);
+    expect(stored(checkpointKey)).toBe(STORED_SAMPLES.examCheckpoint);
+  });
+
+  it('the custom presets', async () => {
+    const key = `p_${ID}_custom_presets`;
+    await start({ [key]: STORED_SAMPLES.customPresets });
+    const list = await loadCustomPresets();
+    expect(list.map((f) => [f.name, f.subCounts])).toEqual([['新高考卷·数学', [8, 3, 3, 5]]]);
+    await saveCustomPresets(list);
+    expect(stored(key)).toBe(STORED_SAMPLES.customPresets);
+  });
+
+  it('the leaderboard', async () => {
+    const key = `p_${ID}_leaderboard_data`;
+    await start({ [key]: STORED_SAMPLES.leaderboard });
+    const board = await new LeaderboardStorage().loadAll();
+    expect(board.get('math|期中模拟')!.map((e) => [e.studentName, e.totalSeconds])).toEqual([['Lin', 3605]]);
+    await new LeaderboardStorage().replaceAll(board);
+    expect(stored(key)).toBe(STORED_SAMPLES.leaderboard);
+  });
+});

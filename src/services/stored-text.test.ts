@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../testing';
+import { storedText, UnreadableStoreError, type UnreadablePolicy } from './stored-text';
+import { LocalExamStorage } from './local-exam-storage';
+
+let app: TestApp;
+afterEach(() => app?.dispose());
+
+const numbers = (unreadable: UnreadablePolicy) =>
+  storedText<number[]>({
+    key: () => 'numbers',
+    decode: (json) => {
+      if (!Array.isArray(json) || !json.every((n) => typeof n === 'number')) throw new Error('not numbers');
+      return json as number[];
+    },
+    encode: (list) => list,
+    empty: () => [],
+    syncScope: 'pomodoro',
+    unreadable,
+  });
+const keys = () => Object.keys(app.prefs.snapshot()).sort();
+
+describe('storedText', () => {
+  it.each([['not json'], ['{"a":1}'], [true]])(
+    'with "fail", %j fails to load and to change, and stays',
+    async (v) => {
+      app = await createTestApp({ prefs: { numbers: v } });
+      const text = numbers('fail');
+      await expect(text.load()).rejects.toBeInstanceOf(UnreadableStoreError);
+      await expect(text.change((l) => [...l, 1])).rejects.toBeInstanceOf(UnreadableStoreError);
+      expect(app.prefs.snapshot()).toEqual({ numbers: v });
+    },
+  );
+
+  it('with "backup", an unreadable value loads empty and is kept aside by the first change that writes', async () => {
+    app = await createTestApp({ prefs: { numbers: '[1,"x"]' }, now: '2025-03-07T14:05:09.123' });
+    const text = numbers('backup');
+    expect(await text.load()).toEqual([]);
+    expect(await text.change(() => null)).toBe(false);
+    expect(keys()).toEqual(['numbers']);
+    expect(await text.change((l) => [...l, 7])).toBe(true);
+    const backup = keys().find((k) => k.startsWith('numbers_unreadable_'))!;
+    expect(app.prefs.snapshot()[backup]).toBe('[1,"x"]');
+    expect(app.prefs.snapshot().numbers).toBe('[7]');
+    expect(app.prefs.snapshot().sync_dirty_pomodoro).toBe(true);
+  });
+
+  it('replace keeps an unreadable value first, removes with null, and marks only when asked', async () => {
+    app = await createTestApp({ prefs: { numbers: 'oops' } });
+    const text = numbers('fail');
+    await text.replace([1, 2]);
+    expect(keys()).toEqual(['numbers', expect.stringMatching(/^numbers_unreadable_\d+$/)]);
+    expect(app.prefs.snapshot().sync_dirty_pomodoro).toBeUndefined();
+    await text.replace(null, { mark: true });
+    expect(app.prefs.has('numbers')).toBe(false);
+    expect(app.prefs.snapshot().sync_dirty_pomodoro).toBe(true);
+  });
+
+  it('overlapping changes lose nothing', async () => {
+    app = await createTestApp();
+    const text = numbers('fail');
+    await Promise.all([1, 2, 3, 4].map((n) => text.change((l) => [...l, n])));
+    expect(await text.load()).toEqual([1, 2, 3, 4]);
+  });
+
+  it('a checkpoint that cannot be read is kept aside before a new one is saved', async () => {
+    app = await createTestApp({ prefs: { exam_pending_checkpoint_student: '[1]' } });
+    await new LocalExamStorage('student').saveCheckpoint({ subject: 'math' });
+    expect(keys()).toEqual([
+      'exam_pending_checkpoint_student',
+      expect.stringMatching(/^exam_pending_checkpoint_student_unreadable_\d+$/),
+    ]);
+  });
+});

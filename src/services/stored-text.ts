@@ -1,0 +1,167 @@
+import { platform, prefKindOf, type PrefValue } from '../platform';
+import { nowMs } from '../core/time';
+import { unreadableBackupKey } from '../core/storage-keys';
+import { SyncService, type SyncScope } from './sync-service';
+
+/** A stored value under `key` that cannot be read as what the key should hold. */
+export class UnreadableStoreError extends Error {
+  constructor(
+    readonly key: string,
+    readonly reason: unknown,
+  ) {
+    super(
+      `stored value of "${key}" cannot be read: ${reason instanceof Error ? reason.message : String(reason)}`,
+    );
+    this.name = 'UnreadableStoreError';
+  }
+}
+
+/**
+ * What happens to a stored value that cannot be read:
+ * - `fail`: `load` and `change` throw `UnreadableStoreError`; nothing is written.
+ * - `backup`: `load` gives `empty()`; `change` keeps the value under a backup key (`keepUnreadable`) and
+ *   applies the change to `empty()`.
+ * `replace` always keeps an unreadable value under a backup key before writing over it.
+ */
+export type UnreadablePolicy = 'fail' | 'backup';
+
+export interface StoredTextSpec<T> {
+  /** The key now; a key a profile owns passes through `ActiveProfile.prefix` here. */
+  readonly key: () => string;
+  /** How the value is kept: a JSON text (the default) or a string list (each entry its own text). */
+  readonly kind?: 'text' | 'list';
+  /** The parsed JSON (or the string list) → the value; throws for a shape it does not accept. */
+  readonly decode: (json: unknown) => T;
+  /** The value → what `JSON.stringify` writes (or, for a list, the string list). */
+  readonly encode: (value: T) => unknown;
+  /** The value while nothing is stored. */
+  readonly empty: () => T;
+  /** The data area marked changed after every `change` that writes; null for a value never synced. */
+  readonly syncScope: SyncScope | null;
+  /** See `UnreadablePolicy`; `change` may choose otherwise per call. */
+  readonly unreadable: UnreadablePolicy;
+}
+
+/**
+ * One stored value, read and written whole:
+ * - `load()` (and `read()`, its synchronous form): the value now (`empty()` when missing); unreadable → per
+ *   the policy.
+ * - `change(fn, { unreadable })`: one read-change-write in the store's per-key queue, so overlapping changes
+ *   never lose one; `fn` returns the new value or null to write nothing. Resolves true when it wrote, after
+ *   marking the sync scope.
+ * - `replace(value, { mark })`: writes the value whole (null removes the key), keeping an unreadable value
+ *   under a backup key first; marks the sync scope only with `mark` (a pull replacing the local copy does not).
+ */
+export interface StoredText<T> {
+  readonly key: string;
+  /** `load` at once (the store's mirror answers without waiting). */
+  read(): T;
+  load(): Promise<T>;
+  change(fn: (value: T) => T | null, options?: { unreadable?: UnreadablePolicy }): Promise<boolean>;
+  replace(value: T | null, options?: { mark?: boolean }): Promise<void>;
+}
+
+/**
+ * Keeps a stored value that cannot be read under a key of its own (`unreadableBackupKey`) before the store
+ * starts afresh, so it is never lost. Returns the backup key.
+ */
+export async function keepUnreadable(key: string, value: PrefValue): Promise<string> {
+  const prefs = platform().prefs;
+  const ms = nowMs();
+  let n = 0;
+  while (prefs.has(unreadableBackupKey(key, ms, n))) n++;
+  const backup = unreadableBackupKey(key, ms, n);
+  await prefs.set(backup, value);
+  return backup;
+}
+
+/** The helper every store of a whole JSON text (or string list) is built on; see `StoredText`. */
+export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
+  const kind = spec.kind ?? 'text';
+
+  /** The value held by `stored`; throws `UnreadableStoreError` for one that cannot be read. */
+  const read = (key: string, stored: PrefValue | undefined): T => {
+    if (stored === undefined) return spec.empty();
+    let json: unknown;
+    if (kind === 'list') {
+      if (!Array.isArray(stored))
+        throw new UnreadableStoreError(key, `holds a ${prefKindOf(stored)}, not a list`);
+      json = stored;
+    } else {
+      if (typeof stored !== 'string') {
+        throw new UnreadableStoreError(key, `holds a ${prefKindOf(stored)}, not a text`);
+      }
+      try {
+        json = JSON.parse(stored);
+      } catch (e) {
+        throw new UnreadableStoreError(key, e);
+      }
+    }
+    try {
+      return spec.decode(json);
+    } catch (e) {
+      throw e instanceof UnreadableStoreError ? e : new UnreadableStoreError(key, e);
+    }
+  };
+
+  /** The value, or the error when `stored` cannot be read. */
+  const tryRead = (key: string, stored: PrefValue | undefined): { value: T } | { error: unknown } => {
+    try {
+      return { value: read(key, stored) };
+    } catch (error) {
+      return { error };
+    }
+  };
+
+  const write = (value: T): PrefValue => {
+    const out = spec.encode(value);
+    return kind === 'list' ? (out as string[]) : JSON.stringify(out);
+  };
+
+  return {
+    get key() {
+      return spec.key();
+    },
+
+    read(): T {
+      const key = spec.key();
+      const got = tryRead(key, platform().prefs.get(key));
+      if ('value' in got) return got.value;
+      if (spec.unreadable === 'backup') return spec.empty();
+      throw got.error;
+    },
+
+    load(): Promise<T> {
+      try {
+        return Promise.resolve(this.read());
+      } catch (e) {
+        return Promise.reject(e as Error);
+      }
+    },
+
+    async change(fn, options = {}) {
+      const key = spec.key();
+      const policy = options.unreadable ?? spec.unreadable;
+      const written = await platform().prefs.update<boolean>(key, async (stored) => {
+        const got = tryRead(key, stored);
+        if ('error' in got && policy === 'fail') throw got.error;
+        const next = fn('value' in got ? got.value : spec.empty());
+        if (next === null) return { skip: true, result: false };
+        if ('error' in got) await keepUnreadable(key, stored!);
+        return { value: write(next), result: true };
+      });
+      if (written && spec.syncScope !== null) await SyncService.instance.markDirty(spec.syncScope);
+      return written;
+    },
+
+    async replace(value, options = {}) {
+      const key = spec.key();
+      await platform().prefs.update(key, async (stored) => {
+        if (value === null) return { value: undefined };
+        if (stored !== undefined && 'error' in tryRead(key, stored)) await keepUnreadable(key, stored);
+        return { value: write(value) };
+      });
+      if (options.mark && spec.syncScope !== null) await SyncService.instance.markDirty(spec.syncScope);
+    },
+  };
+}
