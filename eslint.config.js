@@ -23,7 +23,7 @@ function layerFence(files, layers, message, extra = { patterns: [] }) {
   const patterns = [...extra.patterns];
   const syntax = [];
   if (layers.length > 0) {
-    const regex = `^\\.\\.?/(\\.\\./)*(${layers.join('|')})(/|\\.ts$|\\.tsx$|$)`;
+    const regex = `^(\\.\\./)+(${layers.join('|')})(/|\\.ts$|\\.tsx$|$)`;
     patterns.push({ regex, message });
     syntax.push({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message });
   }

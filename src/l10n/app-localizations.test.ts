@@ -6,6 +6,7 @@ import {
   isSupportedLocale,
   lookupAppLocalizations,
 } from './app-localizations';
+import { MESSAGE_AREAS } from './messages';
 
 describe('localization tables', () => {
   it('give every message a non-empty text in both languages', () => {
@@ -72,5 +73,11 @@ describe('lookupAppLocalizations', () => {
   it.each(['fr', 'ja-JP', 'eng', 'zhx', '', '-zh'])('refuses %j with an error naming it', (locale) => {
     expect(isSupportedLocale(locale)).toBe(false);
     expect(() => lookupAppLocalizations(locale)).toThrow(`"${locale}"`);
+  });
+
+  it('take each message name from one area only', () => {
+    const names = Object.values(MESSAGE_AREAS).flatMap((area) => Object.keys(area));
+    expect(new Set(names).size).toBe(names.length);
+    expect(APP_MESSAGE_KEYS).toEqual(names);
   });
 });

@@ -1,29 +1,10 @@
+import { messages } from './messages';
+
 /**
  * The localization tables: one Chinese and one English text per named message. Each message is written once,
- * with both languages side by side, and both tables are derived from this one list, so no message can exist
- * in one language only. Add new messages here.
+ * with both languages side by side, in the module of its area (`messages/<area>.ts`), and both tables are
+ * derived from the combined list, so no message can exist in one language only.
  */
-const messages = {
-  // App shell
-  appTitle: ['岚舟计时', 'Tarvinel Timer'],
-  /** The app name in the home page header. */
-  appName: ['岚舟计时', 'Tarvinel'],
-  tabExam: ['zozi', 'Exam'],
-  tabPractice: ['自由刷题', 'Practice'],
-  tabPlans: ['计划', 'Plans'],
-  tabData: ['数据', 'Data'],
-  tabMe: ['我的', 'Me'],
-
-  // Profile switcher
-  switcherCreateProfile: ['点击创建档案', 'Create Profile'],
-  quickSwitch: ['快速切换', 'Quick Switch'],
-  noProfilesYet: ['还没有档案', 'No Profiles Yet'],
-  createProfilesHint: ['创建档案，管理学习', 'Create profiles to manage learning'],
-  createProfile: ['创建档案', 'Create Profile'],
-  currentProfileTag: ['当前', 'Current'],
-  /** Follows a number of teachers directly: 2位老师, 2 teachers. */
-  teachersCountSuffix: ['位老师', ' teachers'],
-} as const satisfies Record<string, readonly [zh: string, en: string]>;
 
 export type AppMessageKey = keyof typeof messages;
 

@@ -1,0 +1,13 @@
+import type { MessageArea } from './area';
+
+/** The app shell: the title and the home page's tabs. */
+export const shellMessages = {
+  appTitle: ['岚舟计时', 'Tarvinel Timer'],
+  /** The app name in the home page header. */
+  appName: ['岚舟计时', 'Tarvinel'],
+  tabExam: ['zozi', 'Exam'],
+  tabPractice: ['自由刷题', 'Practice'],
+  tabPlans: ['计划', 'Plans'],
+  tabData: ['数据', 'Data'],
+  tabMe: ['我的', 'Me'],
+} as const satisfies MessageArea;
