@@ -6,7 +6,6 @@ import { crashEntry, logCrash } from '../core/crash-log';
 import { NotificationService } from '../core/notification-service';
 import { ActiveProfile } from '../services/active-profile';
 import { PayService } from '../services/pay-service';
-import { SyncService } from '../services/sync-service';
 import { selectedRoleProvider } from '../core/providers/role';
 import { installPlatform } from '../platform';
 
@@ -21,10 +20,6 @@ function fakeWindow() {
 async function start(kv: Record<string, unknown> = {}, opts: { externalStorage?: boolean } = {}) {
   const seed = Object.fromEntries(Object.entries(kv).map(([k, v]) => [k, encodePref(v as never)]));
   const platform = createTestPlatform({ kv: seed, externalStorage: opts.externalStorage });
-  NotificationService.resetForTests();
-  PayService.resetForTests();
-  SyncService.resetForTests();
-  ActiveProfile.setId(null);
   const trace: string[] = [];
   const win = fakeWindow();
   let activeAtRender: string | null | undefined;
@@ -105,7 +100,6 @@ describe('start-up', () => {
     const platform = createTestPlatform();
     platform.notifications.failInit = new Error('plugin missing');
     installPlatform(platform);
-    NotificationService.resetForTests();
     const trace: string[] = [];
     await startApp({ platform, errorTarget: fakeWindow().target as never, trace, render: () => undefined });
     expect(trace).toContain('render');

@@ -1,14 +1,11 @@
-import { platform, type NotificationChannel } from '../platform';
+import { platform, runService, type NotificationChannel } from '../platform';
 import { LevelTranslator } from './l10n/level-translator';
 
 /** Prepares the app's one notification channel; the app posts no notification itself. */
 export class NotificationService {
-  private static _instance: NotificationService | null = null;
+  /** The run's one channel set-up (kept by the run's owner). */
   static get instance(): NotificationService {
-    return (NotificationService._instance ??= new NotificationService());
-  }
-  static resetForTests(): void {
-    NotificationService._instance = null;
+    return notificationService();
   }
 
   private _initialized = false;
@@ -46,3 +43,5 @@ export class NotificationService {
 
   _onNotificationTap(): void {}
 }
+
+const notificationService = runService(() => new NotificationService());

@@ -46,16 +46,39 @@ export interface Platform {
   wechat: WeChatPort;
 }
 
-let current: Platform | null = null;
+/**
+ * The one owner of everything long-lived in a run: the platform and the services made over it (the login,
+ * the sync, the sound players, the active profile, the language flag…). Installing a platform replaces the
+ * owner as a whole, so a test app starts every service afresh; nothing else keeps state between runs.
+ */
+interface RunOwner {
+  readonly platform: Platform | null;
+  readonly services: Map<object, unknown>;
+}
 
-/** Installs the platform once at start-up (or per test). */
+let owner: RunOwner = { platform: null, services: new Map() };
+
+/** Installs the platform once at start-up (or per test), with a new owner of every long-lived service. */
 export function installPlatform(p: Platform): void {
-  current = p;
+  owner = { platform: p, services: new Map() };
+}
+
+/**
+ * A long-lived service of the run: `make` runs on first use after each `installPlatform` and its value is kept
+ * by the run's owner. Services keep their own names as facades over it (`PayService.instance` calls one).
+ */
+export function runService<T>(make: () => T): () => T {
+  const slot = {};
+  return () => {
+    const services = owner.services;
+    if (!services.has(slot)) services.set(slot, make());
+    return services.get(slot) as T;
+  };
 }
 
 export function platform(): Platform {
-  if (!current) throw new Error('platform not installed');
-  return current;
+  if (!owner.platform) throw new Error('platform not installed');
+  return owner.platform;
 }
 
 export type { PrefValue, PrefKind } from './prefs/prefs-store';

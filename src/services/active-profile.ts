@@ -1,9 +1,11 @@
-import { platform } from '../platform';
-import { ListenerSet } from '../platform';
+import { ListenerSet, platform, runService } from '../platform';
 import { ACTIVE_PROFILE_KEY, profileKey } from '../core/storage-keys';
 
-let activeId: string | null = null;
-const listeners = new ListenerSet<[string | null]>();
+/** The active id and its listeners, kept by the run's owner. */
+const state = runService(() => ({
+  id: null as string | null,
+  listeners: new ListenerSet<[string | null]>(),
+}));
 
 /** The active profile's id for the whole app, and the rule that puts a store key in its namespace. */
 export const ActiveProfile = {
@@ -15,7 +17,7 @@ export const ActiveProfile = {
   },
 
   get id(): string | null {
-    return activeId;
+    return state().id;
   },
 
   /** Sets the id (the profile list does so when it loads, saves and switches). */
@@ -25,17 +27,19 @@ export const ActiveProfile = {
 
   /** "p_" + id + "_" + key while an id is set and not empty; otherwise the key unchanged. */
   prefix(key: string): string {
-    return activeId ? profileKey(activeId, key) : key;
+    const id = state().id;
+    return id ? profileKey(id, key) : key;
   },
 
   /** Told right after every change of the id. */
   subscribe(listener: (id: string | null) => void): () => void {
-    return listeners.add(listener);
+    return state().listeners.add(listener);
   },
 };
 
 function setId(id: string | null): void {
-  if (id === activeId) return;
-  activeId = id;
-  listeners.emit(id);
+  const s = state();
+  if (id === s.id) return;
+  s.id = id;
+  s.listeners.emit(id);
 }

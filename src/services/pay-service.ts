@@ -1,5 +1,4 @@
-import { platform } from '../platform';
-import { setLoginCheck } from './sync-service';
+import { platform, runService } from '../platform';
 import { PHONE_KEY, TOKEN_KEY } from '../core/storage-keys';
 
 export { PHONE_KEY, TOKEN_KEY } from '../core/storage-keys';
@@ -21,12 +20,9 @@ export class PayException extends Error {
  * preferences store. It is never logged or shown.
  */
 export class PayService {
-  private static _instance: PayService | null = null;
+  /** The run's one login (kept by the run's owner; a new platform brings a new one). */
   static get instance(): PayService {
-    return (PayService._instance ??= new PayService());
-  }
-  static resetForTests(): void {
-    PayService._instance = null;
+    return payService();
   }
 
   token: string | null = null;
@@ -73,4 +69,4 @@ export class PayService {
   }
 }
 
-setLoginCheck(() => PayService.instance.isLoggedIn);
+const payService = runService(() => new PayService());

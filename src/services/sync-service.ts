@@ -1,4 +1,5 @@
-import { platform } from '../platform';
+import { platform, runService } from '../platform';
+import { PayService } from './pay-service';
 import { dirtyKey, LAST_PULL_KEY, mtimeKey } from '../core/storage-keys';
 
 export { dirtyKey, LAST_PULL_KEY, mtimeKey } from '../core/storage-keys';
@@ -37,13 +38,9 @@ function readInt(key: string): number {
  * kept once for the phone (never behind a profile prefix).
  */
 export class SyncService {
-  private static _instance: SyncService | null = null;
+  /** The run's one sync (kept by the run's owner; a new platform brings a new one). */
   static get instance(): SyncService {
-    return (SyncService._instance ??= new SyncService());
-  }
-  /** Tests start every app with a fresh instance. */
-  static resetForTests(): void {
-    SyncService._instance = null;
+    return syncService();
   }
 
   /** Marks the area as changed now. Write the store's own key first, then await this. */
@@ -74,15 +71,11 @@ export class SyncService {
    * request; the network part of the sync is not in this build yet, so a stored login gets "not_available".
    */
   syncNow(): Promise<SyncResult> {
-    return Promise.resolve({ ok: false, error: hasLogin() ? 'not_available' : 'not_logged_in' });
+    return Promise.resolve({
+      ok: false,
+      error: PayService.instance.isLoggedIn ? 'not_available' : 'not_logged_in',
+    });
   }
 }
 
-let loginCheck: () => boolean = () => false;
-/** The account client tells the sync whether a login is stored (it imports the sync, not the other way). */
-export function setLoginCheck(check: () => boolean): void {
-  loginCheck = check;
-}
-function hasLogin(): boolean {
-  return loginCheck();
-}
+const syncService = runService(() => new SyncService());

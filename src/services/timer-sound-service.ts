@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform, runService } from '../platform';
 
 export const COIN_ASSET = 'sounds/coin.wav';
 export const SKIP_ASSET = 'sounds/skip.wav';
@@ -24,9 +24,9 @@ class CuePlayer {
  * A cue that cannot be played is skipped with a printed message: callers start the cues without waiting.
  */
 export class TimerSoundService {
-  private static _instance: TimerSoundService | null = null;
+  /** The run's one pair of players (kept by the run's owner). */
   static get instance(): TimerSoundService {
-    return (TimerSoundService._instance ??= new TimerSoundService());
+    return timerSoundService();
   }
 
   private _coinPlayer: CuePlayer | null = null;
@@ -57,3 +57,5 @@ export class TimerSoundService {
     }
   }
 }
+
+const timerSoundService = runService(() => new TimerSoundService());

@@ -4,8 +4,6 @@ import { ProviderContainer, type ProviderOverride } from '../core/state';
 import { parseIsoMs } from '../core/time';
 import { setIsZh } from '../core/l10n/lang';
 import { ActiveProfile } from '../services/active-profile';
-import { SyncService } from '../services/sync-service';
-import { PayService } from '../services/pay-service';
 import { createTestPlatform, type TestPlatform } from './platform';
 
 export { createTestPlatform, type TestPlatform } from './platform';
@@ -56,10 +54,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     secureStore: options.secureStore,
     externalStorage: options.externalStorage,
   });
+  // A new platform brings a new owner of every long-lived service (login, sync, sounds, active profile…).
   installPlatform(platform);
-  SyncService.resetForTests();
-  PayService.resetForTests();
-  ActiveProfile.setId(null);
   setIsZh(options.locale !== 'en');
   await platform.prefs.load();
   await ActiveProfile.init();

@@ -1,10 +1,12 @@
-/** The global language flag: true while the interface language is Chinese. */
-let zh = true;
+import { runService } from '../../platform';
+
+/** The global language flag: true while the interface language is Chinese (kept by the run's owner). */
+const flag = runService(() => ({ zh: true }));
 
 export function isZh(): boolean {
-  return zh;
+  return flag().zh;
 }
 
 export function setIsZh(value: boolean): void {
-  zh = value;
+  flag().zh = value;
 }
