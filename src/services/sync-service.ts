@@ -44,21 +44,21 @@ export class SyncService {
   }
 
   /** Marks the area as changed now. Write the store's own key first, then await this. */
-  async markDirty(scope: string): Promise<void> {
+  async markDirty(scope: SyncScope): Promise<void> {
     const prefs = platform().prefs;
     await prefs.setBool(dirtyKey(scope), true);
     await prefs.setInt(mtimeKey(scope), Math.floor(platform().clock.now()));
   }
 
-  isDirty(scope: string): Promise<boolean> {
+  isDirty(scope: SyncScope): Promise<boolean> {
     return Promise.resolve(readBool(dirtyKey(scope)));
   }
 
-  async clearDirty(scope: string): Promise<void> {
+  async clearDirty(scope: SyncScope): Promise<void> {
     await platform().prefs.setBool(dirtyKey(scope), false);
   }
 
-  mtimeOf(scope: string): Promise<number> {
+  mtimeOf(scope: SyncScope): Promise<number> {
     return Promise.resolve(readInt(mtimeKey(scope)));
   }
 

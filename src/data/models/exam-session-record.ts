@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { pad as pad2, parseIsoMs } from '../../core/time';
+import { copyWith } from '../../core/state/notifier';
 
 /**
  * The record format of one timed paper: the session, its sections ("大题"), their questions ("小题") and the
@@ -10,16 +11,27 @@ import { pad as pad2, parseIsoMs } from '../../core/time';
 
 export type JsonMap = Record<string, unknown>;
 
+/**
+ * A word of the engine's own, or one a record read from elsewhere carries: the readers keep any text as it
+ * stands (the stored field is a text), while the code writes and compares only the known words.
+ */
+type OtherWord = string & {};
+
+/** A question's state when recorded (the engine's question states). */
+export type SubStatus = 'done' | 'skipped' | 'idle' | 'running' | OtherWord;
+/** How a timed segment ended; "running" for a segment still open when the record was made. */
+export type EndStatus = 'done' | 'skipped' | 'running' | OtherWord;
+
 export interface SubRoundJson {
   durationSeconds: number;
-  endStatus: string;
+  endStatus: EndStatus;
 }
 
 export interface SubQuestionRecordJson {
   index: number;
   description: string | null;
   durationSeconds: number;
-  subStatus: string;
+  subStatus: SubStatus;
   thinkSeconds: number;
   skipReturnSeconds: number;
   reviewSeconds: number;
@@ -67,12 +79,6 @@ const quot = (a: number, b: number) => Math.trunc(a / b);
 const rem = (a: number, b: number) => ((a % b) + Math.abs(b)) % Math.abs(b);
 
 /** `base` with the patch's given fields laid over it; a field given as undefined counts as omitted. */
-function merged<T extends object>(base: T, patch: Partial<T>): T {
-  const out = { ...base };
-  for (const [k, v] of Object.entries(patch)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
-  return out;
-}
-
 /** Rounds to the nearest integer, halves away from zero. */
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
@@ -188,7 +194,7 @@ const majorFrom = (m: ParsedMajor) =>
 export class SubRound {
   constructor(
     readonly durationSeconds: number,
-    readonly endStatus: string,
+    readonly endStatus: EndStatus,
   ) {}
 
   toJson(): SubRoundJson {
@@ -207,7 +213,7 @@ export interface SubQuestionRecordInit {
   index: number;
   description?: string | null;
   durationSeconds: number;
-  subStatus?: string;
+  subStatus?: SubStatus;
   thinkSeconds?: number;
   skipReturnSeconds?: number;
   reviewSeconds?: number;
@@ -222,7 +228,7 @@ export class SubQuestionRecord {
   readonly description: string | null;
   readonly durationSeconds: number;
   /** "done", "skipped", "idle" or "running". */
-  readonly subStatus: string;
+  readonly subStatus: SubStatus;
   readonly thinkSeconds: number;
   readonly skipReturnSeconds: number;
   readonly reviewSeconds: number;
@@ -243,9 +249,9 @@ export class SubQuestionRecord {
     this.maxScore = init.maxScore ?? null;
   }
 
-  /** A copy with the given fields replaced; a given null clears a nullable field, an omitted one is kept. */
+  /** The shared `copyWith` rule: an omitted key keeps its value; a given null clears a nullable field. */
   copyWith(patch: Partial<SubQuestionRecordInit>): SubQuestionRecord {
-    return new SubQuestionRecord(merged<SubQuestionRecordInit>({ ...this }, patch));
+    return new SubQuestionRecord(copyWith<SubQuestionRecordInit>({ ...this }, patch));
   }
 
   toJson(): SubQuestionRecordJson {
@@ -295,8 +301,9 @@ export class MajorQuestionRecord {
     this.maxScore = init.maxScore ?? null;
   }
 
+  /** The shared `copyWith` rule: an omitted key keeps its value; a given null clears a nullable field. */
   copyWith(patch: Partial<MajorQuestionRecordInit>): MajorQuestionRecord {
-    return new MajorQuestionRecord(merged<MajorQuestionRecordInit>({ ...this }, patch));
+    return new MajorQuestionRecord(copyWith<MajorQuestionRecordInit>({ ...this }, patch));
   }
 
   /** The section's full marks are known, or some question has a score. */
@@ -407,6 +414,7 @@ export class ExamSessionRecord {
     return this._sessionMs;
   }
 
+  /** The shared `copyWith` rule: an omitted key keeps its value; a given null clears a nullable field. */
   copyWith(patch: Partial<ExamSessionRecordInit>): ExamSessionRecord {
     const base: ExamSessionRecordInit = {
       subject: this.subject,
@@ -418,7 +426,7 @@ export class ExamSessionRecord {
       examTimeLimitSeconds: this.examTimeLimitSeconds,
       resumeData: this.resumeData,
     };
-    return new ExamSessionRecord(merged(base, patch));
+    return new ExamSessionRecord(copyWith(base, patch));
   }
 
   /** Some timed section has scores (skipped sections are not looked at). */

@@ -29,6 +29,12 @@ const entryList = (key: string) =>
 export const storedProfileList = entryList(PROFILE_LIST_KEY);
 const legacyProfileList = entryList(LEGACY_PROFILE_LIST_KEY);
 
+/**
+ * A profile's role: "self", "parent", "child", "teacher", "staff", or a role word the user typed, kept as
+ * typed (the screens treat every word but "teacher" and "parent" as a student's).
+ */
+export type ProfileRole = 'self' | 'parent' | 'child' | 'teacher' | 'staff' | (string & {});
+
 /** A random version-4 UUID in its 36-character lowercase form. */
 export function uuidV4(): string {
   const b = new Uint8Array(16);
@@ -47,7 +53,7 @@ export function newShareToken(): string {
 export interface ProfileFields {
   id: string;
   name: string;
-  role: string;
+  role: ProfileRole;
   parentId?: string | null;
   childIds?: readonly string[];
   subject?: string | null;
@@ -74,7 +80,7 @@ export class Profile {
   readonly id: string;
   readonly name: string;
   /** "self", "parent", "child", "teacher", "staff", or a role word of the user's own. */
-  readonly role: string;
+  readonly role: ProfileRole;
   readonly parentId: string | null;
   readonly childIds: readonly string[];
   readonly subject: string | null;
@@ -94,10 +100,13 @@ export class Profile {
     this.shareToken = f.shareToken ?? null;
   }
 
-  /** A value that is not given (or given as null) keeps the stored one; id, parent, avatar and token stay. */
+  /**
+   * The profile's own rule, unlike the shared `copyWith`: a value that is not given (or given as null) keeps
+   * the stored one; id, parent, avatar and token stay.
+   */
   copyWith(patch: {
     name?: string | null;
-    role?: string | null;
+    role?: ProfileRole | null;
     childIds?: readonly string[] | null;
     subject?: string | null;
     grade?: string | null;
@@ -170,6 +179,7 @@ export class ProfileState {
 
   static readonly initial = new ProfileState([], null, 0);
 
+  /** The shared `copyWith` rule: an omitted key keeps its value; a given null clears the active profile. */
   copyWith(patch: {
     profiles?: readonly Profile[];
     active?: Profile | null;

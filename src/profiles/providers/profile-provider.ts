@@ -12,6 +12,7 @@ import {
   Profile,
   ProfileState,
   type ProfileFields,
+  type ProfileRole,
   encodeProfileEntry,
   newShareToken,
   readStoredProfiles,
@@ -66,7 +67,7 @@ export class ProfileNotifier extends Notifier<ProfileState> {
     }
   }
 
-  private fresh(role: string, name: string, extra: Partial<ProfileFields> = {}): Profile {
+  private fresh(role: ProfileRole, name: string, extra: Partial<ProfileFields> = {}): Profile {
     return new Profile({ id: uuidV4(), name: name.trim(), role, avatarIndex: 0, ...extra });
   }
 
