@@ -1,4 +1,5 @@
 import { isZh } from './lang';
+import { LEVEL_BADGE_WORDS } from './level-badge-words';
 
 /**
  * Display words of the canonical keys stored in data (subjects, roles, activity kinds, module names). Older
@@ -95,24 +96,7 @@ export const DATA_EN_TABLE: readonly (readonly [key: string, en: string])[] = [
   ['unnamed', 'Unnamed'],
   ['current', 'Current'],
   // Level and badge words.
-  ['新手', 'Novice'],
-  ['初学', 'Beginner'],
-  ['初露锋芒', 'Rising'],
-  ['勤奋标兵', 'Diligent'],
-  ['分享达人', 'Sharer'],
-  ['人气王', 'Popular'],
-  ['三科通', 'Tri-Subject'],
-  ['全能学霸', 'All-Rounder'],
-  ['刷题狂魔', 'Grinder'],
-  ['闪电手', 'Lightning'],
-  ['万人迷', 'Star'],
-  ['钻石', 'Diamond'],
-  ['铂金', 'Platinum'],
-  ['黄金', 'Gold'],
-  ['白银', 'Silver'],
-  ['青铜', 'Bronze'],
-  ['王者', 'King'],
-  ['传奇', 'Legend'],
+  ...LEVEL_BADGE_WORDS,
   // Numerals 一 to 二十.
   ...CHINESE_NUMERALS.map((n, i) => [n, String(i + 1)] as const),
   // Counting words and short labels; an empty text drops the word, spaces are kept as they stand.

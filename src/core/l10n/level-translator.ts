@@ -1,4 +1,5 @@
 import { isZh } from './lang';
+import { LEVEL_BADGE_WORDS } from './level-badge-words';
 
 /** Subject key → Chinese subject word. */
 export const SUBJECT_TABLE: readonly (readonly [key: string, zh: string])[] = [
@@ -25,24 +26,7 @@ export const SUBJECT_TABLE: readonly (readonly [key: string, zh: string])[] = [
  * in both languages.
  */
 export const PHRASE_TABLE: readonly (readonly [zh: string, en: string])[] = [
-  ['新手', 'Novice'],
-  ['初学', 'Beginner'],
-  ['初露锋芒', 'Rising'],
-  ['勤奋标兵', 'Diligent'],
-  ['分享达人', 'Sharer'],
-  ['人气王', 'Popular'],
-  ['三科通', 'Tri-Subject'],
-  ['全能学霸', 'All-Rounder'],
-  ['刷题狂魔', 'Grinder'],
-  ['闪电手', 'Lightning'],
-  ['万人迷', 'Star'],
-  ['钻石', 'Diamond'],
-  ['铂金', 'Platinum'],
-  ['黄金', 'Gold'],
-  ['白银', 'Silver'],
-  ['青铜', 'Bronze'],
-  ['王者', 'King'],
-  ['传奇', 'Legend'],
+  ...LEVEL_BADGE_WORDS,
   ['灵活学习', 'Flex Learning'],
   ['灵活工作', 'Flex Work'],
   ['学习项目', 'Learning Project'],

@@ -1,6 +1,7 @@
 import { z } from 'zod';
-import { pad as pad2, parseIsoMs } from '../../core/time';
+import { parseIsoMs } from '../../core/time';
 import { copyWith } from '../../core/state/notifier';
+import { formatClock, quot, rem } from '../../core/duration-format';
 
 /**
  * The record format of one timed paper: the session, its sections ("大题"), their questions ("小题") and the
@@ -72,11 +73,6 @@ export class RecordFormatError extends Error {
 
 /** Resume data deeper than this is no engine state and could not be encoded again; it makes the record unreadable. */
 export const MAX_RESUME_DATA_DEPTH = 32;
-
-// Integer division and remainder as the record arithmetic defines them: quotient toward zero, remainder never
-// negative.
-const quot = (a: number, b: number) => Math.trunc(a / b);
-const rem = (a: number, b: number) => ((a % b) + Math.abs(b)) % Math.abs(b);
 
 /** `base` with the patch's given fields laid over it; a field given as undefined counts as omitted. */
 /** Rounds to the nearest integer, halves away from zero. */
@@ -344,11 +340,7 @@ export class MajorQuestionRecord {
 
   /** "4:05" under an hour, "1:02:05" from an hour on. */
   get formattedDuration(): string {
-    const t = this.totalSeconds;
-    const h = quot(t, 3600);
-    const m = quot(rem(t, 3600), 60);
-    const s = rem(t, 60);
-    return h < 1 ? `${m}:${pad2(s)}` : `${h}:${pad2(m)}:${pad2(s)}`;
+    return formatClock(this.totalSeconds);
   }
 
   toJson(): MajorQuestionRecordJson {

@@ -1,0 +1,37 @@
+import { pad } from './time';
+
+/**
+ * Integer arithmetic and the duration texts of the whole app (records, reports, screens). Seconds are whole
+ * numbers; the quotient rounds toward zero and the remainder is never negative.
+ */
+
+/** Integer quotient, toward zero. */
+export const quot = (a: number, b: number): number => Math.trunc(a / b);
+
+/** Remainder, never negative (for a negative `a` too). */
+export const rem = (a: number, b: number): number => ((a % b) + Math.abs(b)) % Math.abs(b);
+
+/** "45s" under a minute, else minutes ":" two-digit seconds ("12:34", "75:03"). */
+export function fmtTime(seconds: number): string {
+  const m = quot(seconds, 60);
+  const s = rem(seconds, 60);
+  return m < 1 ? `${s}s` : `${m}:${pad(s)}`;
+}
+
+/** "1h2m5s", "21m5s", "59s": no padding. */
+export function formatDuration(seconds: number): string {
+  const h = quot(seconds, 3600);
+  const m = quot(rem(seconds, 3600), 60);
+  const s = rem(seconds, 60);
+  if (h >= 1) return `${h}h${m}m${s}s`;
+  if (m >= 1) return `${m}m${s}s`;
+  return `${s}s`;
+}
+
+/** "4:05" under an hour, "1:02:05" from an hour on. */
+export function formatClock(seconds: number): string {
+  const h = quot(seconds, 3600);
+  const m = quot(rem(seconds, 3600), 60);
+  const s = rem(seconds, 60);
+  return h < 1 ? `${m}:${pad(s)}` : `${h}:${pad(m)}:${pad(s)}`;
+}

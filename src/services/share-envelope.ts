@@ -1,0 +1,158 @@
+import { config } from '../config';
+import { LevelTranslator } from '../core/l10n/level-translator';
+import { nowIso } from '../core/time';
+import { ExamSessionRecord, type JsonMap } from '../data/models/exam-session-record';
+import { decodeJson, normaliseLinkBase64, packCode, unpackCode } from './share-codec';
+
+/**
+ * The export envelope around an exam session and its readers: plain envelope JSON, bare Base64 of the
+ * compressed JSON (share-codec.ts), or the offline "/g/" link. No reader ever throws: absent means the text is
+ * no envelope of this app.
+ */
+
+/** The "app" of every payload this app writes and reads. */
+export const APP_ID = 'tarvinel_timer';
+
+/** Collects lines of text, each ended by "\n" (the reasons an import could not be read). */
+export class TextBuffer {
+  private text = '';
+  writeln(line = ''): void {
+    this.text += line + '\n';
+  }
+  clear(): void {
+    this.text = '';
+  }
+  get isEmpty(): boolean {
+    return this.text === '';
+  }
+  toString(): string {
+    return this.text;
+  }
+}
+
+export interface ImportedSession {
+  studentName: string;
+  session: ExamSessionRecord;
+}
+
+const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isOurs = (v: unknown): v is JsonMap => isObject(v) && v.app === APP_ID;
+
+function stackLines(e: unknown): string[] {
+  const stack = e instanceof Error && typeof e.stack === 'string' ? e.stack : '';
+  return stack
+    .split('\n')
+    .filter((l) => /^\s+at\s/.test(l))
+    .map((l) => l.trim());
+}
+
+/** The envelope around a session, keys in their fixed order; "profileShareToken" only when given. */
+export function generateJsonExport(
+  record: ExamSessionRecord,
+  options: { profileShareToken?: string | null; studentName: string },
+): JsonMap {
+  const out: JsonMap = {
+    app: APP_ID,
+    version: 1,
+    exportTime: nowIso(),
+    studentName: options.studentName,
+  };
+  if (options.profileShareToken !== undefined && options.profileShareToken !== null) {
+    out.profileShareToken = options.profileShareToken;
+  }
+  out.session = record.toJson();
+  return out;
+}
+
+/** Standard padded Base64 of the zlib-compressed (level 6) compact UTF-8 JSON of the envelope. */
+export function generateShareCode(envelope: JsonMap): string {
+  return packCode(JSON.stringify(envelope));
+}
+
+/** The offline share link: "https://" + web host + "/g/" + the share code, not percent-escaped. */
+export function generateOfflineLink(envelope: JsonMap): string {
+  return `https://${config.webHost}/g/${generateShareCode(envelope)}`;
+}
+
+/** One JSON text as an envelope; why it is not one goes to `reasons`. */
+function tryParseJson(text: string, reasons: TextBuffer): ImportedSession | null {
+  try {
+    const json = decodeJson(text);
+    if (!isObject(json))
+      throw new TypeError(`expected a JSON object, got ${Array.isArray(json) ? 'an array' : typeof json}`);
+    if (json.app !== APP_ID) {
+      reasons.writeln(LevelTranslator.translate('缺少 app=tarvinel_timer 字段'));
+      return null;
+    }
+    const session = json.session;
+    if (session === undefined || session === null) {
+      reasons.writeln(LevelTranslator.translate('缺少 session 数据'));
+      return null;
+    }
+    const name = json.studentName;
+    if (name !== undefined && name !== null && typeof name !== 'string') {
+      throw new TypeError(`"studentName" is a ${typeof name}, not a text`);
+    }
+    if (!isObject(session)) throw new TypeError('"session" is not a JSON object');
+    return { studentName: name ?? '', session: ExamSessionRecord.fromJson(session) };
+  } catch (e) {
+    const trace = stackLines(e);
+    reasons.writeln(['解析异常: ' + String(e), ...trace.slice(0, 3)].join('\n'));
+    console.debug(`[parseImportJson ERROR] ${String(e)}\n${trace.join('\n')}`);
+    return null;
+  }
+}
+
+/**
+ * A pasted text as (student name, session): plain envelope JSON, else bare Base64 of the compressed envelope.
+ * The reasons of the last attempt that ran are left in `reasons`.
+ */
+export function parseImportJson(text: string, reasons: TextBuffer): ImportedSession | null {
+  try {
+    const first = tryParseJson(text, reasons);
+    if (first !== null) return first;
+    const unpacked = unpackCode(text.trim());
+    reasons.clear();
+    return tryParseJson(unpacked, reasons);
+  } catch {
+    return null;
+  }
+}
+
+/** A text as an envelope of this app: plain JSON, else bare Base64 of the compressed JSON; never throws. */
+export function parseAny(text: string): JsonMap | null {
+  try {
+    const json = decodeJson(text);
+    if (isOurs(json)) return json;
+  } catch {
+    // not JSON: try it as a share code
+  }
+  try {
+    const json = decodeJson(unpackCode(text.trim()));
+    return isOurs(json) ? json : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A scanned text: the offline "/g/" link, else whatever `parseAny` reads; never throws. */
+export function parseQRData(text: string): JsonMap | null {
+  try {
+    const at = text.indexOf('/g/');
+    if (at >= 0) {
+      let part = text.slice(at + 3);
+      const q = part.indexOf('?');
+      if (q >= 0) part = part.slice(0, q);
+      const h = part.indexOf('#');
+      if (h >= 0) part = part.slice(0, h);
+      const b64 = normaliseLinkBase64(part);
+      if (b64 !== null) {
+        const json = decodeJson(unpackCode(b64));
+        if (isOurs(json)) return json;
+      }
+    }
+  } catch {
+    // not a link of ours: read the text as a whole
+  }
+  return parseAny(text);
+}
