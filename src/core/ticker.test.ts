@@ -59,4 +59,53 @@ describe('Ticker', () => {
     app.clock.advance(3);
     expect(ticks).toHaveLength(3);
   });
+
+  // The wall clock is set while the app runs; `between` runs after 2 s of ticks, then 3 more seconds pass.
+  const HOUR = 3_600_000;
+  it.each<[string, (app: Awaited<ReturnType<typeof setup>>['app']) => void, number]>([
+    [
+      'the wall clock set an hour ahead while awake',
+      (app) => app.platform.clock.setWall(app.clock.now() + HOUR),
+      5,
+    ],
+    [
+      'the wall clock set an hour back while awake',
+      (app) => app.platform.clock.setWall(app.clock.now() - HOUR),
+      5,
+    ],
+    [
+      'the wall clock set back during a frozen page (monotonic time is credited)',
+      (app) => {
+        app.platform.clock.setWall(app.clock.now() - HOUR);
+        app.clock.sleep(10);
+        app.platform.lifecycle.resume();
+      },
+      15,
+    ],
+    [
+      'the wall clock set back while the phone slept (no negative gap is credited)',
+      (app) => {
+        app.platform.lifecycle.pause();
+        app.clock.sleep(10, { monotonicStands: true });
+        app.platform.clock.setWall(app.clock.now() - HOUR);
+        app.platform.lifecycle.resume();
+      },
+      5,
+    ],
+    [
+      'a wake-up more than 2 s late after the phone slept (the wall clock is consulted)',
+      (app) => {
+        app.clock.sleep(10, { monotonicStands: true });
+        app.clock.sleep(2.5);
+      },
+      17,
+    ],
+  ])('%s', async (_name, between, expected) => {
+    const { app, ticks, ticker } = await setup();
+    ticker.start();
+    app.clock.advance(2);
+    between(app);
+    app.clock.advance(3);
+    expect(ticks).toHaveLength(expected);
+  });
 });
