@@ -50,11 +50,13 @@ export function useBackHandler(handler: BackHandler | null): void {
   const page = useContext(PageContext);
   const ref = useRef(handler);
   ref.current = handler;
+  // Registered again only when a handler appears or goes: the latest one is always read through the ref.
+  const hasHandler = handler !== null;
   useEffect(() => {
     if (!page) return;
-    page.setOnBack(ref.current ? () => (ref.current ? ref.current() : true) : null);
+    page.setOnBack(hasHandler ? () => (ref.current ? ref.current() : true) : null);
     return () => page.setOnBack(null);
-  }, [page, handler === null]);
+  }, [page, hasHandler]);
 }
 
 /**
@@ -129,9 +131,10 @@ export function PageStack({ children, onExit }: { children: ReactNode; onExit?: 
     });
   }, [pop, onExit]);
 
+  const atRoot = entries.length === 0;
   const rootPage = useMemo(
-    () => ({ setOnBack: (h: BackHandler | null) => (rootBack.current = h), isTop: entries.length === 0 }),
-    [entries.length === 0],
+    () => ({ setOnBack: (h: BackHandler | null) => (rootBack.current = h), isTop: atRoot }),
+    [atRoot],
   );
 
   return (

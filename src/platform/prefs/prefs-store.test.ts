@@ -55,9 +55,11 @@ describe('PrefsStore', () => {
 
   it('runs overlapping read-change-writes of one key in order, losing none', async () => {
     const { backend, prefs } = await store();
+    // Fixed delays, longest first: without the queue the later calls would finish first and overwrite.
+    const delays: Record<string, number> = { a: 4, b: 0, c: 3, d: 1, e: 2 };
     const append = (x: string) =>
       prefs.update('list', async (cur) => {
-        await new Promise((r) => setTimeout(r, Math.random() * 5));
+        await new Promise((r) => setTimeout(r, delays[x]));
         const arr = JSON.parse(typeof cur === 'string' ? cur : '[]') as string[];
         return { value: JSON.stringify([...arr, x]) };
       });
