@@ -4,7 +4,7 @@ import { PrefsStore } from '../../src/platform/prefs/prefs-store';
 import { QrCodeEncoder } from '../../src/platform/qr-encode/real';
 import { ZxingDecoder } from '../../src/platform/qr-decode/real';
 import { HtmlToImage } from '../../src/platform/view-to-png/real';
-import { buildSampleHistory } from '../../src/data/models/test-fixtures';
+import { buildSampleHistory } from '../../src/testing/test-fixtures';
 
 const prefs = new PrefsStore(new IndexedDbBackend());
 
