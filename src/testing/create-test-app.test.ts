@@ -6,6 +6,7 @@ import { ActiveProfile } from '../services/active-profile';
 import { PayService } from '../services/pay-service';
 import { SyncService } from '../services/sync-service';
 import { TimerSoundService } from '../services/timer-sound-service';
+import { LeaderboardApiClient } from '../features/leaderboard/data/leaderboard-api-client';
 
 describe('createTestApp', () => {
   it('replaces the owner of every long-lived service, so nothing leaks from one app to the next', async () => {
@@ -15,6 +16,7 @@ describe('createTestApp', () => {
       SyncService.instance,
       TimerSoundService.instance,
       NotificationService.instance,
+      LeaderboardApiClient.shared,
     ];
     PayService.instance.token = 'tok';
     PayService.instance.phone = '13800000000';
@@ -28,6 +30,7 @@ describe('createTestApp', () => {
       SyncService.instance,
       TimerSoundService.instance,
       NotificationService.instance,
+      LeaderboardApiClient.shared,
     ];
     after.forEach((service, i) => expect(service).not.toBe(before[i]));
     expect(PayService.instance.isLoggedIn).toBe(false);

@@ -1,4 +1,4 @@
-import { platform } from '../../../platform';
+import { platform, runService } from '../../../platform';
 import { config } from '../../../config';
 
 export type FeedbackObject = Record<string, unknown>;
@@ -28,10 +28,9 @@ export interface LeaderboardApiClientOptions {
  * signs of failure. Requests and answers are never logged.
  */
 export class LeaderboardApiClient {
-  private static _shared: LeaderboardApiClient | null = null;
-  /** The app's client, on the build's base address, created on first use. */
+  /** The app's client, on the build's base address, created on first use (kept by the run's owner). */
   static get shared(): LeaderboardApiClient {
-    return (LeaderboardApiClient._shared ??= new LeaderboardApiClient());
+    return sharedClient();
   }
 
   static getFeedback(studentName: string): Promise<FeedbackObject[] | null> {
@@ -124,3 +123,5 @@ function decodeObject(body: string): FeedbackObject | null {
     return null;
   }
 }
+
+const sharedClient = runService(() => new LeaderboardApiClient());
