@@ -1,6 +1,7 @@
-import { Suspense, lazy, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { platform } from '../platform';
+import { reportPlatformError } from '../core/crash-log';
 import { LevelTranslator } from '../core/l10n/level-translator';
 import { setIsZh } from '../core/l10n/lang';
 import { localeProvider } from '../core/l10n/locale';
@@ -9,25 +10,28 @@ import { PrivacyGate } from '../core/privacy/privacy-gate';
 import { useWatch } from '../core/state/react';
 import { AppTheme } from '../core/theme/app-theme';
 
-// The home page and everything behind it load as their own chunk: when the gate opens, or while the
-// agreement screen is read, so that agreeing shows the home page at once.
+// The home page and everything behind it load as their own chunk, while the agreement screen is read or as
+// start-up runs, so that agreeing shows the home page at once.
 const loadHome = () => import('./home/app-home-page');
-const AppHomePage = lazy(() => loadHome().then((m) => ({ default: m.AppHomePage })));
-const prefetchHome = () => {
-  setTimeout(() => void loadHome().catch(() => undefined), 200);
-};
 
-function Home() {
-  return (
-    <Suspense fallback={<div style={{ minHeight: '100vh', background: '#FFFFFF' }} />}>
-      <AppHomePage />
-    </Suspense>
-  );
+/** The home page once its chunk is loaded (it loads the chunk when shown before). */
+function useHomePage() {
+  const [Page, setPage] = useState<ComponentType | null>(null);
+  const prepare = useCallback(() => loadHome().then((m) => setPage(() => m.AppHomePage)), []);
+  return { Page, prepare };
+}
+
+function HomeRoute() {
+  const { Page, prepare } = useHomePage();
+  useEffect(() => {
+    if (!Page) void prepare().catch(reportPlatformError);
+  }, [Page, prepare]);
+  return Page ? <Page /> : <div style={{ minHeight: '100vh', background: '#FFFFFF' }} />;
 }
 
 /** Named routes of the app. */
 export const routes = {
-  '/home': () => <Home />,
+  '/home': () => <HomeRoute />,
 } as const;
 
 /**
@@ -41,6 +45,7 @@ export function TarvinelTimerApp() {
   const title = LevelTranslator.translate('岚舟计时');
   const theme = useMemo(() => AppTheme.light, []);
   const [exited, setExited] = useState(false);
+  const home = useHomePage();
 
   useEffect(() => {
     document.title = title;
@@ -54,7 +59,7 @@ export function TarvinelTimerApp() {
       <CssBaseline />
       {exited ? null : (
         <PageStack onExit={() => void platform().appExit.exit()}>
-          <PrivacyGate child={<Home />} onAgreementShown={prefetchHome} />
+          <PrivacyGate child={home.Page ? <home.Page /> : <HomeRoute />} prepare={home.prepare} />
         </PageStack>
       )}
     </ThemeProvider>

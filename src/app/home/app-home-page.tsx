@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/material';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
@@ -10,6 +10,7 @@ import SchoolIcon from '@mui/icons-material/School';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import type { SvgIconProps } from '@mui/material';
 import { localeProvider } from '../../core/l10n/locale';
+import { nameLang } from '../../core/l10n/name-lang';
 import { useWatch } from '../../core/state/react';
 import { AppColors } from '../../core/theme/app-theme';
 import { HomeTabContext } from '../../core/widgets/plain-page';
@@ -47,15 +48,21 @@ function badgeStyle(role: string): { color: string; icon: ComponentType<SvgIconP
   }
 }
 
-function RoleBadge({ profile }: { profile: Profile }) {
+/**
+ * The role chip: the icon and the role's name; `compact` keeps only the icon (the name stays in the DOM at no
+ * width, so the header can measure whether it would fit again).
+ */
+function RoleBadge({ profile, compact }: { profile: Profile; compact: boolean }) {
   const { color, icon: Icon } = badgeStyle(profile.role);
   return (
     <Box
       data-testid="role-badge"
+      data-compact={compact ? 'true' : undefined}
+      title={compact ? profile.displayRole : undefined}
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
-        gap: 0.5,
+        gap: compact ? 0 : 0.5,
         bgcolor: color,
         color: '#FFFFFF',
         borderRadius: '12px',
@@ -66,17 +73,63 @@ function RoleBadge({ profile }: { profile: Profile }) {
       }}
     >
       <Icon sx={{ fontSize: 14, color: '#FFFFFF' }} />
-      <Typography component="span" sx={{ fontSize: 12, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
+      <Typography
+        component="span"
+        data-badge-text
+        lang={nameLang(profile.displayRole)}
+        sx={{
+          fontSize: 12,
+          color: '#FFFFFF',
+          whiteSpace: 'nowrap',
+          ...(compact ? { width: 0, overflow: 'hidden' } : {}),
+        }}
+      >
         {profile.displayRole}
       </Typography>
     </Box>
   );
 }
 
+/** The badge's gap between its icon and its name. */
+const BADGE_GAP_PX = 4;
+
+/**
+ * Whether the header's role badge must drop its name: when, with the name shown, the app's title or the
+ * switcher's name (the elements marked `data-ellipsis`) would be cut; it takes the name back once the free
+ * space left beside them holds it. Measured again whenever the row or one of its parts changes size.
+ */
+function useCompactBadge(row: RefObject<HTMLElement | null>, content: string): boolean {
+  const [compact, setCompact] = useState(false);
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const measure = () => {
+      const text = el.querySelector<HTMLElement>('[data-badge-text]');
+      const spacer = el.querySelector<HTMLElement>('[data-spacer]');
+      if (!text || !spacer) return;
+      const cut = [...el.querySelectorAll<HTMLElement>('[data-ellipsis]')].some(
+        (e) => e.scrollWidth > e.clientWidth + 1,
+      );
+      const room = spacer.getBoundingClientRect().width;
+      setCompact((was) => (was ? cut || room < text.scrollWidth + BADGE_GAP_PX : cut));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    for (const child of el.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [row, content]);
+  return compact;
+}
+
 function Header({ zh, active }: { zh: boolean; active: Profile | null }) {
+  const row = useRef<HTMLElement>(null);
+  const compact = useCompactBadge(row, `${zh}|${active?.id}|${active?.name}|${active?.displayRole}`);
   return (
     <Box
       component="header"
+      ref={row}
       sx={{
         bgcolor: '#FFFFFF',
         display: 'flex',
@@ -85,19 +138,23 @@ function Header({ zh, active }: { zh: boolean; active: Profile | null }) {
         py: 1.25,
         gap: 1,
         flexShrink: 0,
+        minWidth: 0,
+        overflow: 'hidden',
       }}
     >
-      <Typography component="span" sx={{ fontSize: 22 }}>
+      <Typography component="span" sx={{ fontSize: 22, flexShrink: 0 }}>
         🎯
       </Typography>
       <Typography
         component="h1"
-        sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink, whiteSpace: 'nowrap' }}
+        noWrap
+        data-ellipsis
+        sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink, minWidth: 0, flexShrink: 1 }}
       >
         {zh ? '岚舟计时' : 'Tarvinel'}
       </Typography>
-      <Box sx={{ flex: 1 }} />
-      {active ? <RoleBadge profile={active} /> : null}
+      <Box data-spacer sx={{ flex: '1 1 0', minWidth: 0 }} />
+      {active ? <RoleBadge profile={active} compact={compact} /> : null}
       <ProfileSwitcher profilePage={() => <ProfilePage />} />
     </Box>
   );

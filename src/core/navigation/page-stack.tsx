@@ -44,7 +44,8 @@ export function useNavigator(): Navigator {
 
 /**
  * Lets the page that calls it decide about back actions while it is on top (the timing screens ask first).
- * Returning false keeps the page.
+ * Returning false keeps the page. The root page may have one too: it is asked before the app exits, and while
+ * it is set the browser's back is held for the app as well.
  */
 export function useBackHandler(handler: BackHandler | null): void {
   const page = useContext(PageContext);
@@ -59,10 +60,33 @@ export function useBackHandler(handler: BackHandler | null): void {
   }, [page, hasHandler]);
 }
 
+const OverlayContext = createContext<((close: () => void) => () => void) | null>(null);
+
 /**
- * The app's page stack. The root page is the given child; pushed pages cover it. The system back action
- * (Android's back button, the browser's back) reaches the top page, which may refuse it; at the root it asks
- * the root page and then leaves the app.
+ * Every dialog, bottom sheet and menu calls this while it can be open: while `open` is true the overlay is
+ * registered with the page stack, and the system back action (Android's back button, the browser's back)
+ * calls `onClose` of the topmost open overlay instead of reaching the page below. `onClose` should close the
+ * overlay; the page is asked only when no overlay is open. `AppDialog`, `AppMenu` and `BottomSheet` in
+ * core/widgets/overlays call it for you.
+ */
+export function useOverlay(open: boolean, onClose: () => void): void {
+  const register = useContext(OverlayContext);
+  const ref = useRef(onClose);
+  ref.current = onClose;
+  useEffect(() => {
+    if (!open || !register) return;
+    return register(() => ref.current());
+  }, [open, register]);
+}
+
+/**
+ * The app's page stack. The root page is the given child; pushed pages cover it.
+ *
+ * The system back action goes, in this order, to the topmost open overlay (it closes), to the top pushed
+ * page (its back handler may refuse; otherwise it pops), and at the root to the root page's back handler and
+ * then `onExit`. The stack holds the back action (`BackButtonPort.setHeld`) exactly while a page is pushed,
+ * an overlay is open or the root page has a back handler, and holds it again after every back it handled,
+ * so a refused back never lets the next one leave the app.
  */
 export function PageStack({ children, onExit }: { children: ReactNode; onExit?: () => void }) {
   const [entries, setEntries] = useState<Entry[]>([]);
@@ -70,6 +94,17 @@ export function PageStack({ children, onExit }: { children: ReactNode; onExit?: 
   entriesRef.current = entries;
   const nextKey = useRef(1);
   const rootBack = useRef<BackHandler | null>(null);
+  const overlays = useRef<(() => void)[]>([]);
+  const handling = useRef(false);
+  // Raised by every change of what holds the back action; the effect below settles the hold after commit.
+  const [holdTick, setHoldTick] = useState(0);
+  const bump = useCallback(() => setHoldTick((n) => n + 1), []);
+
+  const syncHold = useCallback(() => {
+    platform().backButton.setHeld(
+      entriesRef.current.length > 0 || overlays.current.length > 0 || rootBack.current !== null,
+    );
+  }, []);
 
   const pop = useCallback((result?: unknown) => {
     const top = entriesRef.current[entriesRef.current.length - 1];
@@ -111,40 +146,73 @@ export function PageStack({ children, onExit }: { children: ReactNode; onExit?: 
     [pop],
   );
 
-  useEffect(() => {
-    platform().backButton.setDepth(entries.length + 1);
-  }, [entries.length]);
+  const registerOverlay = useCallback(
+    (close: () => void) => {
+      overlays.current = [...overlays.current, close];
+      bump();
+      return () => {
+        overlays.current = overlays.current.filter((c) => c !== close);
+        bump();
+      };
+    },
+    [bump],
+  );
+
+  useEffect(syncHold, [syncHold, holdTick, entries.length]);
 
   useEffect(() => {
     return platform().backButton.onBack(() => {
+      // Hold the next back at once: what held this one still stands while it is handled.
+      syncHold();
+      const overlay = overlays.current[overlays.current.length - 1];
+      if (overlay) {
+        overlay();
+        bump();
+        return;
+      }
+      // A page still deciding about the last back is not asked again.
+      if (handling.current) return;
+      handling.current = true;
       void (async () => {
-        const top = entriesRef.current[entriesRef.current.length - 1];
-        if (top) {
-          const allowed = top.onBack ? await top.onBack() : true;
-          if (allowed && entriesRef.current[entriesRef.current.length - 1] === top) pop(undefined);
-          else platform().backButton.setDepth(entriesRef.current.length + 1);
-          return;
+        try {
+          const top = entriesRef.current[entriesRef.current.length - 1];
+          if (top) {
+            const allowed = top.onBack ? await top.onBack() : true;
+            if (allowed && entriesRef.current[entriesRef.current.length - 1] === top) pop(undefined);
+            return;
+          }
+          const allowed = rootBack.current ? await rootBack.current() : true;
+          if (allowed) onExit?.();
+        } finally {
+          handling.current = false;
+          bump();
         }
-        const allowed = rootBack.current ? await rootBack.current() : true;
-        if (allowed) onExit?.();
       })();
     });
-  }, [pop, onExit]);
+  }, [pop, onExit, syncHold, bump]);
 
   const atRoot = entries.length === 0;
   const rootPage = useMemo(
-    () => ({ setOnBack: (h: BackHandler | null) => (rootBack.current = h), isTop: atRoot }),
-    [atRoot],
+    () => ({
+      setOnBack: (h: BackHandler | null) => {
+        rootBack.current = h;
+        bump();
+      },
+      isTop: atRoot,
+    }),
+    [atRoot, bump],
   );
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div style={{ display: entries.length === 0 ? 'contents' : 'none' }} aria-hidden={entries.length > 0}>
-        <PageContext.Provider value={rootPage}>{children}</PageContext.Provider>
-      </div>
-      {entries.map((e, i) => (
-        <PageLayer key={e.key} entry={e} isTop={i === entries.length - 1} />
-      ))}
+      <OverlayContext.Provider value={registerOverlay}>
+        <div style={{ display: entries.length === 0 ? 'contents' : 'none' }} aria-hidden={entries.length > 0}>
+          <PageContext.Provider value={rootPage}>{children}</PageContext.Provider>
+        </div>
+        {entries.map((e, i) => (
+          <PageLayer key={e.key} entry={e} isTop={i === entries.length - 1} />
+        ))}
+      </OverlayContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { platform } from '../../platform';
@@ -6,6 +6,7 @@ import { config } from '../../config';
 import { isZh } from '../l10n/lang';
 import { AppColors } from '../theme/app-theme';
 import { PRIVACY_AGREED_KEY } from '../storage-keys';
+import { reportPlatformError } from '../crash-log';
 
 export { PRIVACY_AGREED_KEY } from '../storage-keys';
 
@@ -44,36 +45,63 @@ function LinkRow({ icon, label, onTap }: { icon: string; label: string; onTap: (
   );
 }
 
+/** How long the agreement screen stands before the page behind it starts loading (the first paint goes first). */
+const PREPARE_DELAY_MS = 200;
+
 /**
  * The first screen: the agreement until the user has agreed, then the child for the rest of the run. Nothing
  * behind the gate is built before the agreement.
+ *
+ * `prepare` makes the child ready to show (loads its code). It starts shortly after the agreement screen is
+ * shown; "agree" waits for it with the agreement screen still up and its button busy, and a returning user's
+ * start waits for it on the blank page, so no empty frame ever shows between the gate and the child. A
+ * preparation that fails is reported and the child is shown anyway.
  */
-export function PrivacyGate({
-  child,
-  onAgreementShown,
-}: {
-  child: ReactNode;
-  onAgreementShown?: () => void;
-}) {
+export function PrivacyGate({ child, prepare }: { child: ReactNode; prepare?: () => Promise<unknown> }) {
   const [agreed, setAgreed] = useState<boolean | null>(null);
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  const prepared = useRef<Promise<void> | null>(null);
+  const prepareRef = useRef(prepare);
+  prepareRef.current = prepare;
+  const whenReady = useCallback(
+    () =>
+      (prepared.current ??= Promise.resolve()
+        .then(() => prepareRef.current?.())
+        .then(() => undefined, reportPlatformError)),
+    [],
+  );
 
   useEffect(() => {
-    if (agreed === false) onAgreementShown?.();
-  }, [agreed, onAgreementShown]);
+    if (agreed !== false) return;
+    const timer = setTimeout(() => void whenReady(), PREPARE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [agreed, whenReady]);
 
   useEffect(() => {
-    let shown = true;
-    void Promise.resolve().then(() => {
-      if (shown) setAgreed(readAgreed());
+    shown.current = true;
+    void Promise.resolve().then(async () => {
+      const value = readAgreed();
+      if (value) await whenReady();
+      if (shown.current) setAgreed(value);
     });
     return () => {
-      shown = false;
+      shown.current = false;
     };
-  }, []);
+  }, [whenReady]);
 
   const agree = async () => {
-    await platform().prefs.setBool(PRIVACY_AGREED_KEY, true);
-    setAgreed(true);
+    if (busy) return;
+    setBusy(true);
+    try {
+      await Promise.all([platform().prefs.setBool(PRIVACY_AGREED_KEY, true), whenReady()]);
+    } catch (e) {
+      // The flag could not be stored: the agreement screen stays, ready for another tap.
+      reportPlatformError(e);
+      if (shown.current) setBusy(false);
+      return;
+    }
+    if (shown.current) setAgreed(true);
   };
 
   if (agreed === null) return <Box sx={{ minHeight: '100vh', bgcolor: '#FFFFFF' }} />;
@@ -114,7 +142,7 @@ export function PrivacyGate({
         label={zh ? '《用户协议》' : 'User Agreement'}
         onTap={() => void openUrl(userAgreementUrl())}
       />
-      <Button variant="contained" fullWidth sx={{ mt: 2 }} onClick={() => void agree()}>
+      <Button variant="contained" fullWidth sx={{ mt: 2 }} loading={busy} onClick={() => void agree()}>
         {zh ? '同意并继续' : 'Agree & Continue'}
       </Button>
       <Button fullWidth sx={{ mt: 1, color: AppColors.grey }} onClick={() => void platform().appExit.exit()}>

@@ -10,6 +10,18 @@ export const AppColors = {
   ink: '#1A1A2E',
 } as const;
 
+/** Latin letters first; then the Simplified Chinese faces of the CJK fonts (desktop, Linux, Android). */
+export const FONT_STACK = [
+  'Roboto',
+  '"Helvetica Neue"',
+  'Arial',
+  '"Noto Sans SC"',
+  '"Noto Sans CJK SC"',
+  '"PingFang SC"',
+  '"Microsoft YaHei"',
+  'sans-serif',
+].join(', ');
+
 /** The app's one theme: Material colours from the app's blue, light brightness. */
 export const AppTheme = {
   get light(): Theme {
@@ -21,7 +33,14 @@ export const AppTheme = {
         text: { primary: AppColors.ink },
       },
       shape: { borderRadius: 12 },
+      // The app's texts are shown exactly as written: no capitals on buttons, tabs or toggles. Han characters
+      // take the Simplified Chinese forms of the CJK font even on an English page.
+      typography: {
+        fontFamily: FONT_STACK,
+        button: { textTransform: 'none' },
+      },
       components: {
+        MuiChip: { styleOverrides: { label: { textTransform: 'none' } } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
           styleOverrides: { root: { backgroundColor: '#FFFFFF', color: AppColors.ink } },

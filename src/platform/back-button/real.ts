@@ -10,33 +10,66 @@ export class NativeBackButton implements BackButtonPort {
   onBack(l: () => void): () => void {
     return this.listeners.add(l);
   }
-  setDepth(): void {}
+  setHeld(): void {}
 }
 
+const GUARD = 'tarvinelGuard';
+
+const isGuard = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
+
 /**
- * The browser's back: one history entry stands above the app's own entry while pages are stacked, so a
- * back press lands in `popstate`; the page stack decides and the entry is put back when a page remains.
+ * The browser's back: while the app holds the back action one guard history entry stands above the app's own
+ * entry, so a back press lands in `popstate` and reaches the app; the page stack decides and holds it again
+ * when it still wants the next one.
+ *
+ * A guard entry left by an earlier run of the page (a reload on a pushed page) is taken over at start: the
+ * page stack's first `setHeld(false)` consumes it silently, so the next back leaves the app as at the root.
+ * The same holds for a guard entry reached by the browser's forward button.
  */
 export class WebBackButton implements BackButtonPort {
   private readonly listeners = new ListenerSet();
-  private guarded = false;
-  constructor() {
-    window.addEventListener('popstate', () => {
-      if (!this.guarded) return;
-      this.guarded = false;
-      this.listeners.emit();
+  /** A guard entry is the current history entry. */
+  private guarded: boolean;
+  private held = false;
+  /** A release's `history.back()` has not landed yet; the hold is settled when it does. */
+  private releasing = false;
+
+  constructor(private readonly win: Window = window) {
+    this.guarded = isGuard(win.history.state);
+    win.addEventListener('popstate', (ev) => {
+      if (this.releasing) {
+        this.releasing = false;
+        this.guarded = isGuard(ev.state);
+        this.settle();
+      } else if (isGuard(ev.state)) {
+        // Forward onto a guard entry: take it over, or let it go.
+        this.guarded = true;
+        this.settle();
+      } else if (this.guarded) {
+        this.guarded = false;
+        this.listeners.emit();
+      }
     });
   }
+
   onBack(l: () => void): () => void {
     return this.listeners.add(l);
   }
-  setDepth(depth: number): void {
-    if (depth > 1 && !this.guarded) {
-      history.pushState({ tarvinelGuard: true }, '');
+
+  setHeld(held: boolean): void {
+    this.held = held;
+    if (!this.releasing) this.settle();
+  }
+
+  private settle(): void {
+    if (this.held && !this.guarded) {
+      this.win.history.pushState({ [GUARD]: true }, '');
       this.guarded = true;
-    } else if (depth <= 1 && this.guarded) {
+    } else if (!this.held && this.guarded) {
       this.guarded = false;
-      history.back();
+      this.releasing = true;
+      this.win.history.back();
     }
   }
 }

@@ -4,7 +4,6 @@ import {
   Box,
   Button,
   ButtonBase,
-  Drawer,
   List,
   ListItem,
   ListItemAvatar,
@@ -25,10 +24,12 @@ import SchoolIcon from '@mui/icons-material/School';
 import StarIcon from '@mui/icons-material/Star';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { LevelTranslator } from '../../core/l10n/level-translator';
+import { nameLang } from '../../core/l10n/name-lang';
 import { useNavigator } from '../../core/navigation/page-stack';
 import { roleForProfileRole, selectedRoleProvider } from '../../core/providers/role';
 import { useContainer, useWatch } from '../../core/state/react';
 import { AppColors } from '../../core/theme/app-theme';
+import { BottomSheet } from '../../core/widgets/overlays';
 import { reportPlatformError } from '../../core/crash-log';
 import type { Profile } from '../models/profile';
 import { cloudSyncProvider } from '../providers/cloud-sync-provider';
@@ -127,24 +128,36 @@ export function ProfileSwitcher({ profilePage }: ProfileSwitcherProps) {
           py: 0.5,
           gap: 0.75,
           maxWidth: 180,
+          minWidth: 0,
+          flexShrink: 1,
+          '& > svg': { flexShrink: 0 },
         }}
       >
         {iconFor(filled ? state.active : null, accent)}
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: filled ? DARK_BLUE : GREY }}>
+        <Typography
+          noWrap
+          data-ellipsis
+          lang={filled ? nameLang(state.active!.name) : undefined}
+          sx={{ fontSize: 14, fontWeight: 600, color: filled ? DARK_BLUE : GREY, minWidth: 0 }}
+        >
           {filled ? state.active!.name : t('点击创建档案')}
         </Typography>
         <SwapHorizIcon sx={{ color: GREY, fontSize: 18 }} />
       </ButtonBase>
-      <Drawer
-        anchor="bottom"
+      <BottomSheet
         open={shown}
         onClose={close}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}
+        testId="quick-switch-sheet"
+        heading={
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
+            {t('快速切换')}
+          </Typography>
+        }
       >
         {sheet ? (
           <SheetContent sheet={sheet} onSwitch={(p) => void switchTo(p)} onCreate={createProfile} />
         ) : null}
-      </Drawer>
+      </BottomSheet>
     </>
   );
 }
@@ -159,11 +172,7 @@ function SheetContent({
   onCreate: () => void;
 }) {
   return (
-    <Box sx={{ pt: 1.5, pb: 3, px: 2 }} data-testid="quick-switch-sheet">
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DDDDDD', mx: 'auto', mb: 2 }} />
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
-        {t('快速切换')}
-      </Typography>
+    <>
       {sheet.profiles.length === 0 ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 3, gap: 1 }}>
           <PersonOffIcon sx={{ fontSize: 48, color: GREY }} />
@@ -186,7 +195,7 @@ function SheetContent({
           ))}
         </List>
       )}
-    </Box>
+    </>
   );
 }
 
@@ -212,7 +221,7 @@ function ProfileRow({
       <ListItemText
         primary={
           <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-            <Box component="span" sx={{ fontWeight: 600 }}>
+            <Box component="span" lang={nameLang(profile.name)} sx={{ fontWeight: 600 }}>
               {profile.name}
             </Box>
             {current ? (
