@@ -158,7 +158,7 @@ export function PageStack({ children, onExit }: { children: ReactNode; onExit?: 
     [bump],
   );
 
-  useEffect(syncHold, [syncHold, holdTick, entries.length]);
+  useEffect(() => syncHold(), [syncHold, holdTick, entries.length]);
 
   useEffect(() => {
     return platform().backButton.onBack(() => {
