@@ -9,6 +9,8 @@ import { chromium } from '@playwright/test';
 
 const which = process.argv[2] ?? 'all';
 const root = new URL('..', import.meta.url).pathname;
+// The benchmark's preview servers use BENCH_PORT and the ports after it, so runs side by side never collide.
+const benchPort = Number(process.env.BENCH_PORT ?? 4180);
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function median(xs) {
@@ -43,7 +45,7 @@ async function startupFigures() {
   if (!existsSync(join(root, 'dist/index.html')) || process.env.BENCH_REBUILD !== '0') {
     execSync('npx vite build', { cwd: root, stdio: 'ignore' });
   }
-  const port = 4180;
+  const port = benchPort;
   const server = await startPreview(port);
   const browser = await chromium.launch({
     executablePath,
@@ -132,7 +134,7 @@ benches.data = async () => {
 // The browser's store with a 5,000-paper history: written as chunks, then read back after a reload.
 benches.browserStore = async () => {
   execSync('npx vite build --config vite.platform-check.config.ts', { cwd: root, stdio: 'ignore' });
-  const port = 4182;
+  const port = benchPort + 2;
   const vite = join(root, 'node_modules/vite/bin/vite.js');
   const server = spawn(
     process.execPath,
