@@ -61,6 +61,28 @@ describe('ProviderContainer', () => {
     expect(c.watchValue(top)).toBe('v3!');
   });
 
+  it('a plain value equal to the old one stops the change: what watches it is built once in 60 changes', () => {
+    const clock = provider('clock', () => new StateNotifier({ phase: 'timing', seconds: 0 }));
+    const flag = provider('flag', (ref) => ref.watch(clock).phase === 'timing');
+    const built = vi.fn();
+    const watcher = provider('watcher', (ref) => {
+      built();
+      return new StateNotifier(ref.watch(flag));
+    });
+    const c = new ProviderContainer();
+    const heard = vi.fn();
+    c.listen(watcher, heard);
+    c.listen(flag, heard);
+    c.read(watcher);
+    for (let i = 1; i <= 60; i++) c.read(clock).set({ phase: 'timing', seconds: i });
+    expect(built).toHaveBeenCalledTimes(1);
+    expect(heard).not.toHaveBeenCalled();
+    c.read(clock).set({ phase: 'done', seconds: 60 });
+    expect(built).toHaveBeenCalledTimes(2);
+    expect(c.watchValue(watcher)).toBe(false);
+    expect(heard).toHaveBeenCalled();
+  });
+
   it('tells listeners of state changes and stops after unsubscribe', () => {
     const p = provider('counter', () => new Counter());
     const c = new ProviderContainer();

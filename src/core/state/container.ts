@@ -140,17 +140,42 @@ export class ProviderContainer {
   }
 
   /**
-   * The observed value of `p` changed: everything that watches it is thrown away; those that someone listens
-   * to are built again at once, nearest first; then the listeners are told.
+   * The observed value of `p` changed. A plain value that watches it is computed again at once: when the new
+   * value is `Object.is`-equal to the old one, the change stops there (nothing that watches it is rebuilt and
+   * no one is told); otherwise the change goes on from it. Anything else that watches `p` is thrown away with
+   * what watches it; those that someone listens to are built again at once, nearest first. Then the listeners
+   * are told.
    */
   private changed(p: AnyProvider<unknown>): void {
-    const deps = this.transitiveDependents(p);
-    for (const d of [...deps].reverse()) this.disposeOne(d);
-    for (const d of deps) {
-      if ((this.listeners.get(d)?.size ?? 0) > 0 && !this.elements.has(d)) this.element(d);
+    for (const d of [...(this.dependents.get(p) ?? [])]) {
+      const el = this.elements.get(d);
+      if (!el) continue;
+      if (el.value instanceof Notifier) {
+        const deps = this.disposeElement(d);
+        for (const x of [d, ...deps]) {
+          if ((this.listeners.get(x)?.size ?? 0) > 0 && !this.elements.has(x)) this.element(x);
+        }
+        for (const x of deps) this.notify(x);
+        this.notify(d);
+      } else {
+        this.recompute(d, el.value);
+      }
     }
-    for (const d of deps) this.notify(d);
     this.notify(p);
+  }
+
+  /** Builds the plain value `d` again; when it changed, the change goes on from it. */
+  private recompute(d: AnyProvider<unknown>, old: unknown): void {
+    this.disposeOne(d);
+    let next: Element;
+    try {
+      next = this.element(d);
+    } catch {
+      // Built again on its next read, which reports the error to the reader.
+      this.changed(d);
+      return;
+    }
+    if (!Object.is(next.value, old)) this.changed(d);
   }
 
   private notify(p: AnyProvider<unknown>): void {
