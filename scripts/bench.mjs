@@ -172,6 +172,16 @@ benches.browserStore = async () => {
   }
 };
 
+benches.engine = async () => {
+  // The exam engine's figures, bundled for node like the data benchmark.
+  execSync('npx vite build --ssr scripts/bench-engine.ts --outDir .bench-out/engine --emptyOutDir', {
+    cwd: root,
+    stdio: 'ignore',
+  });
+  const mod = await import(join(root, '.bench-out/engine/bench-engine.js'));
+  await mod.default();
+};
+
 for (const [name, run] of Object.entries(benches)) {
   if (which !== 'all' && which !== name) continue;
   console.log(`# ${name}`);

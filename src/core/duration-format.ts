@@ -35,3 +35,8 @@ export function formatClock(seconds: number): string {
   const s = rem(seconds, 60);
   return h < 1 ? `${m}:${pad(s)}` : `${h}:${pad(m)}:${pad(s)}`;
 }
+
+/** "01:02:05": hours, minutes and seconds, each at least two digits; hours are not capped ("100:00:00"). */
+export function formatHms(seconds: number): string {
+  return `${pad(quot(seconds, 3600))}:${pad(quot(rem(seconds, 3600), 60))}:${pad(rem(seconds, 60))}`;
+}

@@ -24,6 +24,23 @@ function decodeCheckpoint(json: unknown): JsonMap {
 }
 
 /**
+ * JSON text of an object whose values may be `Map`s: a map is written as an object with its keys in insertion
+ * order (a plain object would put integer-like keys first, ascending). Other values are encoded as usual.
+ */
+export function encodeKeepingMapOrder(map: unknown): string {
+  if (typeof map !== 'object' || map === null || Array.isArray(map)) return JSON.stringify(map);
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(map)) {
+    const text =
+      v instanceof Map
+        ? `{${[...(v as Map<unknown, unknown>)].map(([mk, mv]) => `${JSON.stringify(String(mk))}:${JSON.stringify(mv) ?? 'null'}`).join(',')}}`
+        : JSON.stringify(v);
+    if (text !== undefined) parts.push(`${JSON.stringify(k)}:${text}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/**
  * The history of finished or put-aside papers and the pending checkpoint of one kind of exam, in the active
  * profile's namespace. It holds no cache: every call reads the store afresh. Every change of the history is one
  * read-change-write in the store's queue for that key, so overlapping calls never lose a change.
@@ -48,6 +65,8 @@ export class LocalExamStorage {
     const checkpointSpec = {
       decode: decodeCheckpoint,
       encode: (map: JsonMap | null) => map,
+      // The engine's sub cache is a `Map`: its majors are written in the order they entered it.
+      stringify: encodeKeepingMapOrder,
       empty: () => null,
       syncScope: null,
       unreadable: 'fail',
@@ -98,7 +117,10 @@ export class LocalExamStorage {
     await this.history.replace([...list]);
   }
 
-  /** Stores the engine's checkpoint map, encoded unchanged. Checkpoints are never synced. */
+  /**
+   * Stores the engine's checkpoint map, encoded unchanged (a `Map` value keeps its key order). Checkpoints are
+   * never synced.
+   */
   async saveCheckpoint(map: JsonMap): Promise<void> {
     await this.checkpoint.replace(map);
   }

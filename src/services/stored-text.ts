@@ -34,6 +34,8 @@ export interface StoredTextSpec<T> {
   readonly decode: (json: unknown) => T;
   /** The value → what `JSON.stringify` writes (or, for a list, the string list). */
   readonly encode: (value: T) => unknown;
+  /** Writes the encoded value as text, in place of `JSON.stringify` (a text kind only). */
+  readonly stringify?: (encoded: unknown) => string;
   /** The value while nothing is stored. */
   readonly empty: () => T;
   /** The data area marked changed after every `change` that writes; null for a value never synced. */
@@ -115,7 +117,7 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
 
   const write = (value: T): PrefValue => {
     const out = spec.encode(value);
-    return kind === 'list' ? (out as string[]) : JSON.stringify(out);
+    return kind === 'list' ? (out as string[]) : (spec.stringify ?? JSON.stringify)(out);
   };
 
   return {

@@ -8,6 +8,7 @@ import { createTestApp } from '../../testing';
 import { renderInApp } from '../../testing/render';
 import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../../profiles/models/profile';
 import { profileProvider } from '../../profiles/providers/profile-provider';
+import { studentExamProvider } from '../../features/student-timer/providers/student-exam-notifier';
 import { AppHomePage } from './app-home-page';
 import {
   homeNavigationHiddenProvider,
@@ -127,6 +128,29 @@ describe('AppHomePage', () => {
     expect(screen.getByTestId('free-exam-page')).toBeVisible();
     act(() => c.read(studentTiming).set(false));
     expect(navButton('自由刷题')).toHaveClass('Mui-selected');
+  });
+});
+
+describe('the home page and the real exam engine', () => {
+  it('hides the navigation while the engine times a paper; a profile switch brings it back', async () => {
+    const app = await createTestApp({ prefs: one('self'), locale: 'zh' });
+    const c = app.container;
+    containers.push(c);
+    const profiles = c.read(profileProvider);
+    await profiles.ready;
+    await c.read(localeProvider).ready;
+    renderInApp(c, <AppHomePage />);
+    const engine = c.read(studentExamProvider);
+    await act(() => engine.ready);
+    expect(nav()).toBeInTheDocument();
+    act(() => engine.startStructuredExam([2], null, []));
+    expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
+    act(() => engine.advanceMajor());
+    act(() => app.clock.advance(3));
+    expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
+    await act(() => profiles.switchTo(profiles.state.profiles[1]!));
+    expect(nav()).toBeInTheDocument();
+    expect(c.read(studentExamProvider).state.phase).toBe('setup');
   });
 });
 

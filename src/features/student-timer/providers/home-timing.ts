@@ -1,4 +1,5 @@
 import { provider, type AnyProvider, type WatchedValue } from '../../../core/state';
+import { studentExamProvider } from './student-exam-notifier';
 
 /** A provider that is true while the given engine is timing a paper. */
 export function timingPhaseOf<T>(
@@ -18,7 +19,9 @@ export function navigationHiddenBy(sources: readonly AnyProvider<boolean>[]): An
  * The engines whose timing phase hides the home page's navigation, the structured exam first, then the free
  * exam; each engine adds its `timingPhaseOf` here.
  */
-export const timingPhaseProviders: readonly AnyProvider<boolean>[] = [];
+export const timingPhaseProviders: readonly AnyProvider<boolean>[] = [
+  timingPhaseOf('studentExamTiming', studentExamProvider, (s) => s.phase === 'timing'),
+];
 
 /** Whether the home page hides its navigation bar. */
 export const homeNavigationHiddenProvider = navigationHiddenBy(timingPhaseProviders);
