@@ -10,6 +10,11 @@ import { FakeDevice } from '../src/platform/kv/capacitor-fakes';
 
 const QR_L_BYTES = 2953;
 
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
 function time<T>(fn: () => Promise<T>): Promise<[T, number]> {
   const t0 = performance.now();
   return fn().then((v) => [v, performance.now() - t0]);
@@ -19,16 +24,33 @@ export default async function run(): Promise<void> {
   for (const n of [100, 1000]) {
     const app = await createTestApp({ now: '2025-06-01T08:00:00.000' });
     const storage = new LocalExamStorage('student');
-    const history = buildSampleHistory(n);
-    await storage.replaceAll(history);
     const key = 'exam_completed_sessions_student';
-    const text = app.prefs.getString(key)!;
-    const [loaded, loadMs] = await time(() => storage.loadCompleted());
-    const extra = buildSamplePaper({ description: 'one more', sessionTime: '2025-06-02T08:00:00.000' });
-    const [, addMs] = await time(() => storage.addCompleted(extra));
+    // The history as earlier builds stored it: every finished paper with its resume data.
+    const history = buildSampleHistory(n);
+    await app.prefs.setString(key, JSON.stringify(history.map((r) => r.toJson())));
+    const fat = app.prefs.getString(key)!.length;
+    // One add slims it: resume data stays on unfinished papers and the latest finished ones only.
+    await storage.addCompleted(
+      buildSamplePaper({ description: 'first add', sessionTime: '2025-06-02T08:00:00.000' }),
+    );
+    const slim = app.prefs.getString(key)!.length;
+    const loads: number[] = [];
+    const adds: number[] = [];
+    let count = 0;
+    for (let i = 0; i < 5; i++) {
+      const [loaded, loadMs] = await time(() => storage.loadCompleted());
+      count = loaded.length;
+      loads.push(loadMs);
+      const extra = buildSamplePaper({
+        description: `more ${i}`,
+        sessionTime: `2025-06-0${3 + i}T08:00:00.000`,
+      });
+      adds.push((await time(() => storage.addCompleted(extra)))[1]);
+    }
     console.log(
-      `history of ${n} papers (4 × 20, two rounds, resume data): ${(text.length / 1024 / 1024).toFixed(1)} MB of JSON; ` +
-        `load and decode ${loadMs.toFixed(0)} ms (${loaded.length} papers); add one ${addMs.toFixed(0)} ms`,
+      `history of ${n} papers (4 × 20, two rounds): ${(fat / 1024 / 1024).toFixed(1)} MB with resume data on every paper, ` +
+        `${(slim / 1024 / 1024).toFixed(1)} MB after one add slimmed it; load and decode median ${median(loads).toFixed(0)} ms ` +
+        `(${count} papers); add one median ${median(adds).toFixed(0)} ms (of five)`,
     );
     app.dispose();
   }

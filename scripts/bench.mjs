@@ -120,16 +120,19 @@ async function startupFigures() {
   }
 }
 
-const benches = { startup: startupFigures };
-benches.data = async () => {
-  // The data benchmark is TypeScript over the app's own modules: bundle it for node first.
-  execSync('npx vite build --ssr scripts/bench-data.ts --outDir .bench-out --emptyOutDir', {
+/** A benchmark written in TypeScript over the app's own modules: bundled for node, then run. */
+async function bundled(name) {
+  const outDir = `.bench-out/${name}`;
+  execSync(`npx vite build --ssr scripts/${name}.ts --outDir ${outDir} --emptyOutDir`, {
     cwd: root,
     stdio: 'ignore',
   });
-  const mod = await import(join(root, '.bench-out/bench-data.js'));
+  const mod = await import(join(root, outDir, `${name}.js`));
   await mod.default();
-};
+}
+
+const benches = { startup: startupFigures };
+benches.data = () => bundled('bench-data');
 
 // The browser's store with a 5,000-paper history: written as chunks, then read back after a reload.
 benches.browserStore = async () => {
@@ -172,15 +175,7 @@ benches.browserStore = async () => {
   }
 };
 
-benches.engine = async () => {
-  // The exam engine's figures, bundled for node like the data benchmark.
-  execSync('npx vite build --ssr scripts/bench-engine.ts --outDir .bench-out/engine --emptyOutDir', {
-    cwd: root,
-    stdio: 'ignore',
-  });
-  const mod = await import(join(root, '.bench-out/engine/bench-engine.js'));
-  await mod.default();
-};
+benches.engine = () => bundled('bench-engine');
 
 for (const [name, run] of Object.entries(benches)) {
   if (which !== 'all' && which !== name) continue;

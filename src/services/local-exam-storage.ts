@@ -23,6 +23,44 @@ function decodeCheckpoint(json: unknown): JsonMap {
   return json as JsonMap;
 }
 
+/** Finished papers that keep their resume data beside every unfinished one: the latest by session time. */
+export const KEPT_RESUME_DATA = 20;
+
+/** Modes whose history keeps resume data only where it is read (the two exam engines). */
+const SLIMMED_MODES: ReadonlySet<ExamStorageMode> = new Set(['student', 'free_exam']);
+
+/** A paper left with Save & Exit: its resume data names its own history position. */
+export const isUnfinishedEntry = (r: ExamSessionRecord): boolean =>
+  r.resumeData !== null && '_historyIndex' in r.resumeData;
+
+/**
+ * The history as it is kept: resume data stays on every unfinished paper and on the `KEPT_RESUME_DATA`
+ * finished papers with the latest session time, and is dropped from the others. An entry that keeps what it
+ * has is the same object; the list itself is the same when nothing changes.
+ */
+export function slimHistory(list: readonly ExamSessionRecord[]): readonly ExamSessionRecord[] {
+  const finished: number[] = [];
+  list.forEach((r, i) => {
+    if (r.resumeData !== null && !isUnfinishedEntry(r)) finished.push(i);
+  });
+  if (finished.length <= KEPT_RESUME_DATA) return list;
+  const keep = new Set(
+    finished
+      .sort((a, b) => list[b]!.sessionTimeMs - list[a]!.sessionTimeMs || b - a)
+      .slice(0, KEPT_RESUME_DATA),
+  );
+  return list.map((r, i) =>
+    r.resumeData !== null && !isUnfinishedEntry(r) && !keep.has(i) ? r.copyWith({ resumeData: null }) : r,
+  );
+}
+
+/** The paper a change by position means: the entry there must still have its session time and subject. */
+export type MeantEntry = Pick<ExamSessionRecord, 'sessionTime' | 'subject'>;
+
+const isMeant = (r: ExamSessionRecord | undefined, meant: MeantEntry | undefined) =>
+  r !== undefined &&
+  (meant === undefined || (r.sessionTime === meant.sessionTime && r.subject === meant.subject));
+
 /**
  * JSON text of an object whose values may be `Map`s: a map is written as an object with its keys in insertion
  * order (a plain object would put integer-like keys first, ascending). Other values are encoded as usual.
@@ -91,30 +129,40 @@ export class LocalExamStorage {
    * kept under a backup key and the history starts afresh with this record.
    */
   async addCompleted(record: ExamSessionRecord): Promise<void> {
-    await this.history.change((list) => [...list, record], { unreadable: 'backup' });
+    await this.history.change((list) => this.slimmed([...list, record]) as ExamSessionRecord[], {
+      unreadable: 'backup',
+    });
   }
 
-  /** Replaces entry `i`; nothing is written or marked when `i` is outside the list. */
-  async updateSession(i: number, record: ExamSessionRecord): Promise<void> {
+  /**
+   * Replaces entry `i`; nothing is written or marked when `i` is outside the list, or when `meant` is given and
+   * the entry there is another paper (another session time or subject: the list changed under the caller).
+   */
+  async updateSession(i: number, record: ExamSessionRecord, meant?: MeantEntry): Promise<void> {
     await this.history.change((list) => {
-      if (!Number.isInteger(i) || i < 0 || i >= list.length) return null;
+      if (!Number.isInteger(i) || !isMeant(list[i], meant)) return null;
       const next = [...list];
       next[i] = record;
-      return next;
+      return this.slimmed(next) as ExamSessionRecord[];
     });
   }
 
-  /** Removes entry `i`; nothing is written or marked when `i` is outside the list. */
-  async removeSession(i: number): Promise<void> {
+  /** Removes entry `i`; nothing is written or marked when `i` is outside the list or `meant` is not there. */
+  async removeSession(i: number, meant?: MeantEntry): Promise<void> {
     await this.history.change((list) => {
-      if (!Number.isInteger(i) || i < 0 || i >= list.length) return null;
-      return list.filter((_, j) => j !== i);
+      if (!Number.isInteger(i) || !isMeant(list[i], meant)) return null;
+      return this.slimmed(list.filter((_, j) => j !== i)) as ExamSessionRecord[];
     });
+  }
+
+  /** The list as this mode keeps it (see `slimHistory`). */
+  slimmed(list: readonly ExamSessionRecord[]): readonly ExamSessionRecord[] {
+    return this.mode !== null && SLIMMED_MODES.has(this.mode) ? slimHistory(list) : list;
   }
 
   /** Writes `list` as the whole history (pulled data replacing the local copy); marks nothing. */
   async replaceAll(list: readonly ExamSessionRecord[]): Promise<void> {
-    await this.history.replace([...list]);
+    await this.history.replace([...this.slimmed(list)]);
   }
 
   /**

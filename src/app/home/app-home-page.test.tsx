@@ -132,7 +132,7 @@ describe('AppHomePage', () => {
 });
 
 describe('the home page and the real exam engine', () => {
-  it('hides the navigation while the engine times a paper; a profile switch brings it back', async () => {
+  it('hides the navigation while the engine times a paper; finishing or a profile switch brings it back', async () => {
     const app = await createTestApp({ prefs: one('self'), locale: 'zh' });
     const c = app.container;
     containers.push(c);
@@ -147,6 +147,10 @@ describe('the home page and the real exam engine', () => {
     expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
     act(() => engine.advanceMajor());
     act(() => app.clock.advance(3));
+    expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
+    act(() => engine.finishSession());
+    expect(nav()).toBeInTheDocument();
+    act(() => engine.startSession());
     expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
     await act(() => profiles.switchTo(profiles.state.profiles[1]!));
     expect(nav()).toBeInTheDocument();

@@ -1,3 +1,4 @@
+import { examMessages } from './exam';
 import { profilesMessages } from './profiles';
 import { shellMessages } from './shell';
 
@@ -5,7 +6,11 @@ import { shellMessages } from './shell';
  * Every area's messages, one module each (a feature adds `messages/<area>.ts` and lists it here). The names
  * must differ across areas; a test holds that.
  */
-export const MESSAGE_AREAS = { shell: shellMessages, profiles: profilesMessages } as const;
+export const MESSAGE_AREAS = {
+  shell: shellMessages,
+  profiles: profilesMessages,
+  exam: examMessages,
+} as const;
 
 /** The one table of every message, in the order of the areas. */
-export const messages = { ...shellMessages, ...profilesMessages } as const;
+export const messages = { ...shellMessages, ...profilesMessages, ...examMessages } as const;

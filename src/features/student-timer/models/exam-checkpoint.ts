@@ -357,3 +357,15 @@ export function storedHistoryIndex(map: JsonMap, historyLength: number): number 
   const v = map._historyIndex;
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < historyLength ? v : null;
 }
+
+/** Whether a stored paper has counted any time at all (a paper that was only opened has not). */
+export function hasCountedTime(p: RestoredPaper): boolean {
+  const subs = (list: readonly SubState[]) => list.some((x) => x.totalSeconds > 0);
+  return (
+    p.majorElapsedSeconds > 0 ||
+    p.examElapsedSeconds > 0 ||
+    [...p.completedMajors, ...p.skippedMajors].some((m) => m.totalSeconds > 0) ||
+    subs(p.subQuestions) ||
+    p.storedCache.some(([, list]) => subs(list))
+  );
+}

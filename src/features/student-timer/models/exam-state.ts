@@ -304,6 +304,11 @@ export interface StudentExamStateFields {
   examElapsedSeconds: number;
   allMajorsComplete: boolean;
   allMajorSubs: MajorSubsCache;
+  /**
+   * The finished paper shown on the done screen could not be written to the history; its checkpoint is kept
+   * until `retryFinishSave` lands, so a closed app brings it back.
+   */
+  finishWriteFailed: boolean;
 }
 
 const FIRST: StudentExamStateFields = {
@@ -332,6 +337,7 @@ const FIRST: StudentExamStateFields = {
   examElapsedSeconds: 0,
   allMajorsComplete: false,
   allMajorSubs: new Map(),
+  finishWriteFailed: false,
 };
 
 /** The whole exam as one immutable value; the engine publishes a new one on every change. */
@@ -361,6 +367,7 @@ export class StudentExamState implements StudentExamStateFields {
   declare readonly examElapsedSeconds: number;
   declare readonly allMajorsComplete: boolean;
   declare readonly allMajorSubs: MajorSubsCache;
+  declare readonly finishWriteFailed: boolean;
 
   constructor(fields: StudentExamStateFields) {
     Object.assign(this, fields);

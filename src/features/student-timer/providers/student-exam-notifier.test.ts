@@ -14,6 +14,35 @@ import { timingPhaseProviders } from './home-timing';
 
 const CHECKPOINT = 'exam_pending_checkpoint_student';
 const HISTORY = 'exam_completed_sessions_student';
+/** The checkpoint's keys in their order; the two kinds of resume data are derived from it. */
+const KEYS_22 = [
+  'subject',
+  'description',
+  'currentMajorIndex',
+  'majorElapsedSeconds',
+  'subQuestions',
+  'completedMajors',
+  'startedAt',
+  'savedAt',
+  '_historyIndex',
+  'isPaused',
+  'majorIsRunning',
+  'skippedMajors',
+  'activeSkippedSubIndex',
+  'currentRound',
+  'roundRecords',
+  'redoEntries',
+  'activeRedoIndex',
+  'majorSubCounts',
+  'majorScores',
+  'examTimeLimitSeconds',
+  'examElapsedSeconds',
+  'allMajorSubs',
+];
+const KEYS_19 = KEYS_22.filter((k) => !['startedAt', 'savedAt', '_historyIndex'].includes(k));
+/** Save & Exit: no "savedAt", and "activeSkippedSubIndex" after "roundRecords". */
+const KEYS_21 = KEYS_22.filter((k) => k !== 'savedAt' && k !== 'activeSkippedSubIndex');
+KEYS_21.splice(KEYS_21.indexOf('roundRecords') + 1, 0, 'activeSkippedSubIndex');
 const apps: TestApp[] = [];
 afterEach(() => {
   for (const a of apps.splice(0)) a.dispose();
@@ -343,30 +372,7 @@ describe('the clocks', () => {
     n.setDescription('');
     n.startStructuredExam([3], null, [12.5]);
     const first = await checkpoint();
-    expect(Object.keys(first!)).toEqual([
-      'subject',
-      'description',
-      'currentMajorIndex',
-      'majorElapsedSeconds',
-      'subQuestions',
-      'completedMajors',
-      'startedAt',
-      'savedAt',
-      '_historyIndex',
-      'isPaused',
-      'majorIsRunning',
-      'skippedMajors',
-      'activeSkippedSubIndex',
-      'currentRound',
-      'roundRecords',
-      'redoEntries',
-      'activeRedoIndex',
-      'majorSubCounts',
-      'majorScores',
-      'examTimeLimitSeconds',
-      'examElapsedSeconds',
-      'allMajorSubs',
-    ]);
+    expect(Object.keys(first!)).toEqual(KEYS_22);
     expect(first).toMatchObject({
       description: 'math',
       startedAt: '2025-03-07T14:00:00.000',
@@ -624,7 +630,6 @@ describe('loading', () => {
       [1, 1],
       [2, null],
       [0.5, null],
-      [null, null],
     ] as const) {
       const { n } = await engine({
         prefs: { [HISTORY]: history, [CHECKPOINT]: JSON.stringify(checkpointOf({ _historyIndex: index })) },
@@ -641,7 +646,10 @@ describe('loading', () => {
     expect(a.n.state.sessionHistory).toHaveLength(1);
     expect(a.n.state.pendingHistoryIndex).toBeNull();
     const b = await engine({
-      prefs: { [HISTORY]: '[{"subject": 1}]', [CHECKPOINT]: JSON.stringify(checkpointOf({})) },
+      prefs: {
+        [HISTORY]: '[{"subject": 1}]',
+        [CHECKPOINT]: JSON.stringify(checkpointOf({ _historyIndex: 0 })),
+      },
     });
     expect(b.n.state.sessionHistory).toEqual([]);
     await b.settle();
@@ -715,3 +723,623 @@ describe('a profile switch mid-paper', () => {
 });
 
 export type { StudentExamNotifier };
+
+// ---- part two: moving within the paper, finishing, history, continue and restart ----------------------
+
+const LEADERBOARD = 'leaderboard_data';
+const stored = async (app: TestApp) => {
+  await new Promise((r) => setTimeout(r, 0));
+  await app.prefs.flush();
+  await new Promise((r) => setTimeout(r, 0));
+  await app.prefs.flush();
+  return new LocalExamStorage('student').loadCompleted();
+};
+const board = (app: TestApp) =>
+  JSON.parse(app.prefs.getString(LEADERBOARD) ?? '{}') as Record<string, { totalSeconds: number }[]>;
+
+/** The app closed and opened again on the same store. */
+async function relaunch(app: TestApp, seconds = 0) {
+  await new Promise((r) => setTimeout(r, 0));
+  await app.prefs.flush();
+  const prefs = app.prefs.snapshot();
+  const start = app.clock.now() + seconds * 1000;
+  app.dispose();
+  const d = new Date(start);
+  const pad = (x: number, w = 2) => String(x).padStart(w, '0');
+  const now = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  return engine({ prefs, now });
+}
+
+describe('moving within the paper', () => {
+  it('redoes a done and a skipped question: rounds kept, open seconds set aside, closed back to their origin', async () => {
+    const { n, app } = await engine();
+    n.startSession();
+    n.advanceSub();
+    app.clock.advance(40);
+    n.advanceSub(); // sub 1 done (40 s), sub 2 runs
+    app.clock.advance(12);
+    n.skipSub(); // sub 2 skipped (12 s)
+    n.redoSub(1);
+    expect(brief(n.state.subQuestions)).toEqual(['1:running:0:40d', '2:skipped:0:12s']);
+    expect(n.state.subQuestions[0]!.redoOriginalStatus).toBe('done');
+    app.clock.advance(9);
+    n.redoSub(2); // leaves sub 1 after 9 s: done again with a 9 s round
+    expect(brief(n.state.subQuestions)).toEqual(['1:done:0:40d+9d', '2:running:0:12s']);
+    app.clock.advance(5);
+    n.startSpecificSub(2); // running: nothing changes at all
+    n.switchToAndStartSub(1, 1);
+    // sub 2 was taken up after a skip: closing it makes it skipped again, with a "skipped" round
+    expect(n.state.subQuestions[1]!.rounds.map((r) => `${r.durationSeconds}${r.endStatus}`)).toEqual([
+      '12skipped',
+      '5skipped',
+    ]);
+    expect(n.state.subQuestions[1]!.status).toBe('skipped');
+  });
+
+  it('a revisited skip with open seconds moves them into the counters', async () => {
+    const { n } = await engine();
+    const skipped = (think: number) =>
+      checkpointOf({
+        subQuestions: [{ index: 1, elapsedSeconds: 12, status: 3, thinkSeconds: think }],
+        majorSubCounts: null,
+        majorIsRunning: false,
+      });
+    await n.resumeSession({ stateData: skipped(0) });
+    n.redoSub(1);
+    expect(n.state.subQuestions[0]).toMatchObject({
+      thinkSeconds: 12,
+      skipReturnSeconds: 0,
+      reviewSeconds: 0,
+    });
+    await n.resumeSession({ stateData: skipped(5) });
+    n.redoSub(1);
+    expect(n.state.subQuestions[0]).toMatchObject({
+      thinkSeconds: 5,
+      skipReturnSeconds: 12,
+      autoCreated: false,
+    });
+  });
+
+  it('switchToMajor checks the number and keeps the major clock; a free paper goes only where it has been', async () => {
+    const { n, app } = await engine();
+    n.startStructuredExam([2, 2, 3], null, []);
+    n.advanceMajor();
+    n.advanceSub();
+    app.clock.advance(4);
+    for (const bad of [0, 4, 1]) n.switchToMajor(bad);
+    expect(n.state.currentMajorIndex).toBe(1);
+    n.switchToMajor(3);
+    expect(n.state).toMatchObject({ currentMajorIndex: 3, majorElapsedSeconds: 4, majorIsRunning: false });
+    expect(brief(n.state.subQuestions)).toEqual(['1:idle:0:', '2:idle:0:', '3:idle:0:']);
+    expect(brief(n.state.allMajorSubs.get(1)!)).toEqual(['1:done:0:4d', '2:idle:0:']);
+    const free = await engine();
+    free.n.startSession();
+    free.n.advanceSub();
+    free.n.switchToMajor(5);
+    expect(free.n.state.subQuestions[0]!.status).toBe('running');
+  });
+
+  it('switchToAndStartSub with a pending redo entry sets it back and starts the target', async () => {
+    const { n } = await engine();
+    await n.resumeSession({
+      stateData: checkpointOf({
+        redoEntries: [
+          { majorIndex: 1, subIndex: 1, status: 'running', elapsedSeconds: 3 },
+          { majorIndex: 1, subIndex: 2, status: 'pending' },
+        ],
+        activeRedoIndex: 0,
+      }),
+    });
+    n.switchToAndStartSub(2, 1);
+    expect(n.state.currentMajorIndex).toBe(2);
+    expect(n.state.redoEntries.map((e) => e.status)).toEqual(['pending', 'pending']);
+    expect(n.state.activeRedoIndex).toBeNull();
+    expect(brief(n.state.subQuestions)).toEqual(['1:running:0:', '2:idle:0:']);
+    expect(n.isTicking).toBe(true);
+  });
+
+  it('deleteSub removes only the last free sub; the only sub reopens the completed major with its time', async () => {
+    const { n, app, checkpoint } = await engine();
+    n.startSession();
+    n.advanceSub();
+    app.clock.advance(3);
+    n.advanceSub();
+    n.advanceSub(); // subs 1, 2 done, 3 running
+    n.deleteSub(2);
+    expect(n.state.subQuestions).toHaveLength(3);
+    n.deleteSub(3);
+    expect(n.state.subQuestions).toHaveLength(2);
+    expect(await checkpoint()).toMatchObject({ subQuestions: [{ index: 1 }, { index: 2 }] });
+    n.advanceMajor(); // completes major 1 (3 s), major 2 runs with sub 1
+    n.deleteSub(1);
+    expect(n.state).toMatchObject({ currentMajorIndex: 1, majorIsRunning: false, majorElapsedSeconds: 3 });
+    expect(n.state.completedMajors).toEqual([]);
+    expect(n.isTicking).toBe(false);
+    n.finishSession();
+    expect(n.state.completedSession!.majorRecords.map((m) => [m.index, m.totalSeconds])).toEqual([[1, 3]]);
+  });
+
+  it('deleteSub of the first major’s only sub returns to setup and releases the lock once', async () => {
+    const { n, app, checkpoint } = await engine();
+    const lock = app.platform.wakeLock;
+    void lock.acquire(); // another timer's claim
+    n.startSession();
+    n.advanceSub();
+    app.clock.advance(5);
+    const before = await checkpoint();
+    n.deleteSub(1);
+    expect(n.state).toMatchObject({ phase: 'setup', currentRound: 1, majorIsRunning: false });
+    expect(brief(n.state.subQuestions)).toEqual(['1:idle:0:']);
+    n.backToSetup();
+    expect(lock.holders).toBe(1);
+    expect(await checkpoint()).toEqual(before);
+  });
+});
+
+describe('finishing', () => {
+  it('a structured paper: every major recorded, full marks cut to whole numbers, the exact keys', async () => {
+    const { n, app } = await engine();
+    n.setDescription('期中');
+    n.startStructuredExam([4, 5, 6], null, [22.5, 30, null]);
+    n.advanceMajor();
+    n.advanceSub();
+    app.clock.advance(143);
+    n.advanceSub();
+    app.clock.advance(7);
+    n.finishSession();
+    const r = n.state.completedSession!;
+    expect(Object.keys(r.toJson())).toEqual([
+      'subject',
+      'description',
+      'sessionTime',
+      'majorRecords',
+      'skippedMajors',
+      'majorSubCounts',
+      'resumeData',
+    ]);
+    expect(r.majorRecords.map((m) => [m.index, m.totalSeconds, m.subRecords.length, m.maxScore])).toEqual([
+      [1, 150, 4, 22],
+      [2, 0, 5, 30],
+      [3, 0, 6, null],
+    ]);
+    expect(r.majorRecords[0]!.subRecords.map((x) => [x.subStatus, x.durationSeconds])).toEqual([
+      ['done', 143],
+      ['done', 7],
+      ['idle', 0],
+      ['idle', 0],
+    ]);
+    expect(r.majorRecords[0]!.subRecords[1]!.rounds.map((x) => x.toJson())).toEqual([
+      { durationSeconds: 7, endStatus: 'done' },
+    ]);
+    expect(n.state.subQuestions[1]!.status).toBe('running');
+    expect(Object.keys(r.resumeData!)).toEqual(KEYS_19);
+    expect(n.state).toMatchObject({ phase: 'done', pendingHistoryIndex: null });
+    expect(n.state.roundRecords.map((x) => [x.roundNumber, x.totalSeconds])).toEqual([[1, 150]]);
+    expect(n.isTicking).toBe(false);
+    const history = await stored(app);
+    expect(history.map((x) => x.description)).toEqual(['期中']);
+    expect(board(app)['math|期中']![0]).toMatchObject({ totalSeconds: 150, majorCount: 3 });
+    expect(app.prefs.getString(CHECKPOINT)).toBeNull();
+  });
+
+  it('a free paper appends the majors only in its cache in the cache’s order; an empty name is the subject', async () => {
+    const { n } = await engine();
+    const sub = (secs: number) => [
+      { index: 1, elapsedSeconds: 0, status: 2, rounds: [{ durationSeconds: secs, endStatus: 'done' }] },
+    ];
+    const rec = { ...buildSamplePaper({ majors: 1, subsPerMajor: 1 }).majorRecords[0]!.toJson(), index: 2 };
+    await n.resumeSession({
+      stateData: checkpointOf({
+        description: '',
+        savedAt: undefined,
+        majorSubCounts: null,
+        completedMajors: [rec],
+        allMajorSubs: new Map([
+          ['4', sub(7)],
+          ['3', sub(8)],
+        ]),
+      }),
+    });
+    n.setDescription('');
+    n.finishSession();
+    const r = n.state.completedSession!;
+    expect(r.description).toBe('math');
+    expect(r.resumeData!.description).toBe('');
+    expect(r.majorRecords.map((m) => [m.index, m.totalSeconds])).toEqual([
+      [1, 30],
+      [2, rec.totalSeconds],
+      [4, 7],
+      [3, 8],
+    ]);
+    expect(r.majorSubCounts).toBeNull();
+  });
+
+  it('replaces an earlier entry of the same name and subject; the leaderboard keeps the shorter time', async () => {
+    const earlier = buildSamplePaper({ description: '期中', subject: 'math' });
+    const other = buildSamplePaper({ description: '期中', subject: 'physics' });
+    const { n, app } = await engine({
+      prefs: { [HISTORY]: JSON.stringify([other.toJson(), earlier.toJson()]) },
+    });
+    n.setDescription('期中');
+    n.startSession();
+    n.advanceSub();
+    app.clock.advance(30);
+    n.finishSession();
+    expect(n.state.sessionHistory).toHaveLength(2);
+    expect(n.state.sessionHistory[1]).toBe(n.state.completedSession);
+    expect((await stored(app)).map((r) => r.subject)).toEqual(['physics', 'math']);
+  });
+
+  it('scores come back into the shown record, its history entry and its resume data', async () => {
+    const { n, app } = await engine();
+    n.startStructuredExam([2], null, [5]);
+    n.advanceMajor();
+    n.advanceSub();
+    app.clock.advance(20);
+    n.finishSession();
+    await stored(app);
+    const r = n.state.completedSession!;
+    const m = r.majorRecords[0]!;
+    const scored = r.copyWith({
+      majorRecords: [
+        m.copyWith({ subRecords: [m.subRecords[0]!, m.subRecords[1]!.copyWith({ score: 3, maxScore: 5 })] }),
+      ],
+    });
+    n.updateSessionScores(scored);
+    const shown = n.state.completedSession!;
+    expect(shown.majorRecords[0]!.subRecords[1]!.score).toBe(3);
+    const subs = (shown.resumeData!.completedMajors as JsonMap[])[0]!.subRecords as JsonMap[];
+    expect(subs.map((x) => [x.score, x.maxScore])).toEqual([
+      [null, null],
+      [3, 5],
+    ]);
+    expect((await stored(app))[0]!.majorRecords[0]!.subRecords[1]!.score).toBe(3);
+    // Continued and finished again: the scores are carried over for the subs that still exist.
+    await n.continueFromLabel();
+    expect(n.state.phase).toBe('timing');
+    n.advanceSub();
+    app.clock.advance(4);
+    n.finishSession();
+    const again = n.state.completedSession!;
+    expect(again.majorRecords[0]!.subRecords[1]).toMatchObject({ score: 3, maxScore: 5 });
+    expect(again.majorRecords[0]!.description).toBeNull();
+    expect(n.state.sessionHistory).toHaveLength(1);
+    expect(n.state.roundRecords).toHaveLength(1); // the resume data holds the rounds before its finish
+  });
+
+  it('scores of a report of another paper are not carried into the paper finished after it', async () => {
+    const { n } = await engine();
+    const a = buildSamplePaper({ description: 'A', scored: true });
+    n.viewHistoryReport(a);
+    n.backToSetup(); // keeps the shown record
+    await n.resumeSession({ stateData: checkpointOf({ description: 'B', majorSubCounts: null }) });
+    n.finishSession();
+    expect(n.state.completedSession!.majorRecords[0]!.subRecords.map((r) => r.score)).toEqual([null, null]);
+  });
+
+  it('a history write that fails at finish keeps the checkpoint; a kill then brings the paper back', async () => {
+    const { n, app } = await engine();
+    n.setDescription('晚练');
+    n.startSession();
+    n.advanceSub();
+    app.clock.advance(33);
+    const kv = app.platform.kv;
+    const set = kv.set.bind(kv);
+    let fails = 1;
+    kv.set = (k, v) => (k === HISTORY && fails-- > 0 ? Promise.reject(new Error('quota')) : set(k, v));
+    n.finishSession();
+    await stored(app);
+    expect(n.state.phase).toBe('done');
+    expect(n.state.finishWriteFailed).toBe(true);
+    expect(app.prefs.getString(CHECKPOINT)).not.toBeNull();
+    const back = await relaunch(app);
+    expect(back.n.state.sessionHistory.map((r) => r.description)).toEqual(['晚练']);
+    expect(back.n.state.pendingHistoryIndex).toBe(0);
+    await back.n.resumeSession({ stateData: back.n.state.sessionHistory[0]!.resumeData });
+    expect(back.n.state.majorElapsedSeconds).toBe(33);
+    expect(back.n.state.sessionHistory).toEqual([]);
+  });
+
+  it('a retry after a failed write lands the paper and clears the checkpoint', async () => {
+    const { n, app } = await engine();
+    n.startSession();
+    n.advanceSub();
+    app.clock.advance(12);
+    app.platform.kv.failWrites = new Error('quota');
+    n.finishSession();
+    await stored(app);
+    expect(n.state.finishWriteFailed).toBe(true);
+    app.platform.kv.failWrites = null;
+    await n.retryFinishSave();
+    expect(n.state.finishWriteFailed).toBe(false);
+    expect(await stored(app)).toHaveLength(1);
+    expect(app.prefs.getString(CHECKPOINT)).toBeNull();
+  });
+});
+
+describe('save and exit, continue, restart', () => {
+  it('Save & Exit stores an unfinished entry (21-key resume data, no leaderboard entry); continuing and finishing leave one finished entry', async () => {
+    const { n, app, checkpoint } = await engine();
+    n.startStructuredExam([4], null, []);
+    n.advanceMajor();
+    n.advanceSub();
+    app.clock.advance(10);
+    n.advanceSub();
+    app.clock.advance(30);
+    n.skipSub();
+    app.clock.advance(0);
+    n.backToSetup();
+    const entry = n.state.sessionHistory[0]!;
+    expect(n.state).toMatchObject({ phase: 'setup', currentDescription: '', pendingHistoryIndex: 0 });
+    expect(entry.description).toBe('math');
+    expect(entry.majorRecords[0]!.subRecords.map((r) => [r.index, r.subStatus])).toEqual([
+      [1, 'done'],
+      [2, 'skipped'],
+      [3, 'running'],
+    ]);
+    expect(Object.keys(entry.resumeData!)).toEqual(KEYS_21);
+    expect(entry.resumeData!._historyIndex).toBe(0);
+    expect(await checkpoint()).toMatchObject({ _historyIndex: 0, startedAt: entry.resumeData!.startedAt });
+    expect(board(app)).toEqual({});
+    expect(app.platform.wakeLock.holders).toBe(0);
+    await n.resumeSession({ stateData: entry.resumeData });
+    expect(n.state.sessionHistory).toEqual([]);
+    n.advanceSub();
+    app.clock.advance(5);
+    n.finishSession();
+    const history = await stored(app);
+    expect(history).toHaveLength(1);
+    expect(history[0]!.resumeData!._historyIndex).toBeUndefined();
+  });
+
+  it('Save & Exit without counted time keeps no partial record; from done it clears the checkpoint and keeps the name', async () => {
+    const { n, app } = await engine();
+    n.setDescription('周测');
+    n.startStructuredExam([2], null, []);
+    n.backToSetup();
+    expect(n.state.sessionHistory[0]!.majorRecords).toEqual([]);
+    n.setDescription('周测');
+    n.startStructuredExam([2], null, []);
+    n.advanceMajor();
+    n.advanceSub();
+    app.clock.advance(3);
+    n.finishSession();
+    await stored(app);
+    n.backToSetup();
+    expect(n.state).toMatchObject({ phase: 'setup', currentDescription: '周测' });
+    expect(n.state.completedSession).not.toBeNull();
+    await stored(app);
+    expect(app.prefs.getString(CHECKPOINT)).toBeNull();
+  });
+
+  it('continueFromHistory without resume data continues after the last major, or from the first', async () => {
+    const { n } = await engine();
+    for (const [majors, counts, expected] of [
+      [2, [3, 3, 3], 3],
+      [3, [3, 3, 3], 1],
+      [5, null, 6],
+    ] as const) {
+      const rec = buildSamplePaper({ majors, subsPerMajor: 2, withResumeData: false }).copyWith({
+        majorSubCounts: counts,
+      });
+      n.continueFromHistory(rec);
+      expect(n.state.currentMajorIndex).toBe(expected);
+      expect(n.state.majorIsRunning).toBe(false);
+    }
+  });
+
+  it('continueFromMajor rebuilds the major from its records with one more idle sub, and clears the pending position', async () => {
+    const { n } = await engine();
+    const rec = buildSamplePaper({ majors: 2, subsPerMajor: 3, withResumeData: false });
+    const m = rec.majorRecords[0]!;
+    const custom = rec.copyWith({
+      majorRecords: [
+        m.copyWith({
+          subRecords: [
+            m.subRecords[0]!.copyWith({ subStatus: 'done', durationSeconds: 30 }),
+            m.subRecords[1]!.copyWith({ subStatus: 'skipped' }),
+            m.subRecords[2]!.copyWith({ subStatus: 'running' }),
+          ],
+        }),
+        rec.majorRecords[1]!,
+      ],
+    });
+    (n as unknown as { state: unknown }).state = n.state.copyWith({ pendingHistoryIndex: 0 });
+    n.continueFromMajor(custom, 1);
+    expect(n.state.subQuestions.map((s) => [s.index, s.status])).toEqual([
+      [1, 'done'],
+      [2, 'skipped'],
+      [3, 'idle'],
+      [4, 'idle'],
+    ]);
+    expect(n.state.subQuestions[0]!.elapsedSeconds).toBe(30);
+    expect(n.state.completedMajors.map((x) => [x.index, x.maxScore])).toEqual([[2, null]]);
+    expect(n.state.pendingHistoryIndex).toBeNull();
+  });
+
+  it('restarts a report without resume data or a checkpoint of its own after the last worked major', async () => {
+    const { n, app, checkpoint } = await engine();
+    const rec = buildSamplePaper({ subCounts: [5, 3, 8], withResumeData: false, examTimeLimitSeconds: 5430 });
+    n.viewHistoryReport(
+      rec.copyWith({ majorSubCounts: [5, 3, 8], majorRecords: rec.majorRecords.slice(0, 2) }),
+    );
+    // a checkpoint of another paper stays unused
+    await app.prefs.setString(CHECKPOINT, JSON.stringify(checkpointOf({ description: 'other' })));
+    await n.continueFromLabel();
+    expect(n.state).toMatchObject({ phase: 'timing', currentMajorIndex: 3, examTimeLimitSeconds: 5400 });
+    expect(n.state.subQuestions).toHaveLength(8);
+    expect(n.state.completedMajors.map((m) => m.index)).toEqual([1, 2]);
+    expect(n.isContinuing).toBe(false);
+    expect(await checkpoint()).toMatchObject({ currentMajorIndex: 3, description: '期中模拟' });
+  });
+
+  it('unreadable resume data falls back to the paper’s own checkpoint; a second tap while restoring does nothing', async () => {
+    const { n, app } = await engine();
+    const rec = buildSamplePaper({ description: '期中', withResumeData: false }).copyWith({
+      resumeData: { subject: 'math', subQuestions: 'broken' },
+    });
+    n.viewHistoryReport(rec);
+    await app.prefs.setString(
+      CHECKPOINT,
+      JSON.stringify(checkpointOf({ majorElapsedSeconds: 77, savedAt: undefined })),
+    );
+    const first = n.continueFromLabel();
+    const second = n.continueFromLabel();
+    await Promise.all([first, second]);
+    expect(n.state).toMatchObject({ phase: 'timing', majorElapsedSeconds: 77 });
+  });
+});
+
+describe('history', () => {
+  it('renames by identity (the leaderboard keeps the old name) and deletes (its entry leaves the leaderboard)', async () => {
+    const { n, app } = await engine();
+    n.setDescription('A');
+    n.startSession();
+    n.advanceSub();
+    app.clock.advance(20);
+    n.finishSession();
+    await stored(app);
+    const rec = n.state.sessionHistory[0]!;
+    n.renameHistorySession(rec.copyWith({}), 'x'); // not the same object: nothing
+    expect(n.state.sessionHistory[0]!.description).toBe('A');
+    n.renameHistorySession(rec, ' B ');
+    expect(n.state.sessionHistory[0]!.description).toBe(' B ');
+    expect(n.state.sessionHistory[0]!.resumeData).toBe(rec.resumeData);
+    expect((await stored(app))[0]!.description).toBe(' B ');
+    expect(Object.keys(board(app))).toEqual(['math|A']);
+    n.deleteHistorySession(3);
+    expect(n.state.sessionHistory).toHaveLength(1);
+    // Deleting removes the current student's entry of the record's (new) name: the old one stays.
+    n.deleteHistorySession(0);
+    expect(await stored(app)).toEqual([]);
+    expect(Object.keys(board(app))).toEqual(['math|A']);
+  });
+
+  it('delete moves the pending position down, or clears it when it deletes that entry', async () => {
+    const list = [0, 1, 2].map((i) => buildSamplePaper({ description: `p${i}` }).toJson());
+    for (const [del, expected] of [
+      [0, 0],
+      [1, null],
+      [2, 1],
+    ] as const) {
+      const { n } = await engine({
+        prefs: {
+          [HISTORY]: JSON.stringify(list),
+          [CHECKPOINT]: JSON.stringify(checkpointOf({ _historyIndex: 1 })),
+        },
+      });
+      n.deleteHistorySession(del);
+      expect(n.state.pendingHistoryIndex).toBe(expected);
+    }
+  });
+
+  it('a stale position after a pull changes nothing in the store', async () => {
+    const { n, app } = await engine({
+      prefs: { [HISTORY]: JSON.stringify([buildSamplePaper({ description: 'a' }).toJson()]) },
+    });
+    const mine = n.state.sessionHistory[0]!;
+    await new LocalExamStorage('student').replaceAll([
+      buildSamplePaper({ description: 'pulled', sessionTime: '2025-03-01T08:00:00.000' }),
+    ]);
+    n.renameHistorySession(mine, 'renamed');
+    n.deleteHistorySession(0);
+    expect((await stored(app)).map((r) => r.description)).toEqual(['pulled']);
+  });
+
+  it('viewHistorySession fills the setup and clears scores, labels and the pending position', async () => {
+    const { n } = await engine();
+    n.loadPresetFramework(getBuiltInFor('math')[0]!);
+    n.viewHistorySession(buildSamplePaper({ subject: 'physics', description: '' }));
+    expect(n.state).toMatchObject({
+      selectedSubject: 'physics',
+      currentDescription: 'physics',
+      majorScores: null,
+      majorLabels: null,
+      pendingHistoryIndex: null,
+      examTimeLimitSeconds: 7200,
+    });
+  });
+
+  it('discarding removes only this paper’s own entry at the pending position', async () => {
+    const { n } = await engine();
+    n.setDescription('mine');
+    n.startSession();
+    n.advanceSub();
+    n.backToSetup(); // entry 0, pending 0
+    n.setDescription('other');
+    await n.resumeSession({ stateData: checkpointOf({ description: 'other', startedAt: 'x' }) });
+    (n as unknown as { state: unknown }).state = n.state.copyWith({ pendingHistoryIndex: 0 });
+    n.backToSetupAndDiscard();
+    expect(n.state.sessionHistory.map((r) => r.description)).toEqual(['mine']);
+  });
+});
+
+describe('slimming the history', () => {
+  it('keeps resume data on the unfinished entries and the 20 latest finished ones', async () => {
+    const finished = Array.from({ length: 30 }, (_, i) =>
+      buildSamplePaper({
+        description: `f${i}`,
+        sessionTime: `2025-01-${String(i + 1).padStart(2, '0')}T08:00:00.000`,
+      }),
+    );
+    const unfinished = [0, 1].map((i) =>
+      buildSamplePaper({ description: `u${i}`, sessionTime: '2024-12-01T08:00:00.000' }).copyWith({
+        resumeData: { subject: 'math', _historyIndex: 30 + i, startedAt: 'x' },
+      }),
+    );
+    const { n, app } = await engine({
+      prefs: { [HISTORY]: JSON.stringify([...unfinished, ...finished].map((r) => r.toJson())) },
+    });
+    n.addHistoryRecord(buildSamplePaper({ description: 'saved', withResumeData: false }));
+    const kept = (list: readonly { resumeData: unknown; description: string | null }[]) =>
+      list.filter((r) => r.resumeData !== null).map((r) => r.description);
+    const expected = ['u0', 'u1', ...finished.slice(10).map((r) => r.description)];
+    expect(kept(n.state.sessionHistory)).toEqual(expected);
+    expect(kept(await stored(app))).toEqual(expected);
+    // "继续计时" on a slimmed finished entry continues it by major; "继续做题" on its report restarts it.
+    const slim = n.state.sessionHistory[2]!;
+    expect(slim.resumeData).toBeNull();
+    n.continueFromHistory(slim);
+    expect(n.state).toMatchObject({ phase: 'timing', currentMajorIndex: 1 });
+    n.discardSession();
+    n.viewHistoryReport(slim);
+    await n.continueFromLabel();
+    expect(n.state).toMatchObject({ phase: 'timing', currentMajorIndex: 4, completedSession: null });
+  });
+});
+
+describe('a paper cut off by a kill', () => {
+  it('23 s into a question, then a relaunch: the paper is an unfinished history entry and resumes with 20 s', async () => {
+    const { n, app } = await engine();
+    n.startStructuredExam([3], null, []);
+    n.advanceMajor();
+    n.advanceSub();
+    app.clock.advance(23);
+    const back = await relaunch(app, 600);
+    const entry = back.n.state.sessionHistory[0]!;
+    expect(back.n.state.pendingHistoryIndex).toBe(0);
+    expect(entry.resumeData!._historyIndex).toBe(0);
+    expect(JSON.parse(back.app.prefs.getString(CHECKPOINT)!)).toMatchObject({ _historyIndex: 0 });
+    expect(board(back.app)).toEqual({});
+    await back.n.resumeSession({ stateData: entry.resumeData });
+    expect(back.n.state.subQuestions[0]!.elapsedSeconds).toBeGreaterThanOrEqual(20);
+    expect(back.n.state.sessionHistory).toEqual([]);
+    // A second relaunch finds the paper tied to its entry and stores nothing twice.
+    const again = await relaunch(back.app);
+    expect(again.n.state.sessionHistory).toHaveLength(0);
+  });
+
+  it('a checkpoint that counted nothing is left alone', async () => {
+    const { n } = await engine({
+      prefs: {
+        [CHECKPOINT]: JSON.stringify(
+          checkpointOf({
+            majorElapsedSeconds: 0,
+            subQuestions: [{ index: 1, elapsedSeconds: 0, status: 0 }],
+          }),
+        ),
+      },
+    });
+    expect(n.state.sessionHistory).toEqual([]);
+  });
+});

@@ -7,22 +7,30 @@ import {
   MajorQuestionRecord,
   SubQuestionRecord,
   SubRound,
-  type ExamSessionRecord,
+  ExamSessionRecord,
   type JsonMap,
 } from '../../../data/models/exam-session-record';
 import type { GaokaoFramework } from '../../../data/frameworks/gaokao-framework';
 import { LocalExamStorage, type ExamStorageMode } from '../../../services/local-exam-storage';
 import { TimerSoundService } from '../../../services/timer-sound-service';
 import { perProfile } from '../../../profiles/providers/profile-provider';
+import { IdentityStorage } from '../../../services/identity-storage';
+import { LeaderboardStorage } from '../../leaderboard/data/leaderboard-storage';
+import { RankEntry } from '../../leaderboard/data/rank-entry';
 import {
   checkpointMap,
   closeRunning,
   readStoredPaper,
+  hasCountedTime,
+  saveExitMap,
+  finishedMap,
+  type RestoredPaper,
   storedHistoryIndex,
   subRecordsToSubStates,
   subToRecord,
 } from '../models/exam-checkpoint';
 import {
+  RoundRecord,
   StudentExamState,
   SubState,
   type StudentExamStateFields,
@@ -696,6 +704,24 @@ export class StudentExamNotifier extends Notifier<StudentExamState> {
       sessionHistory: history,
       pendingHistoryIndex: checkpoint === null ? null : storedHistoryIndex(checkpoint, history.length),
     });
+    if (checkpoint !== null && checkpoint._historyIndex == null) this._keepCutOffPaper(checkpoint);
+  }
+
+  /**
+   * A checkpoint tied to no history entry is a paper the app was closed on (or a profile switch left). When it
+   * has counted any time, it is stored as Save & Exit would have stored it then, so the history offers it.
+   */
+  private _keepCutOffPaper(checkpoint: JsonMap): void {
+    let paper: RestoredPaper;
+    try {
+      paper = readStoredPaper(checkpoint);
+    } catch (e) {
+      report('_loadFromStorage', e);
+      return;
+    }
+    if (!hasCountedTime(paper)) return;
+    const { history, at } = this._storeUnfinished(this._paperState(paper, false));
+    this.set({ sessionHistory: history, pendingHistoryIndex: at });
   }
 
   /**
@@ -740,18 +766,28 @@ export class StudentExamNotifier extends Notifier<StudentExamState> {
     const map = options.stateData ?? (await this.storage.loadCheckpoint());
     if (!map) return;
     const p = readStoredPaper(map);
+    const history = [...this.state.sessionHistory];
+    const copyAt = this._unfinishedCopyOf(p.subject, p.startedAt);
+    if (copyAt !== null) {
+      const meant = history[copyAt]!;
+      history.splice(copyAt, 1);
+      this.storage.removeSession(copyAt, meant).catch((e: unknown) => report('resumeSession', e));
+    }
+    this.state = this._paperState(p, true).copyWith({ sessionHistory: history, pendingHistoryIndex: null });
+  }
+
+  /**
+   * The timing state of a stored paper on top of the current one (the shown record, the labels and the
+   * completion flag stay). A major that was not running has its running subs closed; with `timeAway` a paper
+   * that ran unpaused gets the seconds since it was saved added to its major clock.
+   */
+  private _paperState(p: RestoredPaper, timeAway: boolean): StudentExamState {
     const running = p.majorIsRunning ?? p.subQuestions.some((x) => x.status === 'running');
     const subs = running
       ? p.subQuestions
       : p.subQuestions.map((x) => (x.status === 'running' ? closeRunning(x) : x));
-    const history = [...this.state.sessionHistory];
-    const copyAt = this._unfinishedCopyOf(p.subject, p.startedAt);
-    if (copyAt !== null) {
-      history.splice(copyAt, 1);
-      this.storage.removeSession(copyAt).catch((e: unknown) => report('resumeSession', e));
-    }
     let majorElapsed = p.majorElapsedSeconds;
-    const savedMs = running && !p.isPaused && p.savedAt !== null ? parseIsoMs(p.savedAt) : null;
+    const savedMs = timeAway && running && !p.isPaused && p.savedAt !== null ? parseIsoMs(p.savedAt) : null;
     if (savedMs !== null) {
       const away = Math.trunc((nowMs() - savedMs) / 1000);
       if (away >= 1) majorElapsed += away;
@@ -765,7 +801,7 @@ export class StudentExamNotifier extends Notifier<StudentExamState> {
       if (!cache.has(m.index)) cache.set(m.index, this._subRecordsToSubStates(m.subRecords));
     }
     for (const [n, list] of p.storedCache) if (!cache.has(n)) cache.set(n, list);
-    this.set({
+    return this.state.copyWith({
       phase: 'timing',
       selectedSubject: p.subject,
       currentDescription: p.description,
@@ -776,7 +812,6 @@ export class StudentExamNotifier extends Notifier<StudentExamState> {
       subQuestions: subs,
       completedMajors: p.completedMajors,
       skippedMajors: p.skippedMajors,
-      sessionHistory: history,
       activeSkippedSubIndex: p.activeSkippedSubIndex,
       currentRound: p.currentRound,
       roundRecords: p.roundRecords,
@@ -786,7 +821,6 @@ export class StudentExamNotifier extends Notifier<StudentExamState> {
       majorScores: p.majorScores,
       examTimeLimitSeconds: p.examTimeLimitSeconds,
       examElapsedSeconds: p.examElapsedSeconds,
-      pendingHistoryIndex: null,
       allMajorSubs: cache,
     });
   }
@@ -807,6 +841,758 @@ export class StudentExamNotifier extends Notifier<StudentExamState> {
     if (at !== null && isCopy(history[at])) return at;
     const found = history.findIndex((r) => isCopy(r));
     return found >= 0 ? found : null;
+  }
+
+  // ---- moving within the paper ---------------------------------------------------------------------------
+
+  /** A structured paper for moving and finishing: counts present and not empty. */
+  private get _hasCounts(): boolean {
+    const c = this.state.majorSubCounts;
+    return c !== null && c.length > 0;
+  }
+
+  /** A copy of `subs` with every running sub closed (back to its redo origin, else done). */
+  private _closedAll(subs: readonly SubState[], except?: number): SubState[] {
+    return subs.map((x) => (x.status === 'running' && x.index !== except ? closeRunning(x) : x));
+  }
+
+  /** Takes a done or skipped sub of the current major up again; its open seconds are set aside. */
+  redoSub(k: number): void {
+    const s = this.state;
+    const list = [...s.subQuestions];
+    const at = list.findIndex((x) => x.index === k);
+    if (at < 0) return;
+    const sub = list[at]!;
+    if (sub.status === 'running') {
+      this.set({ majorIsRunning: true, allMajorSubs: this._syncedCache(list) });
+      this._startTicker();
+      return;
+    }
+    if (sub.status === 'idle') return;
+    const former = sub.status;
+    const e = sub.elapsedSeconds;
+    const t = sub.thinkSeconds;
+    const carried = t !== 0 ? e : 0;
+    const closed = this._closedAll(list);
+    closed[at] = new SubState({
+      index: sub.index,
+      status: 'running',
+      thinkSeconds: t !== 0 ? t : e,
+      skipReturnSeconds: sub.skipReturnSeconds + (former === 'skipped' ? carried : 0),
+      reviewSeconds: sub.reviewSeconds + (former === 'done' ? carried : 0),
+      redoOriginalStatus: former,
+      rounds: sub.rounds,
+    });
+    this.set({ subQuestions: closed, allMajorSubs: this._syncedCache(closed), majorIsRunning: true });
+    this._startTicker();
+  }
+
+  /** Starts an idle sub of the current major; the running one is closed. */
+  startSpecificSub(k: number): void {
+    const list = this._closedAll(this.state.subQuestions);
+    const at = list.findIndex((x) => x.index === k);
+    if (at < 0 || list[at]!.status !== 'idle') return;
+    list[at] = list[at]!.copyWith({ status: 'running' });
+    this.set({ subQuestions: list, majorIsRunning: true, allMajorSubs: this._syncedCache(list) });
+    this._startTicker();
+    void this._saveCheckpoint();
+  }
+
+  /**
+   * Makes major `n` the current one: its subs from the cache, its record, or built fresh. The major clock keeps
+   * its count; the ticker starts only when the new major has a running sub.
+   */
+  switchToMajor(n: number): void {
+    const s = this.state;
+    if (this._hasCounts) {
+      if (n < 1 || n > s.majorSubCounts!.length) return;
+    } else {
+      const known =
+        s.completedMajors.some((m) => m.index === n) ||
+        s.skippedMajors.some((m) => m.index === n) ||
+        n === s.currentMajorIndex ||
+        s.allMajorSubs.has(n);
+      if (!known) return;
+    }
+    if (n === s.currentMajorIndex) return;
+    const cache = this._syncedCache(this._closedAll(s.subQuestions));
+    let target = cache.get(n);
+    if (target === undefined) {
+      const rec = s.completedMajors.find((m) => m.index === n) ?? s.skippedMajors.find((m) => m.index === n);
+      target = rec ? this._subRecordsToSubStates(rec.subRecords) : this._buildSubsForMajor(n);
+      cache.set(n, target);
+    }
+    const running = target.some((x) => x.status === 'running');
+    this.set({ currentMajorIndex: n, subQuestions: target, allMajorSubs: cache, majorIsRunning: running });
+    if (running) this._startTicker();
+  }
+
+  /** Goes to major `n` and starts (or takes up again) its sub `k` in one tap. */
+  switchToAndStartSub(n: number, k: number): void {
+    if (n !== this.state.currentMajorIndex) {
+      this.switchToMajor(n);
+      if (this.state.currentMajorIndex !== n) return;
+    }
+    const s = this.state;
+    const sub = s.subQuestions.find((x) => x.index === k);
+    if (!sub || sub.status === 'running') return;
+    const list = this._closedAll(s.subQuestions, k);
+    let redoEntries = s.redoEntries;
+    let activeRedoIndex = s.activeRedoIndex;
+    if (activeRedoIndex !== null) {
+      redoEntries = redoEntries.map((e) => (e.status === 'running' ? e.copyWith('pending') : e));
+      activeRedoIndex = null;
+    }
+    if (sub.status === 'idle' && sub.redoOriginalStatus === null) {
+      const at = list.findIndex((x) => x.index === k);
+      list[at] = list[at]!.copyWith({ status: 'running' });
+      this.set({
+        subQuestions: list,
+        majorIsRunning: true,
+        allMajorSubs: this._syncedCache(list),
+        redoEntries,
+        activeRedoIndex,
+      });
+      this._startTicker();
+      void this._saveCheckpoint();
+      return;
+    }
+    this.set({ subQuestions: list, allMajorSubs: this._syncedCache(list), redoEntries, activeRedoIndex });
+    this.redoSub(k);
+  }
+
+  /**
+   * Removes the last sub of a free major. Removing a major's only sub reopens the last completed major, or,
+   * with none, returns to the setup.
+   */
+  deleteSub(k: number): void {
+    if (this._hasCounts) return;
+    const s = this.state;
+    const list = [...s.subQuestions];
+    const at = list.findIndex((x) => x.index === k);
+    if (at < 0 || list[list.length - 1]!.index !== k) return;
+    if (list.length > 1) {
+      list.splice(at, 1);
+      this.set({ subQuestions: list, allMajorSubs: this._syncedCache(list) });
+      void this._saveCheckpoint();
+      return;
+    }
+    this._cancelTicker();
+    const last = s.completedMajors[s.completedMajors.length - 1];
+    if (last) {
+      const subs = this._subRecordsToSubStates(last.subRecords);
+      const cache = new Map(s.allMajorSubs);
+      cache.set(last.index, subs);
+      cache.delete(s.currentMajorIndex);
+      this.set({
+        currentMajorIndex: last.index,
+        subQuestions: subs,
+        allMajorSubs: cache,
+        completedMajors: s.completedMajors.filter((m) => m.index !== last.index),
+        // The reopened major keeps its time, so finishing afterwards keeps the section.
+        majorElapsedSeconds: last.totalSeconds,
+        majorIsRunning: false,
+      });
+      return;
+    }
+    this._releaseWakeLock();
+    this.set({
+      phase: 'setup',
+      subQuestions: [SubState.idle(1)],
+      allMajorSubs: new Map(),
+      majorElapsedSeconds: 0,
+      majorIsRunning: false,
+      currentRound: 1,
+    });
+  }
+
+  // ---- finishing and scores ----------------------------------------------------------------------------
+
+  /** Full marks of major `n` from the setup, cut to a whole number; none when unknown. */
+  private _maxScoreForMajor(n: number): number | null {
+    const scores = this.state.majorScores;
+    if (scores === null || n < 1 || n > scores.length) return null;
+    const v = scores[n - 1];
+    return v === null || v === undefined ? null : Math.trunc(v);
+  }
+
+  /** The paper's name in its records: the typed name, or the subject when none was typed. */
+  private get _paperName(): string {
+    return this.state.currentDescription === '' ? this.state.selectedSubject : this.state.currentDescription;
+  }
+
+  private _isThisPaper(r: ExamSessionRecord | null | undefined): boolean {
+    return !!r && r.subject === this.state.selectedSubject && r.description === this._paperName;
+  }
+
+  /** The records of every major of the paper as it stands, for its finished record. */
+  private _finishedMajors(): MajorQuestionRecord[] {
+    const s = this.state;
+    const structured = this._hasCounts;
+    let m: MajorQuestionRecord[] = [...s.completedMajors];
+    if (s.majorElapsedSeconds > 0) {
+      const cur = s.currentMajorIndex;
+      const earlier =
+        s.completedMajors.filter((x) => x.index === cur).pop() ??
+        s.skippedMajors.filter((x) => x.index === cur).pop();
+      const scored = (x: SubState, word: string) => {
+        const before = earlier?.subRecords.filter((r) => r.index === x.index).pop();
+        return this._subToRecord(x, word).copyWith({
+          score: before?.score ?? null,
+          maxScore: before?.maxScore ?? null,
+        });
+      };
+      const groups: SubQuestionRecord[] = [];
+      for (const x of s.subQuestions) if (x.status === 'done') groups.push(scored(x, 'done'));
+      for (const x of s.subQuestions) if (x.status === 'skipped') groups.push(scored(x, 'skipped'));
+      for (const x of s.subQuestions) {
+        if (x.status !== 'running' || (x.autoCreated && x.elapsedSeconds === 0)) continue;
+        const word = x.redoOriginalStatus === 'skipped' ? 'skipped' : 'done';
+        const rounds = x.elapsedSeconds >= 1 ? [...x.rounds, new SubRound(x.elapsedSeconds, word)] : x.rounds;
+        groups.push(this._subToRecord(x, word).copyWith({ rounds }));
+      }
+      if (structured) {
+        for (const x of s.subQuestions) {
+          if (x.status === 'idle') groups.push(this._subToRecord(x, 'idle').copyWith({ durationSeconds: 0 }));
+        }
+      }
+      const r = new MajorQuestionRecord({
+        index: cur,
+        description: '',
+        totalSeconds: s.majorElapsedSeconds,
+        subRecords: byIndex(groups),
+        maxScore: this._maxScoreForMajor(cur) ?? earlier?.maxScore ?? null,
+      });
+      const at = m.findIndex((x) => x.index === cur);
+      if (at >= 0) m[at] = r;
+      else m.push(r);
+    }
+    m = byIndex(m);
+    for (const [n, subs] of s.allMajorSubs) {
+      if (n === s.currentMajorIndex || subs.length === 0) continue;
+      const records = byIndex(
+        subs
+          .filter((x) => x.status !== 'idle' || x.elapsedSeconds > 0 || x.totalSeconds >= 1)
+          .map((x) =>
+            this._subToRecord(
+              x,
+              x.status === 'skipped' ? 'skipped' : x.totalSeconds >= 1 ? 'done' : x.status,
+            ),
+          ),
+      );
+      if (records.length === 0) continue;
+      const rec = new MajorQuestionRecord({
+        index: n,
+        description: '',
+        totalSeconds: records.reduce((a, r) => a + r.durationSeconds, 0),
+        subRecords: records,
+        maxScore: this._maxScoreForMajor(n),
+      });
+      const at = m.findIndex((x) => x.index === n);
+      if (at >= 0) m[at] = rec;
+      else m.push(rec);
+    }
+    if (structured) {
+      const counts = s.majorSubCounts!;
+      for (let d = 1; d <= counts.length; d++) {
+        if (m.some((x) => x.index === d)) continue;
+        m.push(
+          new MajorQuestionRecord({
+            index: d,
+            description: '',
+            totalSeconds: 0,
+            subRecords: Array.from(
+              { length: counts[d - 1]! },
+              (_, i) => new SubQuestionRecord({ index: i + 1, durationSeconds: 0, subStatus: 'idle' }),
+            ),
+            maxScore: this._maxScoreForMajor(d),
+          }),
+        );
+      }
+      m = byIndex(m);
+    }
+    const shown = s.completedSession;
+    if (shown && this._isThisPaper(shown)) {
+      for (const o of shown.majorRecords) {
+        const at = m.findIndex((x) => x.index === o.index);
+        if (at < 0) continue;
+        const x = m[at]!;
+        m[at] = new MajorQuestionRecord({
+          index: x.index,
+          totalSeconds: x.totalSeconds,
+          maxScore: x.maxScore ?? o.maxScore,
+          description: null,
+          subRecords: x.subRecords.map((sub) => {
+            const c = o.subRecords.find((r) => r.index === sub.index);
+            return c
+              ? sub.copyWith({ score: sub.score ?? c.score, maxScore: sub.maxScore ?? c.maxScore })
+              : sub;
+          }),
+        });
+      }
+    }
+    return m;
+  }
+
+  /** Where a finished paper goes in the history: its pending entry, an entry of the same paper, or the end. */
+  private _finishedPosition(history: readonly ExamSessionRecord[]): number {
+    const p = this.state.pendingHistoryIndex;
+    if (p !== null && p >= 0 && p < history.length && this._isThisPaper(history[p])) return p;
+    return history.findIndex((r) => this._isThisPaper(r));
+  }
+
+  /** The write of the last finished paper, kept for a retry when it failed. */
+  private _finishWrite: (() => Promise<void>) | null = null;
+
+  /**
+   * Ends the paper into its record: the history (replacing its own or an earlier entry of the same paper, else
+   * appended), the leaderboard and the round; then the done screen. The checkpoint is cleared only once the
+   * history write has landed; when it fails, `finishWriteFailed` is set and the checkpoint keeps the paper at
+   * its finished times until `retryFinishSave` lands.
+   */
+  finishSession(): void {
+    this._cancelTicker();
+    this._releaseWakeLock();
+    if (this.state.activeSkippedSubIndex !== null) this.set({ activeSkippedSubIndex: null });
+    const s = this.state;
+    const majors = this._finishedMajors();
+    const record = new ExamSessionRecord({
+      subject: s.selectedSubject,
+      description: this._paperName,
+      sessionTime: nowIso(),
+      majorRecords: majors,
+      skippedMajors: s.skippedMajors,
+      majorSubCounts: s.majorSubCounts,
+      examTimeLimitSeconds: s.examTimeLimitSeconds,
+      resumeData: finishedMap(s, majors),
+    });
+    const history = [...s.sessionHistory];
+    const at = this._finishedPosition(history);
+    const meant = at >= 0 ? history[at] : undefined;
+    if (at >= 0) history[at] = record;
+    else history.push(record);
+    // Until the history holds the paper, the checkpoint keeps it as it ends (no longer tied to an entry).
+    const final = checkpointMap(s.copyWith({ pendingHistoryIndex: null }), nowIso());
+    this.storage.saveCheckpoint(final).catch((e: unknown) => report('finishSession', e));
+    this._finishWrite = () =>
+      at >= 0 ? this.storage.updateSession(at, record, meant) : this.storage.addCompleted(record);
+    void this._submitToLeaderboard(record);
+    const total = majors.reduce((a, m) => a + m.totalSeconds, 0);
+    this.set({
+      phase: 'done',
+      completedSession: record,
+      sessionHistory: this.storage.slimmed(history),
+      roundRecords: [...s.roundRecords, new RoundRecord(s.currentRound, majors, s.skippedMajors, total)],
+      pendingHistoryIndex: null,
+      finishWriteFailed: false,
+    });
+    void this._landFinishWrite();
+  }
+
+  /** Writes the finished paper to the history again after a failed write. */
+  retryFinishSave(): Promise<void> {
+    if (!this.state.finishWriteFailed) return Promise.resolve();
+    return this._landFinishWrite();
+  }
+
+  private async _landFinishWrite(): Promise<void> {
+    const write = this._finishWrite;
+    if (!write) return;
+    try {
+      await write();
+    } catch (e) {
+      report('finishSession', e);
+      this.set({ finishWriteFailed: true });
+      return;
+    }
+    this._finishWrite = null;
+    if (this.state.finishWriteFailed) this.set({ finishWriteFailed: false });
+    await this.storage.clearCheckpoint().catch((e: unknown) => report('finishSession', e));
+  }
+
+  /** Enters a finished paper in the local leaderboard under the student's name; every failure is swallowed. */
+  private async _submitToLeaderboard(record: ExamSessionRecord): Promise<void> {
+    try {
+      const name = (await IdentityStorage.getStudentName()) || 'student';
+      const entry = new RankEntry({
+        studentName: name,
+        subject: record.subject,
+        description: record.description,
+        totalSeconds: record.majorRecords.reduce((a, m) => a + m.totalSeconds, 0),
+        majorCount: record.majorRecords.length,
+        scanCount: 0,
+        sharedAt: nowMs(),
+      });
+      new LeaderboardStorage().submit(entry).catch((e: unknown) => report('_submitToLeaderboard', e));
+    } catch (e) {
+      report('_submitToLeaderboard', e);
+    }
+  }
+
+  /**
+   * Takes the record back from score entry: it replaces the shown record (its resume data gets the scores) and
+   * the history entry of the same moment (its stored session time text) and subject.
+   */
+  updateSessionScores(scored: ExamSessionRecord): void {
+    const d = this.state.completedSession?.resumeData ?? null;
+    let next = scored;
+    if (d !== null) {
+      const map: JsonMap = { ...d };
+      if (Array.isArray(map.completedMajors)) {
+        map.completedMajors = (map.completedMajors as unknown[]).map((entry) => {
+          if (typeof entry !== 'object' || entry === null) return entry;
+          const e = { ...(entry as JsonMap) };
+          const y = Number.isInteger(e.index)
+            ? scored.majorRecords.find((m) => m.index === e.index)
+            : undefined;
+          if (!y) return e;
+          const subs = Array.isArray(e.subRecords) ? (e.subRecords as unknown[]) : [];
+          e.subRecords = subs.map((sub) => {
+            if (typeof sub !== 'object' || sub === null) return sub;
+            const c = { ...(sub as JsonMap) };
+            const r = Number.isInteger(c.index) ? y.subRecords.find((x) => x.index === c.index) : undefined;
+            if (r) {
+              c.score = r.score;
+              c.maxScore = r.maxScore;
+            }
+            return c;
+          });
+          e.maxScore = y.maxScore;
+          return e;
+        });
+      }
+      next = scored.copyWith({ resumeData: map });
+    }
+    this.set({ completedSession: next });
+    const history = this.state.sessionHistory;
+    const at = history.findIndex((r) => r.sessionTime === next.sessionTime && r.subject === next.subject);
+    if (at < 0) return;
+    const meant = history[at]!;
+    const list = [...history];
+    list[at] = next;
+    this.set({ sessionHistory: this.storage.slimmed(list) });
+    this.storage.updateSession(at, next, meant).catch((e: unknown) => report('updateSessionScores', e));
+  }
+
+  // ---- history, continue and restart -------------------------------------------------------------------
+
+  /** A fresh setup state that keeps the given fields of the current one. */
+  private _freshSetup(keep: Partial<StudentExamStateFields>): StudentExamState {
+    return new StudentExamState({
+      ...StudentExamState.firstFields,
+      allMajorSubs: new Map(),
+      selectedSubject: this.state.selectedSubject,
+      sessionHistory: this.state.sessionHistory,
+      ...keep,
+    });
+  }
+
+  /**
+   * Stores the timing paper `s` as an unfinished history entry (with its 21-key resume data) and its checkpoint
+   * tied to that entry. Returns the new history and the entry's position.
+   */
+  private _storeUnfinished(s: StudentExamState): { history: readonly ExamSessionRecord[]; at: number } {
+    const n = s.sessionHistory.length;
+    const now = nowIso();
+    const majors = [...s.completedMajors];
+    if (s.majorElapsedSeconds > 0) {
+      const subs: SubQuestionRecord[] = [];
+      for (const x of s.subQuestions) if (x.status === 'done') subs.push(this._subToRecord(x, 'done'));
+      for (const x of s.subQuestions) if (x.status === 'skipped') subs.push(this._subToRecord(x, 'skipped'));
+      for (const x of s.subQuestions) {
+        if (x.status === 'running' && !(x.autoCreated && x.elapsedSeconds === 0)) {
+          subs.push(this._subToRecord(x, 'running'));
+        }
+      }
+      majors.push(
+        new MajorQuestionRecord({
+          index: s.currentMajorIndex,
+          description: '',
+          totalSeconds: s.majorElapsedSeconds,
+          subRecords: byIndex(subs),
+        }),
+      );
+    }
+    this.storage.saveCheckpoint(saveExitMap(s, now, n, true)).catch((e: unknown) => report('backToSetup', e));
+    const entry = new ExamSessionRecord({
+      subject: s.selectedSubject,
+      description: s.currentDescription === '' ? s.selectedSubject : s.currentDescription,
+      sessionTime: now,
+      majorRecords: majors,
+      skippedMajors: s.skippedMajors,
+      majorSubCounts: s.majorSubCounts,
+      examTimeLimitSeconds: s.examTimeLimitSeconds,
+      resumeData: saveExitMap(s, now, n, false),
+    });
+    this.storage.addCompleted(entry).catch((e: unknown) => report('backToSetup', e));
+    return { history: this.storage.slimmed([...s.sessionHistory, entry]), at: n };
+  }
+
+  /**
+   * Leaves the paper for the setup. While timing ("Save & Exit") the paper becomes an unfinished history entry
+   * with its checkpoint, and `pendingHistoryIndex` points at it; it gets no leaderboard entry. From the done
+   * screen the checkpoint is cleared (unless the finished paper still waits for its history write).
+   */
+  backToSetup(): void {
+    this._cancelTicker();
+    this._releaseWakeLock();
+    if (this.state.activeSkippedSubIndex !== null) this.set({ activeSkippedSubIndex: null });
+    const s = this.state;
+    if (s.phase !== 'timing') {
+      if (s.phase === 'done' && !s.finishWriteFailed) {
+        this.storage.clearCheckpoint().catch((e: unknown) => report('backToSetup', e));
+      }
+      this.state = this._freshSetup({
+        currentDescription: s.currentDescription,
+        completedSession: s.completedSession,
+      });
+      return;
+    }
+    const { history, at } = this._storeUnfinished(s);
+    this.state = this._freshSetup({ sessionHistory: history, pendingHistoryIndex: at });
+  }
+
+  /** Leaves the paper without keeping it; its own unfinished entry (same subject and name) goes too. */
+  backToSetupAndDiscard(): void {
+    this._cancelTicker();
+    this._releaseWakeLock();
+    this.storage.clearCheckpoint().catch((e: unknown) => report('backToSetupAndDiscard', e));
+    const s = this.state;
+    let history = s.sessionHistory;
+    const p = s.pendingHistoryIndex;
+    if (p !== null && p < history.length && this._isThisPaper(history[p])) {
+      const meant = history[p]!;
+      history = history.filter((_, i) => i !== p);
+      this.storage.removeSession(p, meant).catch((e: unknown) => report('backToSetupAndDiscard', e));
+    }
+    this.state = this._freshSetup({ sessionHistory: history });
+  }
+
+  /** Ends the paper without saving: back to the setup with the framework and the name kept. */
+  discardSession(): void {
+    this._cancelTicker();
+    this._releaseWakeLock();
+    this.storage.clearCheckpoint().catch((e: unknown) => report('discardSession', e));
+    this.set({
+      phase: 'setup',
+      subQuestions: [],
+      completedMajors: [],
+      skippedMajors: [],
+      allMajorSubs: new Map(),
+      majorElapsedSeconds: 0,
+      majorIsRunning: false,
+      allMajorsComplete: false,
+    });
+  }
+
+  /** Takes a history paper up again: from its resume data, else at the major after its last one. */
+  continueFromHistory(record: ExamSessionRecord): void {
+    if (record.resumeData !== null) {
+      this.resumeSession({ stateData: record.resumeData }).catch((e: unknown) =>
+        report('continueFromHistory', e),
+      );
+      return;
+    }
+    let next = record.majorRecords.length + 1;
+    if (record.majorSubCounts !== null && next > record.majorSubCounts.length) next = 1;
+    this.continueFromMajor(record, next);
+  }
+
+  /** Takes a paper up again at major `major`, its other majors completed; the major waits to be started. */
+  continueFromMajor(record: ExamSessionRecord, major: number): void {
+    const found = record.majorRecords.find((m) => m.index === major);
+    const completed = record.majorRecords
+      .filter((m) => m.index !== major)
+      .map(
+        (m) =>
+          new MajorQuestionRecord({
+            index: m.index,
+            description: m.description,
+            totalSeconds: m.totalSeconds,
+            subRecords: m.subRecords,
+          }),
+      );
+    const subs: SubState[] = (found?.subRecords ?? []).map(
+      (r) =>
+        new SubState({
+          index: r.index,
+          elapsedSeconds: r.durationSeconds,
+          status: r.subStatus === 'done' ? 'done' : r.subStatus === 'skipped' ? 'skipped' : 'idle',
+        }),
+    );
+    subs.push(SubState.idle(highestIndex(subs) + 1));
+    this._startTicker();
+    this.set({
+      phase: 'timing',
+      selectedSubject: record.subject,
+      currentMajorIndex: major,
+      majorElapsedSeconds: found?.totalSeconds ?? 0,
+      majorIsRunning: false,
+      subQuestions: subs,
+      completedMajors: completed,
+      skippedMajors: record.skippedMajors,
+      pendingHistoryIndex: null,
+    });
+  }
+
+  /**
+   * "Continue" on the done screen: the shown record's resume data, else the stored checkpoint when it holds this
+   * very paper, else the paper restarted after its last worked major. A second call while one runs is dropped.
+   */
+  async continueFromLabel(): Promise<void> {
+    if (this._isContinuing) return;
+    this._isContinuing = true;
+    try {
+      this._cancelTicker();
+      const shown = this.state.completedSession;
+      if (shown?.resumeData) {
+        try {
+          await this.resumeSession({ stateData: shown.resumeData });
+        } catch (e) {
+          report('continueFromLabel', e);
+        }
+        if (this.state.phase === 'timing') return;
+      }
+      const map = await this.storage.loadCheckpoint();
+      if (map && shown && map.subject === shown.subject && map.description === shown.description) {
+        await this.resumeSession({ stateData: map });
+      }
+      if (this.state.phase !== 'timing') {
+        this.storage.clearCheckpoint().catch((e: unknown) => report('continueFromLabel', e));
+        this._doRestartSame();
+      }
+    } finally {
+      this._isContinuing = false;
+    }
+  }
+
+  /** Restarts the shown paper at the first major after the last one in which something was done. */
+  private _doRestartSame(): void {
+    const s = this.state;
+    const cs = s.completedSession;
+    if (!cs) return;
+    const nonEmpty = (c: readonly number[] | null) => c !== null && c.length > 0;
+    let counts = nonEmpty(s.majorSubCounts)
+      ? s.majorSubCounts
+      : nonEmpty(cs.majorSubCounts)
+        ? cs.majorSubCounts
+        : s.majorSubCounts;
+    const rawLimit = s.examTimeLimitSeconds ?? cs.examTimeLimitSeconds;
+    if (!nonEmpty(counts) && cs.majorRecords.length > 0) {
+      const sorted = byIndex([...cs.majorRecords]);
+      if (sorted.length >= 2 || sorted.some((m) => m.subRecords.length >= 2)) {
+        counts = sorted.map((m) => m.subRecords.length);
+      }
+    }
+    const limit = rawLimit === null ? null : Math.trunc(rawLimit / 60) * 60;
+    const hasDone = (m: MajorQuestionRecord) => m.subRecords.some((r) => r.subStatus === 'done');
+    const common: Partial<StudentExamStateFields> = {
+      phase: 'timing',
+      currentRound: 1,
+      roundRecords: [],
+      skippedMajors: cs.skippedMajors,
+      allMajorSubs: new Map(),
+      completedSession: null,
+      allMajorsComplete: false,
+      majorIsRunning: false,
+      isPaused: false,
+      majorElapsedSeconds: 0,
+      examElapsedSeconds: 0,
+      pendingHistoryIndex: null,
+    };
+    if (counts !== null && counts.length > 0) {
+      const done = cs.majorRecords.filter(hasDone);
+      const highest = Math.max(0, ...done.map((m) => m.index));
+      const current = highest >= counts.length ? counts.length : highest + 1;
+      this.set({
+        ...common,
+        currentMajorIndex: current,
+        subQuestions: idleSubs(counts[current - 1]!),
+        completedMajors: done.filter((m) => m.index < current),
+        activeSkippedSubIndex: null,
+        majorSubCounts: counts,
+        majorScores: s.majorScores ?? cs.majorRecords.map((m) => m.maxScore),
+        examTimeLimitSeconds: limit,
+      });
+    } else {
+      this.set({
+        ...common,
+        currentMajorIndex: 1,
+        subQuestions: [],
+        completedMajors: cs.majorRecords.filter(hasDone),
+        majorSubCounts: null,
+        examTimeLimitSeconds: null,
+      });
+    }
+    this._startTicker();
+    void this._saveCheckpoint();
+  }
+
+  /** Fills the setup from a history entry ("复用框架"); scores and labels are cleared. */
+  viewHistorySession(record: ExamSessionRecord): void {
+    this.set({
+      selectedSubject: record.subject,
+      currentDescription: record.description || record.subject,
+      majorSubCounts: record.majorSubCounts,
+      examTimeLimitSeconds: record.examTimeLimitSeconds,
+      pendingHistoryIndex: null,
+      majorScores: null,
+      majorLabels: null,
+    });
+  }
+
+  /** Shows a history entry on the done screen, as one round. */
+  viewHistoryReport(record: ExamSessionRecord): void {
+    const total = record.majorRecords.reduce((a, m) => a + m.totalSeconds, 0);
+    this.set({
+      phase: 'done',
+      completedSession: record,
+      roundRecords: [new RoundRecord(1, [...record.majorRecords], [...record.skippedMajors], total)],
+      selectedSubject: record.subject,
+      currentDescription: record.description ?? '',
+    });
+  }
+
+  /** Gives a history entry (found by identity) a new name; the leaderboard keeps the old one. */
+  renameHistorySession(record: ExamSessionRecord, name: string): void {
+    const history = this.state.sessionHistory;
+    const at = history.indexOf(record);
+    if (at < 0) return;
+    const renamed = record.copyWith({ description: name });
+    const list = [...history];
+    list[at] = renamed;
+    this.set({ sessionHistory: list });
+    this.storage.updateSession(at, renamed, record).catch((e: unknown) => report('renameHistorySession', e));
+  }
+
+  /** Deletes a history entry and its leaderboard entry; a position outside the history is refused. */
+  deleteHistorySession(at: number): void {
+    const history = this.state.sessionHistory;
+    if (!Number.isInteger(at) || at < 0 || at >= history.length) return;
+    const record = history[at]!;
+    const p = this.state.pendingHistoryIndex;
+    this.set({
+      sessionHistory: history.filter((_, i) => i !== at),
+      pendingHistoryIndex: p === null || p < at ? p : p === at ? null : p - 1,
+    });
+    this.storage.removeSession(at, record).catch((e: unknown) => report('deleteHistorySession', e));
+    void this._syncRemoveLeaderboard(record);
+  }
+
+  /** Removes the current student's leaderboard entry of the paper; every error is swallowed. */
+  private async _syncRemoveLeaderboard(record: ExamSessionRecord): Promise<void> {
+    try {
+      const name = (await IdentityStorage.getStudentName()) || 'student';
+      await new LeaderboardStorage().removeEntry(record.subject, record.description, name);
+    } catch (e) {
+      report('_syncRemoveLeaderboard', e);
+    }
+  }
+
+  /** Appends a record (a paper saved from the setup) to the history. */
+  addHistoryRecord(record: ExamSessionRecord): void {
+    this.set({ sessionHistory: this.storage.slimmed([...this.state.sessionHistory, record]) });
+    this.storage.addCompleted(record).catch((e: unknown) => report('addHistoryRecord', e));
   }
 }
 
