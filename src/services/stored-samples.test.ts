@@ -5,6 +5,7 @@ import { LeaderboardStorage } from '../features/leaderboard/data/leaderboard-sto
 import { profileProvider } from '../profiles/providers/profile-provider';
 import { loadCustomPresets, saveCustomPresets } from './custom-presets';
 import { LocalExamStorage } from './local-exam-storage';
+import { studentExamProvider } from '../features/student-timer/providers/student-exam-notifier';
 
 // Every frozen sample is read by its store, and writing what was read gives the sample back, text for text.
 const ID = 'a0b13499-eafc-4fd3-bed4-2e7e58a31044';
@@ -47,6 +48,21 @@ describe('frozen stored samples', () => {
     await storage.saveCheckpoint(checkpoint!);
     expect(stored(historyKey)).toBe(STORED_SAMPLES.examHistory);
     expect(stored(checkpointKey)).toBe(STORED_SAMPLES.examCheckpoint);
+  });
+
+  it('a checkpoint of the exam engine, resumed and written again', async () => {
+    // The profile list is not seeded: no profile is active, so the key is bare.
+    const key = 'exam_pending_checkpoint_student';
+    await start({});
+    const engine = app.container.read(studentExamProvider);
+    await engine.ready;
+    await app.prefs.setString(key, STORED_SAMPLES.examEngineCheckpoint);
+    await engine.resumeSession();
+    expect(engine.state).toMatchObject({ phase: 'timing', currentMajorIndex: 2, majorElapsedSeconds: 40 });
+    engine.advanceSub(); // every question of the major is done: it only writes the checkpoint
+    await new Promise((r) => setTimeout(r, 0));
+    await app.prefs.flush();
+    expect(stored(key)).toBe(STORED_SAMPLES.examEngineCheckpoint);
   });
 
   it('the custom presets', async () => {
