@@ -1040,6 +1040,25 @@ describe('finishing', () => {
     expect(back.n.state.sessionHistory).toEqual([]);
   });
 
+  it('finishing takes the pending position only when that entry is this paper', async () => {
+    const other = buildSamplePaper({ description: 'other' });
+    const { n, app } = await engine({
+      prefs: {
+        [HISTORY]: JSON.stringify([other.toJson()]),
+        [CHECKPOINT]: JSON.stringify(checkpointOf({ _historyIndex: 0 })),
+      },
+    });
+    expect(n.state.pendingHistoryIndex).toBe(0);
+    n.setDescription('mine');
+    (n as unknown as { state: unknown }).state = n.state.copyWith({
+      phase: 'timing',
+      majorElapsedSeconds: 12,
+    });
+    n.finishSession();
+    expect(n.state.sessionHistory.map((r) => r.description)).toEqual(['other', 'mine']);
+    expect((await stored(app)).map((r) => r.description)).toEqual(['other', 'mine']);
+  });
+
   it('a retry after a failed write lands the paper and clears the checkpoint', async () => {
     const { n, app } = await engine();
     n.startSession();
@@ -1170,6 +1189,7 @@ describe('save and exit, continue, restart', () => {
     expect(n.state.subQuestions).toHaveLength(8);
     expect(n.state.completedMajors.map((m) => m.index)).toEqual([1, 2]);
     expect(n.isContinuing).toBe(false);
+    expect(n.state.pendingHistoryIndex).toBeNull();
     expect(await checkpoint()).toMatchObject({ currentMajorIndex: 3, description: '期中模拟' });
   });
 
