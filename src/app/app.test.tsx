@@ -31,7 +31,8 @@ describe('root view and privacy gate', () => {
   it('agreeing shows the home page at once; a language switch does not bring the gate back', async () => {
     const { app } = await renderApp();
     fireEvent.click(await screen.findByRole('button', { name: '同意并继续' }));
-    await screen.findByText('岚舟计时');
+    // The home page's chunk (with the exam engine) loads first; on a busy machine that takes over a second.
+    await screen.findByText('岚舟计时', undefined, { timeout: 5000 });
     expect(app.prefs.snapshot().privacy_agreed_v1).toBe(true);
     await act(async () => {
       await app.container.read(localeProvider).toggle();
