@@ -2,6 +2,7 @@
 import { createTestApp } from '../src/testing';
 import { LocalExamStorage } from '../src/services/local-exam-storage';
 import { DataShareService } from '../src/services/data-share-service';
+import { generateOfflineLink } from '../src/services/offline-link';
 import { buildSampleHistory, buildSamplePaper } from '../src/testing/test-fixtures';
 import { builtInFrameworks } from '../src/data/frameworks/builtin-frameworks';
 import { encodePref } from '../src/platform/prefs/prefs-store';
@@ -70,7 +71,7 @@ export default async function run(): Promise<void> {
       rounds: 2,
       examTimeLimitSeconds: f.timeLimitMin * 60,
     });
-    const link = share.generateOfflineLink(share.generateJsonExport(paper, { studentName: '小明' }));
+    const link = generateOfflineLink(share.generateJsonExport(paper, { studentName: '小明' }));
     const bytes = new TextEncoder().encode(link).length;
     const total = f.subCounts.reduce((a, b) => a + b, 0);
     console.log(`| ${f.nameEn} | ${total} | ${bytes} | ${bytes <= QR_L_BYTES ? 'yes' : 'no'} |`);

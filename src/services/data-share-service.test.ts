@@ -19,6 +19,7 @@ import {
   base64Encode,
   inflateZlibLimited,
 } from './data-share-service';
+import { generateOfflineLink, generateShareCode } from './offline-link';
 
 const NOW = '2025-03-07T14:05:09.123';
 let app: TestApp;
@@ -42,7 +43,7 @@ function awkwardEnvelope(): JsonMap {
   const record = buildSamplePaper({ majors: 2, subsPerMajor: 3 });
   for (let i = 0; ; i++) {
     const env = svc().generateJsonExport(record, { studentName: `小明${i}`, profileShareToken: 'tok' });
-    const code = svc().generateShareCode(env);
+    const code = generateShareCode(env);
     if (code.includes('+') && code.includes('/') && code.endsWith('=')) return env;
   }
 }
@@ -82,12 +83,12 @@ describe('export envelope', () => {
 
   it('the offline link carries standard padded Base64 of the zlib-compressed compact JSON', () => {
     const env = awkwardEnvelope();
-    const link = svc().generateOfflineLink(env);
+    const link = generateOfflineLink(env);
     const m = /^https:\/\/timer\.example\/g\/([A-Za-z0-9+/]+={0,2})$/.exec(link);
     expect(m).not.toBeNull();
     const code = m![1]!;
     expect(code.length % 4).toBe(0);
-    expect(code).toBe(svc().generateShareCode(env));
+    expect(code).toBe(generateShareCode(env));
     // any zlib reader takes it: inflate with another library and compare the text, not the bytes
     expect(inflateSync(Buffer.from(code, 'base64')).toString('utf8')).toBe(JSON.stringify(env));
     expect(svc().parseQRData(link)).toEqual(env);
@@ -145,7 +146,7 @@ describe('readers', () => {
   it.each(rows)('%s', (_, make, qr, any) => {
     const env = awkwardEnvelope();
     const json = JSON.stringify(env);
-    const text = make(env, json, svc().generateShareCode(env), svc().generateOfflineLink(env));
+    const text = make(env, json, generateShareCode(env), generateOfflineLink(env));
     expect(svc().parseQRData(text)).toEqual(qr ? env : null);
     expect(svc().parseAny(text)).toEqual(any ? env : null);
     const reasons = new TextBuffer();
@@ -226,17 +227,17 @@ describe('readers', () => {
     const rows: [string, () => string][] = [
       ['an empty text', () => ''],
       ['spaces only', () => '   \n'],
-      ['truncated Base64', () => svc().generateShareCode(envelope()).slice(0, -5)],
-      ['Base64 cut at a group boundary', () => svc().generateShareCode(envelope()).slice(0, -8)],
-      ['a truncated link', () => svc().generateOfflineLink(envelope()).slice(0, -9)],
+      ['truncated Base64', () => generateShareCode(envelope()).slice(0, -5)],
+      ['Base64 cut at a group boundary', () => generateShareCode(envelope()).slice(0, -8)],
+      ['a truncated link', () => generateOfflineLink(envelope()).slice(0, -9)],
       ['a link with nothing after /g/', () => 'https://timer.example/g/'],
       [
         'a link with a foreign percent-escape',
         () =>
-          `https://timer.example/g/${svc().generateShareCode(envelope()).slice(0, 8)}%20${svc().generateShareCode(envelope()).slice(8)}`,
+          `https://timer.example/g/${generateShareCode(envelope()).slice(0, 8)}%20${generateShareCode(envelope()).slice(8)}`,
       ],
-      ['a wrong checksum', () => corrupt(svc().generateShareCode(envelope()), -1)],
-      ['a damaged deflate stream', () => corrupt(svc().generateShareCode(envelope()), 12)],
+      ['a wrong checksum', () => corrupt(generateShareCode(envelope()), -1)],
+      ['a damaged deflate stream', () => corrupt(generateShareCode(envelope()), 12)],
       ['a wrong app in JSON', () => JSON.stringify({ ...envelope(), app: 'other' })],
       ['a wrong app in Base64', () => pack(JSON.stringify({ ...envelope(), app: 'tarvinel_timer2' }))],
       [

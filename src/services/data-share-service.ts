@@ -2,8 +2,6 @@ import { fmtTime, formatDuration } from '../core/duration-format';
 import type { ExamSessionRecord, JsonMap } from '../data/models/exam-session-record';
 import {
   generateJsonExport,
-  generateOfflineLink,
-  generateShareCode,
   parseAny,
   parseImportJson,
   parseQRData,
@@ -25,9 +23,10 @@ export { APP_ID, TextBuffer, type ImportedSession } from './share-envelope';
 
 /**
  * What leaves the phone with an exam session and what comes back, under the service's own name: the export
- * envelope, the offline "/g/" link and the plain-text time report; and the readers of envelopes in plain JSON,
- * bare Base64 of the compressed JSON, or the "/g/" link. The work is done by share-codec.ts (bytes),
- * share-envelope.ts (envelope and readers) and share-report.ts (the report). No reader ever throws.
+ * envelope and the plain-text time report; and the readers of envelopes in plain JSON, bare Base64 of the
+ * compressed JSON, or the "/g/" link. The work is done by share-codec.ts (bytes), share-envelope.ts (envelope
+ * and readers) and share-report.ts (the report). No reader ever throws. The share code and the "/g/" link
+ * are written by offline-link.ts, whose deflate loads only with the pages that share.
  */
 export class DataShareService {
   generateJsonExport(
@@ -35,14 +34,6 @@ export class DataShareService {
     options: { profileShareToken?: string | null; studentName: string },
   ): JsonMap {
     return generateJsonExport(record, options);
-  }
-
-  generateShareCode(envelope: JsonMap): string {
-    return generateShareCode(envelope);
-  }
-
-  generateOfflineLink(envelope: JsonMap): string {
-    return generateOfflineLink(envelope);
   }
 
   generateTextReport(record: ExamSessionRecord): string {

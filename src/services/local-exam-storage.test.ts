@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing';
-import { ExamSessionRecord } from '../data/models/exam-session-record';
+import { ExamSessionRecord, sameSessionTime } from '../data/models/exam-session-record';
 import { buildSampleHistory } from '../testing/test-fixtures';
 import { ActiveProfile } from './active-profile';
 import { LEGACY_CHECKPOINT_KEY, LocalExamStorage, UnreadableStoreError } from './local-exam-storage';
@@ -131,13 +131,18 @@ describe('history', () => {
     expect(app.platform.kv.data.get(KEY)).toBe(`s:${stored(KEY) as string}`);
   });
 
-  it('writes back the very session times it read, so later matches by time still find the entry', async () => {
-    const times = ['2025-03-07T14:05:09.123456', '2025-03-07T14:05:09', '2025-03-07T14:05:09.120'];
+  it('writes session times read in other forms in the one form, still matched by their moment', async () => {
+    const times = ['2025-03-07T14:05:09.123456', '2025-03-07 14:05:09.5', '2025-03-07'];
     await start({ [KEY]: JSON.stringify(times.map((t, i) => paper(String(i), t))) });
     const storage = new LocalExamStorage('student');
     await storage.addCompleted(paper('new'));
+    const written = ['2025-03-07T14:05:09.123456', '2025-03-07T14:05:09.500', '2025-03-07T00:00:00.000', NOW];
+    expect(
+      (JSON.parse(stored(KEY) as string) as { sessionTime: string }[]).map((r) => r.sessionTime),
+    ).toEqual(written);
     const list = await storage.loadCompleted();
-    expect(list.map((r) => r.sessionTime)).toEqual([...times, NOW]);
+    expect(list.map((r) => r.sessionTime)).toEqual(written);
+    expect(times.map((t, i) => sameSessionTime(t, list[i]!.sessionTime))).toEqual([true, true, true]);
   });
 
   it('keeps a whole history of finished papers with resume data intact', async () => {

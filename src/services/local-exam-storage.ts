@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { jsonDeeperThan, MAX_JSON_DEPTH } from '../core/json-depth';
 import { ExamSessionRecord, type JsonMap } from '../data/models/exam-session-record';
 import {
   LEGACY_CHECKPOINT_KEY,
@@ -20,6 +21,8 @@ function decodeHistory(json: unknown): ExamSessionRecord[] {
 
 function decodeCheckpoint(json: unknown): JsonMap {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('not a JSON object');
+  // a map deeper than outside JSON may nest could not even be written back
+  if (jsonDeeperThan(json, MAX_JSON_DEPTH)) throw new Error(`nested deeper than ${MAX_JSON_DEPTH} levels`);
   return json as JsonMap;
 }
 

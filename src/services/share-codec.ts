@@ -1,4 +1,5 @@
-import { Inflate, zlibSync } from 'fflate';
+import { Inflate } from 'fflate';
+import { MAX_JSON_DEPTH } from '../core/json-depth';
 
 /**
  * The share code's byte layers, pure and framework-free: standard Base64 (strict reading), zlib with a capped
@@ -9,7 +10,7 @@ import { Inflate, zlibSync } from 'fflate';
 /** Scanned or pasted codes never inflate past this many bytes; a larger one counts as unreadable. */
 export const MAX_INFLATED_BYTES = 1024 * 1024;
 /** Payloads nested deeper than this are no payload of this app (and could not be encoded again). */
-export const MAX_PAYLOAD_DEPTH = 64;
+export const MAX_PAYLOAD_DEPTH = MAX_JSON_DEPTH;
 
 // ---- Base64 ------------------------------------------------------------------------------------------------
 
@@ -190,11 +191,6 @@ class PayloadTooDeepError extends Error {
 export function decodeJson(text: string): unknown {
   if (jsonTextTooDeep(text)) throw new PayloadTooDeepError();
   return JSON.parse(text);
-}
-
-/** The share code of a JSON text: standard padded Base64 of its zlib-compressed (level 6) UTF-8. */
-export function packCode(json: string): string {
-  return base64Encode(zlibSync(new TextEncoder().encode(json), { level: 6 }));
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

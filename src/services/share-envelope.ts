@@ -1,8 +1,7 @@
-import { config } from '../config';
 import { LevelTranslator } from '../core/l10n/level-translator';
 import { nowIso } from '../core/time';
 import { ExamSessionRecord, type JsonMap } from '../data/models/exam-session-record';
-import { decodeJson, normaliseLinkBase64, packCode, unpackCode } from './share-codec';
+import { decodeJson, normaliseLinkBase64, unpackCode } from './share-codec';
 
 /**
  * The export envelope around an exam session and its readers: plain envelope JSON, bare Base64 of the
@@ -62,16 +61,6 @@ export function generateJsonExport(
   }
   out.session = record.toJson();
   return out;
-}
-
-/** Standard padded Base64 of the zlib-compressed (level 6) compact UTF-8 JSON of the envelope. */
-export function generateShareCode(envelope: JsonMap): string {
-  return packCode(JSON.stringify(envelope));
-}
-
-/** The offline share link: "https://" + web host + "/g/" + the share code, not percent-escaped. */
-export function generateOfflineLink(envelope: JsonMap): string {
-  return `https://${config.webHost}/g/${generateShareCode(envelope)}`;
 }
 
 /** One JSON text as an envelope; why it is not one goes to `reasons`. */

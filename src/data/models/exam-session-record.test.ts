@@ -8,6 +8,7 @@ import {
   sameSessionTime,
 } from './exam-session-record';
 import { buildSamplePaper } from '../../testing/test-fixtures';
+import { formatLocalIso } from '../../core/time';
 
 const sub = (index: number, over: Partial<ConstructorParameters<typeof SubQuestionRecord>[0]> = {}) =>
   new SubQuestionRecord({ index, durationSeconds: 10, ...over });
@@ -82,16 +83,21 @@ describe('JSON form', () => {
     expect(json.description).toBeNull();
   });
 
-  it('keeps the stored session time text as it was written', () => {
-    for (const t of [
-      '2025-03-07T14:05:09',
-      '2025-03-07T14:05:09.100',
-      '2025-03-07T14:05:09.1',
-      '2025-03-07T06:05:09Z',
-    ]) {
-      const r = ExamSessionRecord.fromJson({ subject: 'math', sessionTime: t, majorRecords: [] });
-      expect(r.toJson().sessionTime).toBe(t);
-    }
+  it.each<[string, string]>([
+    ['2025-03-07T14:05:09', '2025-03-07T14:05:09.000'],
+    ['2025-03-07T14:05:09.100', '2025-03-07T14:05:09.100'],
+    ['2025-03-07T14:05:09.1', '2025-03-07T14:05:09.100'],
+    ['2025-03-07 14:05:09.5', '2025-03-07T14:05:09.500'],
+    ['2025-03-07', '2025-03-07T00:00:00.000'],
+    ['2025-03-07T14:05:09.123450', '2025-03-07T14:05:09.123450'],
+    ['2025-03-07T14:05:09.123000', '2025-03-07T14:05:09.123'],
+    ['2025-03-07T06:05:09.5Z', formatLocalIso(Date.UTC(2025, 2, 7, 6, 5, 9, 500))],
+    ['2025-03-07T14:05:09.000001+08:00', formatLocalIso(Date.UTC(2025, 2, 7, 6, 5, 9)) + '001'],
+  ])('writes the session time %s in the one local form', (read, written) => {
+    const r = ExamSessionRecord.fromJson({ subject: 'math', sessionTime: read, majorRecords: [] });
+    expect(r.toJson().sessionTime).toBe(written);
+    expect(ExamSessionRecord.fromJson(r.toJson()).toJson().sessionTime).toBe(written);
+    expect(sameSessionTime(read, r.sessionTime)).toBe(true);
   });
 
   it('reads missing optional keys with their defaults', () => {
@@ -374,7 +380,10 @@ describe('record values', () => {
     ['2025-03-07T14:05:09.123', '2025-03-07T14:05:09.123001', false],
     ['2025-03-07T14:05:09.123', '2025-03-07T14:05:09.124', false],
     ['2025-03-07T14:05:09', '2025-03-07T14:05:09.000', true],
-    ['nonsense', 'nonsense2', false],
+    ['2025-03-07T14:05:09.5', '2025-03-07 14:05:09.500', true],
+    ['2025-03-07T06:05:09Z', '2025-03-07T14:05:09+08:00', true],
+    ['2025-03-07T06:05:09Z', '2025-03-07T06:05:09+08:00', false],
+    ['nonsense', 'nonsense', false],
   ])('sameSessionTime(%s, %s) is %s', (a, b, same) => {
     expect(sameSessionTime(a, b)).toBe(same);
   });

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { parseIsoMs } from '../../core/time';
+import { jsonDeeperThan } from '../../core/json-depth';
+import { formatLocalIsoMicros, parseIsoMoment, parseIsoMs } from '../../core/time';
 import { copyWith } from '../../core/state/notifier';
 import { formatClock, quot, rem } from '../../core/duration-format';
 
@@ -144,21 +145,6 @@ function parseWith<T>(schema: z.ZodType<T>, json: unknown, at: string): T {
   const path = at === '' ? inner : inner === '' ? at : inner.startsWith('[') ? at + inner : `${at}.${inner}`;
   const more = r.error.issues.length > 1 ? ` (and ${r.error.issues.length - 1} more)` : '';
   throw new RecordFormatError((issue?.message ?? 'invalid value') + more, path);
-}
-
-/**
- * Whether a decoded JSON value nests arrays and objects more than `limit` levels deep (a scalar has depth 0, an
- * empty array or object 1). The walk stops at the limit, so it never recurses further than `limit` calls.
- */
-export function jsonDeeperThan(value: unknown, limit: number): boolean {
-  if (typeof value !== 'object' || value === null) return false;
-  if (limit <= 0) return true;
-  if (Array.isArray(value)) {
-    for (const x of value) if (jsonDeeperThan(x, limit - 1)) return true;
-  } else {
-    for (const k in value) if (jsonDeeperThan((value as JsonMap)[k], limit - 1)) return true;
-  }
-  return false;
 }
 
 const roundFrom = (r: ParsedRound) => new SubRound(r.durationSeconds, r.endStatus);
@@ -364,7 +350,10 @@ export class MajorQuestionRecord {
 export interface ExamSessionRecordInit {
   subject: string;
   description?: string | null;
-  /** Local ISO-8601 text as written ("2025-03-07T14:05:09.123"); kept exactly, so it writes back unchanged. */
+  /**
+   * An ISO-8601 text ("2025-03-07T14:05:09.123", "2025-03-07 14:05:09.5", "2025-03-07", with or without an
+   * offset); the record keeps the moment in its one written form (see `ExamSessionRecord.sessionTime`).
+   */
   sessionTime: string;
   majorRecords: readonly MajorQuestionRecord[];
   skippedMajors?: readonly MajorQuestionRecord[];
@@ -377,7 +366,11 @@ export interface ExamSessionRecordInit {
 export class ExamSessionRecord {
   readonly subject: string;
   readonly description: string | null;
-  /** The moment as its ISO text; two records of the same moment have the same text (see `sameSessionTime`). */
+  /**
+   * The moment as local time without offset, "T", seconds, "." and three digits, three more when the
+   * microseconds are not zero ("2025-03-07T14:05:09.500", "2025-03-07T14:05:09.123456"), whatever form it was
+   * read in; match records by `sameSessionTime`, which compares moments.
+   */
   readonly sessionTime: string;
   readonly majorRecords: readonly MajorQuestionRecord[];
   readonly skippedMajors: readonly MajorQuestionRecord[];
@@ -388,12 +381,12 @@ export class ExamSessionRecord {
 
   /** Throws a `RangeError` when `sessionTime` is no ISO-8601 date-time. */
   constructor(init: ExamSessionRecordInit) {
-    const ms = parseIsoMs(init.sessionTime);
-    if (ms === null) throw new RangeError(`not an ISO-8601 date-time: ${init.sessionTime}`);
-    this._sessionMs = ms;
+    const moment = parseIsoMoment(init.sessionTime);
+    if (moment === null) throw new RangeError(`not an ISO-8601 date-time: ${init.sessionTime}`);
+    this._sessionMs = moment.ms;
     this.subject = init.subject;
     this.description = init.description ?? null;
-    this.sessionTime = init.sessionTime;
+    this.sessionTime = formatLocalIsoMicros(moment);
     this.majorRecords = init.majorRecords;
     this.skippedMajors = init.skippedMajors ?? [];
     this.majorSubCounts = init.majorSubCounts ?? null;
@@ -507,16 +500,13 @@ export class ExamSessionRecord {
   }
 }
 
-const FRACTION = /[T ]\d{2}:\d{2}(?::\d{2}(?:\.(\d{1,6}))?)?/;
-
 /**
- * Whether two session times name the same moment: the same text, or texts that read as the same instant down to
- * the microsecond ("…09.120" and "…09.120000").
+ * Whether two session times name the same moment down to the microsecond, whatever form each is written in
+ * ("2025-03-07 14:05:09.5" and "2025-03-07T14:05:09.500", an offset and the local time it names). Texts that
+ * are no date-time match nothing.
  */
 export function sameSessionTime(a: string, b: string): boolean {
-  if (a === b) return true;
-  const ma = parseIsoMs(a);
-  if (ma === null || ma !== parseIsoMs(b)) return false;
-  const micro = (t: string) => ((FRACTION.exec(t)?.[1] ?? '') + '000000').slice(3, 6);
-  return micro(a) === micro(b);
+  const ma = parseIsoMoment(a);
+  const mb = parseIsoMoment(b);
+  return ma !== null && mb !== null && ma.ms === mb.ms && ma.micros === mb.micros;
 }

@@ -1,5 +1,6 @@
 import { examMessages } from './exam';
 import { profilesMessages } from './profiles';
+import { shareMessages } from './share';
 import { shellMessages } from './shell';
 
 /**
@@ -10,7 +11,8 @@ export const MESSAGE_AREAS = {
   shell: shellMessages,
   profiles: profilesMessages,
   exam: examMessages,
+  share: shareMessages,
 } as const;
 
 /** The one table of every message, in the order of the areas. */
-export const messages = { ...shellMessages, ...profilesMessages, ...examMessages } as const;
+export const messages = { ...shellMessages, ...profilesMessages, ...examMessages, ...shareMessages } as const;

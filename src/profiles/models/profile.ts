@@ -63,17 +63,27 @@ export interface ProfileFields {
 }
 
 const optionalText = z.string().nullish();
+// A child id is a text; a number (an id an older version wrote bare) reads as its text; nothing else is an id.
+const childId = z.union([z.string(), z.number().transform((n) => String(n))]);
 const profileSchema = z.object({
   id: z.string(),
   name: z.string(),
   role: optionalText,
   parentId: optionalText,
-  childIds: z.array(z.unknown()).nullish(),
+  childIds: z.array(childId).nullish(),
   subject: optionalText,
   grade: optionalText,
   avatarIndex: z.number().int().nullish(),
   shareToken: optionalText,
 });
+
+/** A profile object that does not follow the stored form. */
+export class ProfileFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ProfileFormatError';
+  }
+}
 
 /** One person on the phone. */
 export class Profile {
@@ -132,15 +142,20 @@ export class Profile {
     return out;
   }
 
-  /** Throws when "id" or "name" is not a text or a field holds the wrong kind; "role" defaults to "child". */
+  /**
+   * Throws `ProfileFormatError` when "id" or "name" is not a text or a field holds the wrong kind (a child id
+   * that is neither a text nor a number among them); "role" defaults to "child".
+   */
   static fromJson(json: unknown): Profile {
-    const j = profileSchema.parse(json);
+    const r = profileSchema.safeParse(json);
+    if (!r.success) throw new ProfileFormatError(`unreadable profile: ${z.prettifyError(r.error)}`);
+    const j = r.data;
     return new Profile({
       id: j.id,
       name: j.name,
       role: j.role ?? 'child',
       parentId: j.parentId,
-      childIds: (j.childIds ?? []).map((x) => String(x)),
+      childIds: j.childIds ?? [],
       subject: j.subject,
       grade: j.grade,
       avatarIndex: j.avatarIndex ?? 0,

@@ -1,8 +1,20 @@
 import { z } from 'zod';
+import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../core/json-depth';
 
 type JsonMap = Record<string, unknown>;
 
-const jsonMap = z.record(z.string(), z.unknown());
+// Checked only: the map is copied by `copyMap`, which keeps every own key ("__proto__" too).
+const jsonMap = z.custom<JsonMap>(
+  (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+  'Invalid input: expected object',
+);
+
+/** A copy of a JSON map without a prototype, so every own key, "__proto__" and "constructor" included, is data. */
+function copyMap(map: Readonly<JsonMap>): JsonMap {
+  const out = Object.create(null) as JsonMap;
+  for (const k of Object.keys(map)) out[k] = map[k];
+  return out;
+}
 
 const configSchema = z.object({
   subject: z.string().nullish(),
@@ -29,6 +41,9 @@ export class HandOverFormatError extends Error {
 }
 
 function parse<T extends z.ZodType>(schema: T, json: unknown, what: string): z.output<T> {
+  if (jsonDeeperThan(json, MAX_JSON_DEPTH)) {
+    throw new HandOverFormatError(`unreadable ${what}: nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   const r = schema.safeParse(json);
   if (!r.success) throw new HandOverFormatError(`unreadable ${what}: ${z.prettifyError(r.error)}`);
   return r.data;
@@ -59,7 +74,7 @@ export class TaskConfig {
     this.durationMinutes = f.durationMinutes ?? null;
     this.majorCount = f.majorCount ?? null;
     this.projectName = f.projectName ?? null;
-    this.extras = { ...(f.extras ?? {}) };
+    this.extras = copyMap(f.extras ?? {});
   }
 
   /** The set fields in order, then "extras" always. */
@@ -70,7 +85,7 @@ export class TaskConfig {
     if (this.durationMinutes !== null) out.durationMinutes = this.durationMinutes;
     if (this.majorCount !== null) out.majorCount = this.majorCount;
     if (this.projectName !== null) out.projectName = this.projectName;
-    out.extras = { ...this.extras };
+    out.extras = copyMap(this.extras);
     return out;
   }
 
@@ -104,7 +119,7 @@ export class TaskResult {
   constructor(f: TaskResultFields) {
     this.elapsedSeconds = f.elapsedSeconds;
     this.score = f.score ?? null;
-    this.detail = { ...(f.detail ?? {}) };
+    this.detail = copyMap(f.detail ?? {});
     this.completed = f.completed ?? true;
   }
 
@@ -113,7 +128,7 @@ export class TaskResult {
     return {
       elapsedSeconds: this.elapsedSeconds,
       score: this.score,
-      detail: { ...this.detail },
+      detail: copyMap(this.detail),
       completed: this.completed,
     };
   }
