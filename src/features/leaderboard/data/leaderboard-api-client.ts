@@ -1,3 +1,4 @@
+import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../core/json-depth';
 import { platform, runService } from '../../../platform';
 import { config } from '../../../config';
 
@@ -118,7 +119,8 @@ export class LeaderboardApiClient {
 function decodeObject(body: string): FeedbackObject | null {
   try {
     const json: unknown = JSON.parse(body);
-    return isObject(json) ? json : null;
+    // an answer nested past the limit of outside JSON is no answer of the feedback server
+    return isObject(json) && !jsonDeeperThan(json, MAX_JSON_DEPTH) ? json : null;
   } catch {
     return null;
   }
