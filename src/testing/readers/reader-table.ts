@@ -27,6 +27,7 @@ import { DataShareService, TextBuffer, type ImportedSession } from '../../servic
 import { generateShareCode } from '../../services/offline-link';
 import { config } from '../../config';
 import type { MemoryHttp } from '../../platform/http/memory';
+import { parsePointer, pointerText } from '../../platform/kv/native';
 
 /**
  * The property table of the readers of outside input: stored texts, pasted and scanned share codes, server
@@ -297,6 +298,9 @@ const history = () => new LocalExamStorage('student');
 const boardText = (board: LeaderboardMap) =>
   JSON.stringify(Object.fromEntries([...board].map(([g, list]) => [g, list.map((e) => e.toJson())])));
 
+// The text before the JSON of a large value's pointer entry.
+const POINTER_PREFIX = pointerText({ file: 'a.', length: 0 }).slice(0, -'{"file":"a.","length":0}'.length);
+
 // ---- the table ---------------------------------------------------------------------------------------------
 
 const share = () => new DataShareService();
@@ -310,6 +314,16 @@ const packed = (json: string) => {
 };
 
 export const READERS: readonly ReaderRow<unknown>[] = [
+  row<{ file: string; length: number }>({
+    name: 'large value pointer entry (parsePointer)',
+    values: fc.record({
+      file: fc.stringMatching(/^[0-9a-z]{1,8}\.[A-Za-z0-9_-]{0,12}$/),
+      length: fc.maxSafeNat(),
+    }),
+    text: (v) => JSON.stringify(v),
+    wrap: (json) => POINTER_PREFIX + json,
+    read: parsePointer,
+  }),
   row<IsoMoment>({
     name: 'date and time text (parseIsoMoment)',
     values: localMoment,
