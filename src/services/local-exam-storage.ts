@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { jsonDeeperThan, MAX_JSON_DEPTH } from '../core/json-depth';
-import { ExamSessionRecord, type JsonMap } from '../data/models/exam-session-record';
+import { ExamSessionRecord, sameSessionTime, type JsonMap } from '../data/models/exam-session-record';
 import {
   LEGACY_CHECKPOINT_KEY,
   examCheckpointKey,
@@ -62,7 +62,7 @@ export type MeantEntry = Pick<ExamSessionRecord, 'sessionTime' | 'subject'>;
 
 const isMeant = (r: ExamSessionRecord | undefined, meant: MeantEntry | undefined) =>
   r !== undefined &&
-  (meant === undefined || (r.sessionTime === meant.sessionTime && r.subject === meant.subject));
+  (meant === undefined || (sameSessionTime(r.sessionTime, meant.sessionTime) && r.subject === meant.subject));
 
 /**
  * JSON text of an object whose values may be `Map`s: a map is written as an object with its keys in insertion

@@ -8,6 +8,7 @@ import {
   SubQuestionRecord,
   SubRound,
   ExamSessionRecord,
+  sameSessionTime,
   type JsonMap,
 } from '../../../data/models/exam-session-record';
 import type { GaokaoFramework } from '../../../data/frameworks/gaokao-framework';
@@ -1265,7 +1266,9 @@ export class StudentExamNotifier extends Notifier<StudentExamState> {
     }
     this.set({ completedSession: next });
     const history = this.state.sessionHistory;
-    const at = history.findIndex((r) => r.sessionTime === next.sessionTime && r.subject === next.subject);
+    const at = history.findIndex(
+      (r) => sameSessionTime(r.sessionTime, next.sessionTime) && r.subject === next.subject,
+    );
     if (at < 0) return;
     const meant = history[at]!;
     const list = [...history];
