@@ -18,6 +18,18 @@ function median(xs) {
   return s[Math.floor(s.length / 2)];
 }
 
+/** The raw and gzipped size of built files, by their paths under dist/. */
+function sizesOf(paths) {
+  let raw = 0;
+  let gz = 0;
+  for (const p of paths) {
+    const buf = readFileSync(join(root, 'dist', p));
+    raw += buf.length;
+    gz += gzipSync(buf, { level: 9 }).length;
+  }
+  return { raw, gz };
+}
+
 async function startPreview(port) {
   const vite = join(root, 'node_modules/vite/bin/vite.js');
   const child = spawn(
@@ -66,13 +78,7 @@ async function startupFigures() {
     });
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.getByText('用户隐私保护提示').waitFor();
-    let gz = 0;
-    let raw = 0;
-    for (const p of scripts) {
-      const buf = readFileSync(join(root, 'dist', p));
-      raw += buf.length;
-      gz += gzipSync(buf, { level: 9 }).length;
-    }
+    const { raw, gz } = sizesOf(scripts);
     const wasm = [...scripts].filter((s) => s.includes('zxing')).length;
     console.log(
       `first-screen JavaScript: ${scripts.size} files, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip (target ≤ 180 KB); QR decoder loaded: ${wasm > 0 ? 'yes' : 'no'}`,
@@ -94,6 +100,26 @@ async function startupFigures() {
     console.log(
       `navigation → first screen (first start: the agreement), 4× CPU slowdown: median ${median(times).toFixed(0)} ms of [${times.map((t) => t.toFixed(0)).join(', ')}] (target ≤ 1000 ms)`,
     );
+
+    // JavaScript loaded before a returning user's first screen, the home page.
+    {
+      const c = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const pg = await c.newPage();
+      await pg.goto(`http://127.0.0.1:${port}/`);
+      await pg.getByRole('button', { name: '同意并继续' }).click();
+      await pg.locator('header').waitFor();
+      const homeScripts = new Set();
+      pg.on('request', (r) => {
+        if (r.resourceType() === 'script') homeScripts.add(new URL(r.url()).pathname);
+      });
+      await pg.reload();
+      await pg.locator('header').waitFor();
+      const { raw: homeRaw, gz: homeGz } = sizesOf(homeScripts);
+      console.log(
+        `JavaScript before the home page's first screen: ${homeScripts.size} files, ${(homeRaw / 1024).toFixed(1)} KB raw, ${(homeGz / 1024).toFixed(1)} KB gzip`,
+      );
+      await c.close();
+    }
 
     // A returning user: the agreement stored, the first screen is the home page.
     const back = [];
@@ -133,6 +159,7 @@ async function bundled(name) {
 
 const benches = { startup: startupFigures };
 benches.data = () => bundled('bench-data');
+benches.pomodoro = () => bundled('bench-pomodoro');
 
 // The browser's store with a 5,000-paper history: written as chunks, then read back after a reload.
 benches.browserStore = async () => {

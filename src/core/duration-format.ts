@@ -40,3 +40,8 @@ export function formatClock(seconds: number): string {
 export function formatHms(seconds: number): string {
   return `${pad(quot(seconds, 3600))}:${pad(quot(rem(seconds, 3600), 60))}:${pad(rem(seconds, 60))}`;
 }
+
+/** Minutes padded to two digits, ":" and two-digit seconds, minutes never folded into hours: "62:05", "600:00". */
+export function formatMinutesSeconds(seconds: number): string {
+  return `${pad(quot(seconds, 60))}:${pad(rem(seconds, 60))}`;
+}

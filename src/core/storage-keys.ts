@@ -71,6 +71,8 @@ export const LEGACY_CHECKPOINT_KEY = EXAM_CHECKPOINT_BASE;
 
 export const CUSTOM_PRESETS_KEY = 'custom_presets';
 export const LEADERBOARD_KEY = 'leaderboard_data';
+/** The finished focus sessions, one JSON array. */
+export const POMODORO_RECORDS_KEY = 'pomodoro_session_records';
 
 // ---- The one-time copy of the bare keys of versions without profiles
 

@@ -96,3 +96,9 @@ export function formatLocalIsoMicros(moment: IsoMoment): string {
 export function nowIso(): string {
   return formatLocalIso(nowMs());
 }
+
+/** The start of the local day that holds `ms` (00:00:00.000 local time), in milliseconds. */
+export function localDayStartMs(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}

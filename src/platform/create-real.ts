@@ -7,6 +7,7 @@ import { SystemClock } from './clock/real';
 import { NativeFiles } from './files/native';
 import { WebFiles } from './files/web';
 import { NativeGallery, WebGallery } from './gallery/real';
+import { WebHaptics } from './haptics/real';
 import { FetchHttp, NativeHttp } from './http/real';
 import { FileInputImagePicker } from './image-picker/real';
 import { CapacitorPreferencesBackend } from './kv/native';
@@ -47,6 +48,7 @@ export function createRealPlatform(options: RealPlatformOptions = {}): Platform 
     share: native ? new NativeShareSheet() : new WebShare(),
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
     wakeLock: new CountedWakeLock(native ? new NativeWakeLock() : new WebWakeLock()),
+    haptics: new WebHaptics(),
     sound: new WebSound(),
     notifications: native ? new NativeNotifications() : new WebNotifications(),
     urlOpener: new WindowUrlOpener(native ? ['app-settings:'] : []),

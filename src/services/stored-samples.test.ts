@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing';
 import { STORED_SAMPLES } from '../testing/stored-samples';
 import { LeaderboardStorage } from '../features/leaderboard/data/leaderboard-storage';
+import { PomodoroStorage } from '../features/pomodoro/data/pomodoro-storage';
 import { profileProvider } from '../profiles/providers/profile-provider';
 import { loadCustomPresets, saveCustomPresets } from './custom-presets';
 import { LocalExamStorage } from './local-exam-storage';
@@ -81,5 +82,18 @@ describe('frozen stored samples', () => {
     expect(board.get('math|期中模拟')!.map((e) => [e.studentName, e.totalSeconds])).toEqual([['Lin', 3605]]);
     await new LeaderboardStorage().replaceAll(board);
     expect(stored(key)).toBe(STORED_SAMPLES.leaderboard);
+  });
+
+  it('the focus sessions', async () => {
+    const key = `p_${ID}_pomodoro_session_records`;
+    await start({ [key]: STORED_SAMPLES.pomodoroRecords });
+    const storage = new PomodoroStorage();
+    const list = await storage.loadAll();
+    expect(list.map((r) => [r.targetMinutes, r.actualSeconds, r.cycleInSet])).toEqual([
+      [25, 1620, 0],
+      [15, 900, 1],
+    ]);
+    await storage.saveAll(list);
+    expect(stored(key)).toBe(STORED_SAMPLES.pomodoroRecords);
   });
 });

@@ -5,6 +5,7 @@ import { MemoryClipboard } from '../platform/clipboard/memory';
 import { FakeClock } from '../platform/clock/memory';
 import { MemoryFiles } from '../platform/files/memory';
 import { MemoryGallery } from '../platform/gallery/memory';
+import { MemoryHaptics } from '../platform/haptics/memory';
 import { MemoryHttp } from '../platform/http/memory';
 import { MemoryImagePicker } from '../platform/image-picker/memory';
 import { MemoryBackend } from '../platform/kv/memory';
@@ -31,6 +32,7 @@ export interface TestPlatform extends Platform {
   share: MemoryShare;
   clipboard: MemoryClipboard;
   wakeLockDriver: MemoryWakeLock;
+  haptics: MemoryHaptics;
   sound: MemorySound;
   notifications: MemoryNotifications;
   urlOpener: MemoryUrlOpener;
@@ -68,6 +70,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     clipboard: new MemoryClipboard(),
     wakeLockDriver,
     wakeLock: new CountedWakeLock(wakeLockDriver),
+    haptics: new MemoryHaptics(),
     sound: new MemorySound(),
     notifications: new MemoryNotifications(),
     urlOpener: new MemoryUrlOpener(),

@@ -1,6 +1,6 @@
 /**
  * One stored text of every kind, frozen as the app writes it (profile list entries, an exam history, a
- * checkpoint, the custom presets, the leaderboard). src/services/stored-samples.test.ts reads each through its
+ * checkpoint, the custom presets, the leaderboard, the focus sessions). src/services/stored-samples.test.ts reads each through its
  * store and writes it back: a change of a stored format fails there. Never edit a sample to make a test pass;
  * add a new one when a format gains a version.
  */
@@ -19,4 +19,6 @@ export const STORED_SAMPLES = {
     '[{"subject":"math","name":"新高考卷·数学","nameEn":"New Gaokao · Math","subCounts":[8,3,3,5],"scores":[40,18,15,77],"timeLimitMin":120,"labelHints":["单选题","多选题","填空题","解答题"],"labelHintsEn":["Single Choice","Multiple Choice","Fill-in-blank","Problem Solving"]}]',
   leaderboard:
     '{"math|期中模拟":[{"studentName":"Lin","subject":"math","description":"期中模拟","totalSeconds":3605,"majorCount":2,"scanCount":1,"sharedAt":"2025-03-07T14:05:09.123"}]}',
+  pomodoroRecords:
+    '[{"id":"0b7c3c55-3f4e-4a43-9a8e-6f1d2f0e9b21","startTime":"2025-03-07T09:05:03.123","endTime":"2025-03-07T09:32:03.456","targetMinutes":25,"actualSeconds":1620,"cycleInSet":0,"hadLongBreak":false},{"id":"6c1d0f7a-2b55-4f0e-8d3a-1e9f7c2b4a10","startTime":"2025-03-07T10:00:00.000123","endTime":"2025-03-07T10:15:00.000","targetMinutes":15,"actualSeconds":900,"cycleInSet":1,"hadLongBreak":false}]',
 } as const;

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { localeProvider } from '../l10n/locale';
@@ -9,8 +9,21 @@ import { AppColors } from '../theme/app-theme';
 /** True inside the home page's tabs; a plain page outside them was pushed and offers a way back. */
 export const HomeTabContext = createContext(false);
 
-/** A page that shows only its name, in the current language (the screens that have not been built yet). */
-export function PlainPage({ zh, en, testId }: { zh: string; en: string; testId?: string }) {
+/**
+ * A page that shows only its name, in the current language (the screens that have not been built yet), and
+ * under it whatever parts of the screen exist already.
+ */
+export function PlainPage({
+  zh,
+  en,
+  testId,
+  children,
+}: {
+  zh: string;
+  en: string;
+  testId?: string;
+  children?: ReactNode;
+}) {
   const code = useWatch(localeProvider);
   const inTab = useContext(HomeTabContext);
   const navigator = useNavigator();
@@ -32,11 +45,20 @@ export function PlainPage({ zh, en, testId }: { zh: string; en: string; testId?:
           </IconButton>
         </Box>
       )}
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Box
+        sx={{
+          flex: children ? undefined : 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 3,
+        }}
+      >
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 600, color: AppColors.grey }}>
           {title}
         </Typography>
       </Box>
+      {children}
     </Box>
   );
 }

@@ -1,0 +1,531 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, ButtonBase, Chip, IconButton, Snackbar, SnackbarContent, Typography } from '@mui/material';
+import CheckIcon from '@mui/icons-material/Check';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import FlagIcon from '@mui/icons-material/Flag';
+import LoopIcon from '@mui/icons-material/Loop';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import StopIcon from '@mui/icons-material/Stop';
+import TimerIcon from '@mui/icons-material/Timer';
+import { platform } from '../../../platform';
+import { localeProvider } from '../../../core/l10n/locale';
+import { useContainer, useNotifier, useWatch } from '../../../core/state/react';
+import { AppColors } from '../../../core/theme/app-theme';
+import { TaskResult } from '../../learning-path/models/hand-over';
+import { bridgeSetResult } from '../../learning-path/providers/hand-over-providers';
+import { pomodoroProvider, type PomodoroNotifier, type PomodoroState } from '../providers/pomodoro-provider';
+
+const ORANGE = '#FF6B35';
+const AMBER = '#FF9800';
+const GREEN = AppColors.green;
+const GREY = '#9E9EAE';
+const RING_SIDE = 200;
+const RING_STROKE = 10;
+
+const TARGETS = [15, 25, 30, 45] as const;
+const BREAKS = [3, 5, 10] as const;
+const LONG_BREAKS = [10, 15, 20] as const;
+
+type Say = (zh: string, en: string) => string;
+
+/** A set holds four sessions; the day's number is brought into it. */
+const positionInSet = (s: PomodoroState) => s.currentCycleInSet % 4;
+
+function StatsCard({ s, say }: { s: PomodoroState; say: Say }) {
+  const item = (caption: string, value: string, testId: string, highlight = false) => (
+    <Box sx={{ flex: 1, textAlign: 'center' }}>
+      <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.8)' }}>{caption}</Typography>
+      <Typography
+        data-testid={testId}
+        sx={{ fontSize: 20, fontWeight: 700, color: highlight ? AMBER : '#FFFFFF', mt: 0.5 }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Box
+      data-testid="pomodoro-stats"
+      sx={{
+        display: 'flex',
+        borderRadius: '16px',
+        p: 2,
+        background: 'linear-gradient(135deg, #2D5BE3 0%, #1A3DB8 100%)',
+      }}
+    >
+      {item(say('今日专注', "Today's Focus"), s.formattedFocusToday, 'pomodoro-focus-today')}
+      {item(
+        say('超额奖励', 'Overachievement'),
+        s.formattedBonusToday === '' ? '0' : s.formattedBonusToday,
+        'pomodoro-bonus-today',
+        s.todayBonusSeconds >= 1,
+      )}
+      {item(say('已完成', 'Completed'), `${s.todaySessions}${say('段', '')}`, 'pomodoro-sessions-today')}
+    </Box>
+  );
+}
+
+function CycleRow({ s, say }: { s: PomodoroState; say: Say }) {
+  const pos = positionInSet(s);
+  const longBreak = pos === 0 && s.todaySessions >= 1;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 0.5 }}>
+      <LoopIcon sx={{ fontSize: 18, color: ORANGE }} />
+      <Typography data-testid="pomodoro-round" sx={{ fontSize: 14, fontWeight: 600, color: AppColors.ink }}>
+        {say(`第 ${pos + 1}/4 轮`, `Round ${pos + 1}/4`)}
+        {longBreak ? say(' · 长休时间！', ' · Long Break!') : ''}
+      </Typography>
+      <Box sx={{ flex: 1 }} />
+      {s.todayBonusSeconds > 0 ? (
+        <Box
+          data-testid="pomodoro-excess-tag"
+          sx={{
+            bgcolor: 'rgba(76,175,80,0.12)',
+            color: GREEN,
+            borderRadius: 2,
+            px: 1,
+            py: 0.25,
+            fontSize: 12,
+          }}
+        >
+          {say('🏆 超额 ', '🏆 Excess ')}
+          {s.formattedBonusToday}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function SettingRow({
+  caption,
+  choices,
+  value,
+  unit,
+  onPick,
+}: {
+  caption: string;
+  choices: readonly number[];
+  value: number;
+  unit: string;
+  onPick: (v: number) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Typography sx={{ fontSize: 14, color: AppColors.grey, width: 72, flexShrink: 0 }}>
+        {caption}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5 }} role="group" aria-label={caption}>
+        {choices.map((c) => {
+          const selected = c === value;
+          return (
+            <Chip
+              key={c}
+              label={`${c}${unit}`}
+              aria-pressed={selected}
+              onClick={() => onPick(c)}
+              sx={{
+                flexShrink: 0,
+                bgcolor: selected ? ORANGE : '#F0F0F5',
+                color: selected ? '#FFFFFF' : AppColors.ink,
+                fontWeight: selected ? 700 : 400,
+                '&:hover': { bgcolor: selected ? ORANGE : '#E6E6EE' },
+              }}
+            />
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function SettingsCard({ s, n, say }: { s: PomodoroState; n: PomodoroNotifier; say: Say }) {
+  const unit = say('分钟', 'min');
+  return (
+    <Box
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.ink }}>
+        {say('时间设置', 'Time Settings')}
+      </Typography>
+      <SettingRow
+        caption={say('目标', 'Goal')}
+        choices={TARGETS}
+        value={s.targetMinutes}
+        unit={unit}
+        onPick={(v) => n.setTargetMinutes(v)}
+      />
+      <SettingRow
+        caption={say('短休', 'Short Break')}
+        choices={BREAKS}
+        value={s.breakMinutes}
+        unit={unit}
+        onPick={(v) => n.setBreakMinutes(v)}
+      />
+      <SettingRow
+        caption={say('长休', 'Long Break')}
+        choices={LONG_BREAKS}
+        value={s.longBreakMinutes}
+        unit={unit}
+        onPick={(v) => n.setLongBreakMinutes(v)}
+      />
+    </Box>
+  );
+}
+
+function TimerRing({ s, say }: { s: PomodoroState; say: Say }) {
+  const working = s.phase === 'work';
+  const reached = working && s.reachedTarget;
+  const progress = !working ? 0 : reached ? 1 : s.elapsedSeconds / (s.targetMinutes * 60);
+  const r = (RING_SIDE - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * r;
+  const mono = { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace' };
+  return (
+    <Box
+      data-testid="pomodoro-ring"
+      data-reached={reached ? 'true' : 'false'}
+      sx={{
+        position: 'relative',
+        width: RING_SIDE,
+        height: RING_SIDE,
+        animation: reached ? 'pomodoro-pulse 1.2s ease-in-out infinite alternate' : 'none',
+        '@keyframes pomodoro-pulse': {
+          from: { width: RING_SIDE, height: RING_SIDE },
+          to: { width: RING_SIDE + 6, height: RING_SIDE + 6 },
+        },
+      }}
+    >
+      <svg viewBox={`0 0 ${RING_SIDE} ${RING_SIDE}`} width="100%" height="100%" aria-hidden="true">
+        <circle
+          cx={RING_SIDE / 2}
+          cy={RING_SIDE / 2}
+          r={r}
+          fill="none"
+          stroke="#EEEEF3"
+          strokeWidth={RING_STROKE}
+        />
+        {progress > 0 ? (
+          <circle
+            data-testid="pomodoro-ring-progress"
+            cx={RING_SIDE / 2}
+            cy={RING_SIDE / 2}
+            r={r}
+            fill="none"
+            stroke={reached ? GREEN : ORANGE}
+            strokeWidth={RING_STROKE}
+            strokeLinecap={reached ? 'round' : 'butt'}
+            strokeDasharray={`${circumference * progress} ${circumference}`}
+            transform={`rotate(-90 ${RING_SIDE / 2} ${RING_SIDE / 2})`}
+          />
+        ) : null}
+      </svg>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {!working ? (
+          <Typography data-testid="pomodoro-time" sx={{ ...mono, fontSize: 44, fontWeight: 700 }}>
+            {s.formattedTarget}
+          </Typography>
+        ) : reached ? (
+          <>
+            <Typography sx={{ color: GREEN, fontWeight: 700, fontSize: 16 }}>
+              {say('目标达成！', 'Goal Reached!')}
+            </Typography>
+            <Typography data-testid="pomodoro-time" sx={{ ...mono, fontSize: 36, fontWeight: 700 }}>
+              {s.formattedElapsed}
+            </Typography>
+            <Typography
+              data-testid="pomodoro-extra"
+              sx={{
+                ...mono,
+                color: GREEN,
+                fontSize: 15,
+                animation: 'pomodoro-fade 1.2s ease-in-out infinite alternate',
+                '@keyframes pomodoro-fade': { from: { opacity: 0.8 }, to: { opacity: 1 } },
+              }}
+            >
+              {say('额外 ', 'Extra ')}
+              {s.formattedBonus}
+            </Typography>
+          </>
+        ) : (
+          <>
+            <Typography data-testid="pomodoro-time" sx={{ ...mono, fontSize: 44, fontWeight: 700 }}>
+              {s.formattedElapsed}
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+              {say(`目标 ${s.targetMinutes}分钟`, `Target ${s.targetMinutes}min`)}
+            </Typography>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function TimerLabel({ s, say }: { s: PomodoroState; say: Say }) {
+  const line = (icon: ReactNode, text: string, color: string = AppColors.grey) => (
+    <Box data-testid="pomodoro-label" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color }}>
+      {icon}
+      <Typography sx={{ fontSize: 14, color }}>{text}</Typography>
+    </Box>
+  );
+  if (s.phase !== 'work') {
+    return line(
+      <TimerIcon sx={{ fontSize: 18 }} />,
+      say(`每次专注 ${s.targetMinutes} 分钟`, `Focus ${s.targetMinutes} min per session`),
+    );
+  }
+  if (s.reachedTarget) {
+    return (
+      <Box sx={{ bgcolor: 'rgba(76,175,80,0.12)', borderRadius: '16px', px: 1.5, py: 0.5 }}>
+        {line(
+          <EmojiEventsIcon sx={{ fontSize: 18 }} />,
+          say('已超目标！继续挑战', 'Exceeded! Keep going'),
+          GREEN,
+        )}
+      </Box>
+    );
+  }
+  const rest = s.targetMinutes * 60 - s.elapsedSeconds;
+  const m = Math.floor(rest / 60);
+  const sec = rest % 60;
+  return line(<FlagIcon sx={{ fontSize: 18 }} />, say(`距目标还剩 ${m}分${sec}秒`, `${m}m${sec}s left`));
+}
+
+function Dots({ s }: { s: PomodoroState }) {
+  const pos = positionInSet(s);
+  return (
+    <Box data-testid="pomodoro-dots" sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      {[0, 1, 2, 3].map((i) => {
+        const current = i === pos;
+        const done = i < pos;
+        const size = current ? 14 : 10;
+        const filled = done || (current && s.phase === 'work');
+        return (
+          <Box
+            key={i}
+            data-state={done ? 'done' : current ? 'current' : 'open'}
+            sx={{
+              width: size,
+              height: size,
+              borderRadius: '50%',
+              boxSizing: 'border-box',
+              bgcolor: filled ? ORANGE : '#FFFFFF',
+              border: done ? 'none' : `${current ? 3 : 1.5}px solid #C8C8D2`,
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function CircleButton({
+  label,
+  color,
+  size,
+  iconSize,
+  icon: Icon,
+  onClick,
+}: {
+  label: string;
+  color: string;
+  size: number;
+  iconSize: number;
+  icon: typeof PlayArrowIcon;
+  onClick: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
+      <IconButton
+        aria-label={label}
+        onClick={onClick}
+        sx={{ width: size, height: size, bgcolor: color, color: '#FFFFFF', '&:hover': { bgcolor: color } }}
+      >
+        <Icon sx={{ fontSize: iconSize }} />
+      </IconButton>
+      <Typography aria-hidden="true" sx={{ fontSize: 12, color: AppColors.grey }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+interface Message {
+  key: number;
+  text: string;
+  ok: boolean;
+}
+
+/** What the page showed at the tap: the message is built from these figures, not from what follows. */
+function completeMessage(s: PomodoroState, say: Say): string {
+  const bonus = s.bonusSeconds;
+  const t = s.targetMinutes;
+  if (bonus < 1) return say(`✅ 完成 ${t}分钟专注！`, `✅ Completed ${t}min focus!`);
+  const actual = Math.floor(s.elapsedSeconds / 60);
+  const extra = Math.floor(bonus / 60);
+  return say(
+    `✅ 完成！目标 ${t}分钟，实际 ${actual}分钟，奖励 +${extra}分钟`,
+    `✅ Done! Target ${t}min, actual ${actual}min, bonus +${extra}min`,
+  );
+}
+
+/**
+ * The focus timer's screen. It has no title bar: the system's back action leaves it, and a running session goes
+ * on while the page is closed.
+ */
+export function PomodoroPage() {
+  const zh = useWatch(localeProvider) === 'zh';
+  const say: Say = (z, e) => (zh ? z : e);
+  const s = useWatch(pomodoroProvider);
+  const n = useNotifier(pomodoroProvider);
+  const container = useContainer();
+  const [message, setMessage] = useState<Message | null>(null);
+  const mounted = useRef(true);
+  const completing = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const complete = async () => {
+    if (completing.current) return;
+    completing.current = true;
+    try {
+      platform().haptics.mediumImpact();
+      const shown = n.state;
+      const outcome = await n.completeSession();
+      if (outcome === 'ignored') return;
+      if (outcome === 'completed') {
+        bridgeSetResult(
+          container,
+          new TaskResult({ elapsedSeconds: shown.elapsedSeconds, score: null, detail: {}, completed: true }),
+        );
+      }
+      if (!mounted.current) return;
+      setMessage({
+        key: Date.now(),
+        ok: outcome === 'completed',
+        text:
+          outcome === 'completed'
+            ? completeMessage(shown, say)
+            : say('⚠️ 本次专注未能保存，请重试', '⚠️ This session could not be saved. Please try again.'),
+      });
+    } finally {
+      completing.current = false;
+    }
+  };
+
+  const working = s.phase === 'work';
+  return (
+    <Box
+      data-testid="pomodoro-page"
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: AppColors.background,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        p: 2,
+        pt: 'calc(env(safe-area-inset-top) + 16px)',
+      }}
+    >
+      <StatsCard s={s} say={say} />
+      <CycleRow s={s} say={say} />
+      {working ? null : <SettingsCard s={s} n={n} say={say} />}
+      <Box
+        sx={{
+          bgcolor: '#FFFFFF',
+          borderRadius: '16px',
+          p: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+        }}
+      >
+        <Box sx={{ height: RING_SIDE + 6, display: 'flex', alignItems: 'center' }}>
+          <TimerRing s={s} say={say} />
+        </Box>
+        <TimerLabel s={s} say={say} />
+        <Dots s={s} />
+        {working ? (
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'center', gap: 4, mt: 1 }}>
+            <CircleButton
+              label={s.isRunning ? say('暂停', 'Pause') : say('继续', 'Continue')}
+              color={AMBER}
+              size={54}
+              iconSize={28}
+              icon={s.isRunning ? PauseIcon : PlayArrowIcon}
+              onClick={() => (s.isRunning ? n.pause() : n.resume())}
+            />
+            <CircleButton
+              label={say('放弃', 'Give Up')}
+              color={GREY}
+              size={54}
+              iconSize={28}
+              icon={StopIcon}
+              onClick={() => n.stop()}
+            />
+            <CircleButton
+              label={say('完成专注', 'Complete')}
+              color={GREEN}
+              size={64}
+              iconSize={34}
+              icon={CheckIcon}
+              onClick={() => void complete()}
+            />
+          </Box>
+        ) : (
+          <ButtonBase
+            aria-label={say('开始', 'Start')}
+            onClick={() => n.startWork()}
+            sx={{
+              mt: 1,
+              width: 72,
+              height: 72,
+              borderRadius: '50%',
+              bgcolor: ORANGE,
+              color: '#FFFFFF',
+              boxShadow: '0 4px 12px rgba(255,107,53,0.4)',
+            }}
+          >
+            <PlayArrowIcon sx={{ fontSize: 40 }} />
+          </ButtonBase>
+        )}
+      </Box>
+      <Snackbar
+        key={message?.key}
+        open={message !== null}
+        autoHideDuration={3000}
+        onClose={() => setMessage(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <SnackbarContent
+          role="status"
+          message={message?.text}
+          sx={{ bgcolor: message?.ok === false ? AppColors.red : GREEN, color: '#FFFFFF' }}
+        />
+      </Snackbar>
+    </Box>
+  );
+}
+
+export default PomodoroPage;
