@@ -61,16 +61,9 @@ export interface ExamSessionRecordJson {
   resumeData?: JsonMap;
 }
 
-/** A JSON value that cannot be read as a record; `path` says where ("majorRecords[0].totalSeconds"). */
-export class RecordFormatError extends Error {
-  constructor(
-    message: string,
-    readonly path: string,
-  ) {
-    super(path === '' ? message : `${path}: ${message}`);
-    this.name = 'RecordFormatError';
-  }
-}
+import { RecordFormatError, parseWith } from './record-format-error';
+
+export { RecordFormatError };
 
 /** Resume data deeper than this is no engine state and could not be encoded again; it makes the record unreadable. */
 export const MAX_RESUME_DATA_DEPTH = 32;
@@ -130,22 +123,6 @@ const sessionSchema = z.object({
 type ParsedRound = z.infer<typeof roundSchema>;
 type ParsedSub = z.infer<typeof subSchema>;
 type ParsedMajor = z.infer<typeof majorSchema>;
-
-function pathText(path: readonly PropertyKey[]): string {
-  let out = '';
-  for (const p of path) out += typeof p === 'number' ? `[${p}]` : out === '' ? String(p) : `.${String(p)}`;
-  return out;
-}
-
-function parseWith<T>(schema: z.ZodType<T>, json: unknown, at: string): T {
-  const r = schema.safeParse(json);
-  if (r.success) return r.data;
-  const issue = r.error.issues[0];
-  const inner = issue ? pathText(issue.path) : '';
-  const path = at === '' ? inner : inner === '' ? at : inner.startsWith('[') ? at + inner : `${at}.${inner}`;
-  const more = r.error.issues.length > 1 ? ` (and ${r.error.issues.length - 1} more)` : '';
-  throw new RecordFormatError((issue?.message ?? 'invalid value') + more, path);
-}
 
 const roundFrom = (r: ParsedRound) => new SubRound(r.durationSeconds, r.endStatus);
 const subFrom = (s: ParsedSub) =>

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { formatLocalIsoMicros, parseIsoMoment } from '../../../core/time';
-import { RecordFormatError } from '../../../data/models/record-format-error';
+import { RecordFormatError, parseWith } from '../../../data/models/record-format-error';
 
 const int = z.int();
 
@@ -90,23 +90,13 @@ export class PomodoroSessionRecord {
 
   /** Throws `RecordFormatError` naming the first field that does not read. */
   static fromJson(json: unknown): PomodoroSessionRecord {
-    return fromParsed(parse(recordSchema, json));
+    return fromParsed(parseWith(recordSchema, json));
   }
 }
 
 type Parsed = z.infer<typeof recordSchema>;
 
 const fromParsed = (d: Parsed) => new PomodoroSessionRecord({ ...d, hadLongBreak: d.hadLongBreak ?? false });
-
-function parse<T>(schema: z.ZodType<T>, json: unknown): T {
-  const r = schema.safeParse(json);
-  if (r.success) return r.data;
-  const issue = r.error.issues[0];
-  const path = (issue?.path ?? [])
-    .map((p, i) => (typeof p === 'number' ? `[${p}]` : i === 0 ? String(p) : `.${String(p)}`))
-    .join('');
-  throw new RecordFormatError(issue?.message ?? 'invalid value', path);
-}
 
 /** The stored list and the sync's text: a compact JSON array of the records, in list order. */
 export function encodePomodoroRecords(list: readonly PomodoroSessionRecord[]): string {
@@ -115,7 +105,7 @@ export function encodePomodoroRecords(list: readonly PomodoroSessionRecord[]): s
 
 /** Reads a parsed JSON array of records; one element that does not read fails the whole list. */
 export function pomodoroRecordsFromJson(json: unknown): PomodoroSessionRecord[] {
-  return parse(z.array(recordSchema), json).map(fromParsed);
+  return parseWith(z.array(recordSchema), json).map(fromParsed);
 }
 
 /** Reads such an array from its text. */
