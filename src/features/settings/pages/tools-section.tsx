@@ -1,16 +1,5 @@
 import { useState, type ComponentType, type ReactNode } from 'react';
-import {
-  Box,
-  Card,
-  CircularProgress,
-  Divider,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Snackbar,
-  Typography,
-} from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import TimerIcon from '@mui/icons-material/Timer';
@@ -61,6 +50,7 @@ export function ToolsSection() {
   const open = async (tool: Tool) => {
     if (busy !== null) return;
     setBusy(tool.id);
+    setFailed(false);
     try {
       const { default: Page } = await tool.load();
       void navigator.push(<Page />);
@@ -80,41 +70,57 @@ export function ToolsSection() {
       >
         {zh ? '小工具' : 'Tools'}
       </Typography>
-      <Card>
-        <List disablePadding>
-          {TOOLS.map((tool, i) => {
-            const [title, subtitle] = zh ? tool.zh : tool.en;
-            return (
-              <Box key={tool.id}>
-                {i > 0 ? <Divider component="li" sx={{ ml: 7 }} /> : null}
-                <ListItemButton
-                  data-testid={`tool-${tool.id}`}
-                  aria-busy={busy === tool.id}
-                  onClick={() => void open(tool)}
-                >
-                  <ListItemIcon sx={{ minWidth: 40 }}>{tool.icon}</ListItemIcon>
-                  <ListItemText
-                    primary={title}
-                    secondary={subtitle}
-                    slotProps={{ primary: { sx: { fontWeight: 600, color: AppColors.ink } } }}
-                  />
-                  {busy === tool.id ? (
-                    <CircularProgress size={20} aria-label={zh ? '加载中' : 'Loading'} />
-                  ) : (
-                    <ChevronRightIcon sx={{ color: AppColors.grey }} />
-                  )}
-                </ListItemButton>
+      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', overflow: 'hidden', boxShadow: 1 }}>
+        {TOOLS.map((tool, i) => {
+          const [title, subtitle] = zh ? tool.zh : tool.en;
+          return (
+            <ButtonBase
+              key={tool.id}
+              data-testid={`tool-${tool.id}`}
+              aria-busy={busy === tool.id}
+              onClick={() => void open(tool)}
+              sx={{
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 2,
+                px: 2,
+                py: 1.5,
+                textAlign: 'left',
+                borderTop: i > 0 ? '1px solid #EEEEEE' : 'none',
+              }}
+            >
+              {tool.icon}
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontSize: 16, fontWeight: 600, color: AppColors.ink }}>{title}</Typography>
+                <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{subtitle}</Typography>
               </Box>
-            );
-          })}
-        </List>
-      </Card>
-      <Snackbar
-        open={failed}
-        autoHideDuration={3000}
-        onClose={() => setFailed(false)}
-        message={zh ? '页面加载失败，请重试' : 'Could not open the page. Please try again.'}
-      />
+              {busy === tool.id ? (
+                <Box
+                  role="progressbar"
+                  aria-label={zh ? '加载中' : 'Loading'}
+                  sx={{
+                    width: 18,
+                    height: 18,
+                    borderRadius: '50%',
+                    border: `2px solid ${AppColors.blue}`,
+                    borderRightColor: 'transparent',
+                    animation: 'tools-spin 0.8s linear infinite',
+                    '@keyframes tools-spin': { to: { transform: 'rotate(360deg)' } },
+                  }}
+                />
+              ) : (
+                <ChevronRightIcon sx={{ color: AppColors.grey }} />
+              )}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      {failed ? (
+        <Typography role="alert" sx={{ fontSize: 13, color: AppColors.red, mt: 1, px: 0.5 }}>
+          {zh ? '页面加载失败，请重试' : 'Could not open the page. Please try again.'}
+        </Typography>
+      ) : null}
     </Box>
   );
 }
