@@ -19,6 +19,8 @@ import {
 } from '../../profiles/models/profile';
 import { HandOverFormatError, TaskConfig, TaskResult } from '../../features/learning-path/models/hand-over';
 import { RankEntry, RankEntryFormatError } from '../../features/leaderboard/data/rank-entry';
+import { PomodoroSessionRecord } from '../../features/pomodoro/models/pomodoro-session-record';
+import { PomodoroStorage } from '../../features/pomodoro/data/pomodoro-storage';
 import { LeaderboardStorage, type LeaderboardMap } from '../../features/leaderboard/data/leaderboard-storage';
 import { LeaderboardApiClient } from '../../features/leaderboard/data/leaderboard-api-client';
 import { LocalExamStorage, UnreadableStoreError } from '../../services/local-exam-storage';
@@ -293,10 +295,25 @@ async function written(key: string, write: () => Promise<void>): Promise<string>
 const HISTORY_KEY = 'exam_completed_sessions_student';
 const CHECKPOINT_KEY = 'exam_pending_checkpoint_student';
 const BOARD_KEY = 'leaderboard_data';
+const POMODORO_KEY = 'pomodoro_session_records';
 
 const history = () => new LocalExamStorage('student');
 const boardText = (board: LeaderboardMap) =>
   JSON.stringify(Object.fromEntries([...board].map(([g, list]) => [g, list.map((e) => e.toJson())])));
+
+const focusSession = fc
+  .record({
+    id: anyText,
+    startTime: localMoment.map(formatLocalIsoMicros),
+    endTime: localMoment.map(formatLocalIsoMicros),
+    targetMinutes: int,
+    actualSeconds: int,
+    cycleInSet: int,
+    hadLongBreak: fc.boolean(),
+  })
+  .map((f) => new PomodoroSessionRecord(f));
+const focusSessionsText = (list: readonly PomodoroSessionRecord[]) =>
+  JSON.stringify(list.map((r) => r.toJson()));
 
 // The text before the JSON of a large value's pointer entry.
 const POINTER_PREFIX = pointerText({ file: 'a.', length: 0 }).slice(0, -'{"file":"a.","length":0}'.length);
@@ -425,6 +442,24 @@ export const READERS: readonly ReaderRow<unknown>[] = [
     read: async (t) => {
       await store(BOARD_KEY, t);
       return new LeaderboardStorage().loadAll();
+    },
+    errors: [UnreadableStoreError],
+  }),
+  row<PomodoroSessionRecord>({
+    name: 'focus session (PomodoroSessionRecord.fromJson)',
+    values: focusSession,
+    text: (v) => JSON.stringify(v.toJson()),
+    read: (t) => fromJsonText(t, (j) => PomodoroSessionRecord.fromJson(j)),
+    errors: [RecordFormatError],
+  }),
+  row<PomodoroSessionRecord[]>({
+    name: 'focus session store (PomodoroStorage.loadAll)',
+    values: fc.array(focusSession, { maxLength: 3 }),
+    text: focusSessionsText,
+    write: (v) => written(POMODORO_KEY, () => new PomodoroStorage().saveAll(v)),
+    read: async (t) => {
+      await store(POMODORO_KEY, t);
+      return new PomodoroStorage().loadAll();
     },
     errors: [UnreadableStoreError],
   }),
