@@ -74,6 +74,13 @@ export const LEADERBOARD_KEY = 'leaderboard_data';
 /** The finished focus sessions, one JSON array. */
 export const POMODORO_RECORDS_KEY = 'pomodoro_session_records';
 
+/** Every work plan the profile keeps: in work, finished, and saved as templates (synced as "workplans"). */
+export const WORK_PLANS_KEY = 'work_plans';
+/** The work plan being executed, from its confirmation on; never synced. */
+export const WORK_PLAN_ACTIVE_KEY = 'work_plan_active';
+/** Written when the app goes to the background while a plan's task runs; never synced. */
+export const WORK_PLAN_CHECKPOINT_KEY = 'work_plan_bg_checkpoint';
+
 // ---- The one-time copy of the bare keys of versions without profiles
 
 export const MIGRATION_DONE_KEY = 'data_migration_done_v2';

@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '../testing';
 import { STORED_SAMPLES } from '../testing/stored-samples';
 import { LeaderboardStorage } from '../features/leaderboard/data/leaderboard-storage';
 import { PomodoroStorage } from '../features/pomodoro/data/pomodoro-storage';
+import { WorkPlanStorage } from '../features/work-plan/data/work-plan-storage';
 import { profileProvider } from '../profiles/providers/profile-provider';
 import { loadCustomPresets, saveCustomPresets } from './custom-presets';
 import { LocalExamStorage } from './local-exam-storage';
@@ -95,5 +96,28 @@ describe('frozen stored samples', () => {
     ]);
     await storage.saveAll(list);
     expect(stored(key)).toBe(STORED_SAMPLES.pomodoroRecords);
+  });
+
+  it('the work plans, the active plan and its background checkpoint', async () => {
+    const [list, active, checkpoint] = ['work_plans', 'work_plan_active', 'work_plan_bg_checkpoint'].map(
+      (k) => `p_${ID}_${k}`,
+    );
+    await start({
+      [list!]: STORED_SAMPLES.workPlans,
+      [active!]: STORED_SAMPLES.workPlanActive,
+      [checkpoint!]: STORED_SAMPLES.workPlanCheckpoint,
+    });
+    const storage = new WorkPlanStorage();
+    const plans = await storage.loadAll();
+    expect(plans.map((p) => [p.name, p.totalTasks, p.totalSeconds])).toEqual([['周六复习', 3, 1907]]);
+    const plan = (await storage.loadActive())!;
+    const cp = (await storage.loadBgCheckpoint())!;
+    expect(cp).toEqual({ ts: 1741389000123, running: true, pIdx: 0, tIdx: 0, ct: 0, fw: 312 });
+    await storage.saveAll(plans);
+    await storage.saveActive(plan);
+    await storage.saveBgCheckpoint(cp.ct as number, cp.fw as number, 0, 0, cp.ts as number);
+    expect(stored(list!)).toBe(STORED_SAMPLES.workPlans);
+    expect(stored(active!)).toBe(STORED_SAMPLES.workPlanActive);
+    expect(stored(checkpoint!)).toBe(STORED_SAMPLES.workPlanCheckpoint);
   });
 });

@@ -56,6 +56,12 @@ describe('storedText', () => {
     expect(app.prefs.snapshot().sync_dirty_pomodoro).toBe(true);
   });
 
+  it('replace with "unchecked" writes over the stored value without reading it', async () => {
+    app = await createTestApp({ prefs: { numbers: 'oops' } });
+    await numbers('fail').replace([3], { unchecked: true });
+    expect(app.prefs.snapshot()).toEqual({ numbers: '[3]' });
+  });
+
   it('overlapping changes lose nothing', async () => {
     app = await createTestApp();
     const text = numbers('fail');

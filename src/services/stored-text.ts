@@ -60,7 +60,17 @@ export interface StoredText<T> {
   read(): T;
   load(): Promise<T>;
   change(fn: (value: T) => T | null, options?: { unreadable?: UnreadablePolicy }): Promise<boolean>;
-  replace(value: T | null, options?: { mark?: boolean }): Promise<void>;
+  replace(value: T | null, options?: ReplaceOptions): Promise<void>;
+}
+
+export interface ReplaceOptions {
+  /** Mark the sync scope after the write (a pull replacing the local copy does not). */
+  mark?: boolean;
+  /**
+   * The caller has looked at the stored value itself and knows it holds a readable value of the same item (a
+   * value written every second need not be decoded again first); it is written over without being read.
+   */
+  unchecked?: boolean;
 }
 
 /**
@@ -160,7 +170,9 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
       const key = spec.key();
       await platform().prefs.update(key, async (stored) => {
         if (value === null) return { value: undefined };
-        if (stored !== undefined && 'error' in tryRead(key, stored)) await keepUnreadable(key, stored);
+        if (!options.unchecked && stored !== undefined && 'error' in tryRead(key, stored)) {
+          await keepUnreadable(key, stored);
+        }
         return { value: write(value) };
       });
       if (options.mark && spec.syncScope !== null) await SyncService.instance.markDirty(spec.syncScope);

@@ -4,6 +4,10 @@
  * store and writes it back: a change of a stored format fails there. Never edit a sample to make a test pass;
  * add a new one when a format gains a version.
  */
+/** One work plan as the plan list and the active plan hold it. */
+const WORK_PLAN =
+  '{"id":"3b1f8c2e-5d4a-4e6f-9a7b-1c2d3e4f5a6b","name":"周六复习","date":"2025-03-08T07:00:00.000","projects":[{"id":"a9e0c4d2-1f3b-4c5d-8e7f-6a5b4c3d2e1f","name":"数学","countdownMinutes":60,"expanded":true,"tasks":[{"id":"t1","name":"导数大题","countdownMinutes":25,"status":2,"countdownSeconds":1500,"forwardSeconds":312,"startedAt":"2025-03-08T07:01:00.000","completedAt":null,"wasExplicitlySkipped":false},{"id":"t2","name":"错题整理","countdownMinutes":null,"status":4,"countdownSeconds":0,"forwardSeconds":95,"startedAt":"2025-03-08T07:40:00.120","completedAt":"2025-03-08T07:41:35.120","wasExplicitlySkipped":true}]},{"id":"1741388400000","name":"English","countdownMinutes":null,"expanded":false,"tasks":[{"id":"1741388400000_0","name":"Reading","countdownMinutes":null,"status":0,"countdownSeconds":0,"forwardSeconds":0,"startedAt":null,"completedAt":null,"wasExplicitlySkipped":false}]}],"createdAt":"2025-03-08T06:58:12.345","completedAt":null}';
+
 export const STORED_SAMPLES = {
   profileList: [
     '{"id":"5f67701f-0d0e-4170-a0d2-e5b51d1f1d9d","name":"小明","role":"self","avatarIndex":0}',
@@ -21,4 +25,7 @@ export const STORED_SAMPLES = {
     '{"math|期中模拟":[{"studentName":"Lin","subject":"math","description":"期中模拟","totalSeconds":3605,"majorCount":2,"scanCount":1,"sharedAt":"2025-03-07T14:05:09.123"}]}',
   pomodoroRecords:
     '[{"id":"0b7c3c55-3f4e-4a43-9a8e-6f1d2f0e9b21","startTime":"2025-03-07T09:05:03.123","endTime":"2025-03-07T09:32:03.456","targetMinutes":25,"actualSeconds":1620,"cycleInSet":0,"hadLongBreak":false},{"id":"6c1d0f7a-2b55-4f0e-8d3a-1e9f7c2b4a10","startTime":"2025-03-07T10:00:00.000123","endTime":"2025-03-07T10:15:00.000","targetMinutes":15,"actualSeconds":900,"cycleInSet":1,"hadLongBreak":false}]',
+  workPlans: `[${WORK_PLAN}]`,
+  workPlanActive: WORK_PLAN,
+  workPlanCheckpoint: '{"ts":1741389000123,"running":true,"pIdx":0,"tIdx":0,"ct":0,"fw":312}',
 } as const;

@@ -1,0 +1,236 @@
+import { platform } from '../../../platform';
+import { nowMs } from '../../../core/time';
+import { WORK_PLAN_ACTIVE_KEY, WORK_PLAN_CHECKPOINT_KEY, WORK_PLANS_KEY } from '../../../core/storage-keys';
+import { ActiveProfile } from '../../../services/active-profile';
+import { storedText, type StoredText } from '../../../services/stored-text';
+import type { SyncScope } from '../../../services/sync-service';
+import { WorkPlan } from '../models/work-plan';
+import { RecordFormatError } from '../../../data/models/record-format-error';
+
+export const WORK_PLANS_SCOPE: SyncScope = 'workplans';
+
+/** The background checkpoint as stored; `loadBgCheckpoint` hands back the decoded object unchecked. */
+export interface WorkPlanBgCheckpoint {
+  /** The moment the app went to the background, ms since the epoch. */
+  ts: number;
+  running: true;
+  pIdx: number | null;
+  tIdx: number | null;
+  /** Seconds left on the countdown; 0 while counting forward. */
+  ct: number;
+  /** Seconds counted forward. */
+  fw: number;
+}
+
+/** A JSON array of plans in the stored form; anything else throws. */
+export function decodePlanList(json: unknown): WorkPlan[] {
+  if (!Array.isArray(json)) throw new RecordFormatError('not a JSON array', '');
+  return json.map((p) => WorkPlan.fromJson(p));
+}
+
+function decodeCheckpoint(json: unknown): Record<string, unknown> {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new RecordFormatError('the checkpoint is not a JSON object', '');
+  }
+  return json as Record<string, unknown>;
+}
+
+/** The plans dated on another local calendar day than `now` (templates, dated 2000, included). */
+export function historyOf(plans: readonly WorkPlan[], now: number = nowMs()): WorkPlan[] {
+  const today = new Date(now);
+  return plans.filter((p) => {
+    const d = new Date(p.date);
+    return (
+      d.getFullYear() !== today.getFullYear() ||
+      d.getMonth() !== today.getMonth() ||
+      d.getDate() !== today.getDate()
+    );
+  });
+}
+
+const settled = () => undefined;
+
+/**
+ * The active profile's work plans: the plan list, the active plan and the background checkpoint, three JSON
+ * texts behind the profile prefix. It holds no data: every call reads the store afresh.
+ *
+ * Changes of the list are read-change-writes in the key's queue, so overlapping calls lose nothing. A list that
+ * cannot be read fails `loadAll` and `deletePlan` and is left as it is; storing a plan (`addPlan`, `saveAll`)
+ * keeps it under a backup key and starts a new list, so it never blocks storing a plan.
+ *
+ * `WorkPlanStorage.pinned()` is the plan engine's storage: the keys of the profile active at its making, and
+ * calls that run one after another in the order they were made (what they write is encoded when they run).
+ */
+export class WorkPlanStorage {
+  private chain: Promise<unknown> = Promise.resolve();
+  private keyOf: (key: string) => string = (key) => ActiveProfile.prefix(key);
+  private serial = false;
+
+  private readonly list: StoredText<WorkPlan[]> = storedText({
+    key: () => this.keyOf(WORK_PLANS_KEY),
+    decode: decodePlanList,
+    encode: (plans) => plans.map((p) => p.toJson()),
+    empty: () => [],
+    syncScope: WORK_PLANS_SCOPE,
+    unreadable: 'fail',
+  });
+
+  private readonly active: StoredText<WorkPlan | null> = storedText({
+    key: () => this.keyOf(WORK_PLAN_ACTIVE_KEY),
+    decode: (json) => WorkPlan.fromJson(json),
+    encode: (plan) => plan?.toJson() ?? null,
+    empty: () => null,
+    syncScope: null,
+    unreadable: 'fail',
+  });
+
+  private readonly checkpoint: StoredText<Record<string, unknown> | null> = storedText({
+    key: () => this.keyOf(WORK_PLAN_CHECKPOINT_KEY),
+    decode: decodeCheckpoint,
+    encode: (cp) => cp,
+    empty: () => null,
+    syncScope: null,
+    unreadable: 'fail',
+  });
+
+  /** The engine's storage: fixed to the profile active now, calls run in the order made. */
+  static pinned(): WorkPlanStorage {
+    const s = new WorkPlanStorage();
+    const prefix = ActiveProfile.prefix('');
+    s.keyOf = (key) => prefix + key;
+    s.serial = true;
+    return s;
+  }
+
+  /** The stored key of a base key for this storage ("p_a1_work_plans"). */
+  key(base: string): string {
+    return this.keyOf(base);
+  }
+
+  /** Settles once every call made so far has finished (or failed). */
+  idle(): Promise<void> {
+    return this.chain.then(settled);
+  }
+
+  private run<T>(job: () => Promise<T>): Promise<T> {
+    if (!this.serial) return job();
+    const next = this.chain.then(job);
+    this.chain = next.then(settled, settled);
+    return next;
+  }
+
+  /** Every stored plan, in stored order; empty when nothing is stored; an unreadable list fails. */
+  loadAll(): Promise<WorkPlan[]> {
+    return this.run(() => this.list.load());
+  }
+
+  /** The stored plans not dated today, in stored order. */
+  async loadHistory(): Promise<WorkPlan[]> {
+    return historyOf(await this.loadAll());
+  }
+
+  /** Replaces the whole list, then marks "workplans" changed. */
+  saveAll(plans: readonly WorkPlan[]): Promise<void> {
+    const copy = [...plans];
+    return this.run(() => this.list.replace(copy, { mark: true }));
+  }
+
+  /** Stores the plan in place of the first stored plan of its id, else at the end; marks "workplans". */
+  addPlan(plan: WorkPlan): Promise<void> {
+    return this.run(() => this.putInList(plan));
+  }
+
+  /** Removes every plan of the id and writes the list, also when nothing was removed; marks "workplans". */
+  deletePlan(id: string): Promise<void> {
+    return this.run(async () => {
+      await this.list.change((plans) => plans.filter((p) => p.id !== id));
+    });
+  }
+
+  /**
+   * Stores the plan being executed (not marked for the sync). When the stored active plan is another plan, that
+   * plan is first stored in the list, so starting one plan never loses another; an unreadable active plan is
+   * kept under a backup key.
+   */
+  saveActive(plan: WorkPlan): Promise<void> {
+    const sameIdStart = `{"id":${JSON.stringify(plan.id)},`;
+    return this.run(async () => {
+      const stored = platform().prefs.get(this.active.key);
+      if (typeof stored === 'string' && stored.startsWith(sameIdStart)) {
+        // This plan's own earlier copy: written over as it is, without decoding it every second.
+        await this.active.replace(plan, { unchecked: true });
+        return;
+      }
+      let held: WorkPlan | null = null;
+      try {
+        held = this.active.read();
+      } catch {
+        // Unreadable: `replace` keeps it under a backup key.
+      }
+      if (held && held.id !== plan.id) await this.putInList(held);
+      await this.active.replace(plan);
+    });
+  }
+
+  /** The active plan, or null; an unreadable one fails. */
+  loadActive(): Promise<WorkPlan | null> {
+    return this.run(() => this.active.load());
+  }
+
+  clearActive(): Promise<void> {
+    return this.run(() => this.active.replace(null));
+  }
+
+  /** Removes the active plan when it is the plan of that id; an unreadable one is left as it is. */
+  clearActiveOf(id: string): Promise<void> {
+    return this.run(async () => {
+      let held: WorkPlan | null = null;
+      try {
+        held = this.active.read();
+      } catch {
+        return;
+      }
+      if (held?.id === id) await this.active.replace(null);
+    });
+  }
+
+  saveBgCheckpoint(
+    countdownLeft: number,
+    forward: number,
+    projectIndex: number | null,
+    taskIndex: number | null,
+    atMs: number,
+  ): Promise<void> {
+    const checkpoint: WorkPlanBgCheckpoint = {
+      ts: Math.floor(atMs),
+      running: true,
+      pIdx: projectIndex,
+      tIdx: taskIndex,
+      ct: countdownLeft,
+      fw: forward,
+    };
+    return this.run(() => this.checkpoint.replace({ ...checkpoint }));
+  }
+
+  /** The decoded checkpoint object, unchecked, or null; a text that is no JSON object fails. */
+  loadBgCheckpoint(): Promise<Record<string, unknown> | null> {
+    return this.run(() => this.checkpoint.load());
+  }
+
+  clearBgCheckpoint(): Promise<void> {
+    return this.run(() => this.checkpoint.replace(null));
+  }
+
+  /** One read-change-write of the list: the plan in place of the first of its id, else appended. */
+  private async putInList(plan: WorkPlan): Promise<void> {
+    await this.list.change(
+      (plans) => {
+        const at = plans.findIndex((p) => p.id === plan.id);
+        if (at < 0) plans.push(plan);
+        else plans[at] = plan;
+        return plans;
+      },
+      { unreadable: 'backup' },
+    );
+  }
+}
