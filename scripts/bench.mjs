@@ -204,6 +204,49 @@ benches.browserStore = async () => {
 
 benches.engine = () => bundled('bench-engine');
 
+// Work plans: a large running plan, a burst of caught-up ticks and a long plan list (node), then storing the
+// active plan on the browser's own store (Chromium, IndexedDB).
+benches.workplans = async () => {
+  await bundled('bench-work-plan');
+
+  const outDir = join(root, '.bench-out/work-plan-page');
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    root,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      lib: { entry: join(root, 'scripts/bench-work-plan-page.ts'), formats: ['es'], fileName: 'page' },
+    },
+  });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    await page.route('http://bench.local/**', (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === '/') {
+        return route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><script type="module" src="/page.js"></script>',
+        });
+      }
+      const file = join(outDir, path);
+      if (!existsSync(file)) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({ contentType: 'text/javascript', body: readFileSync(file) });
+    });
+    await page.goto('http://bench.local/');
+    await page.waitForFunction(() => 'benchWorkPlan' in globalThis);
+    const r = await page.evaluate(() => globalThis.benchWorkPlan());
+    console.log(
+      `saveActive (encode and write) of that plan on the browser's store (IndexedDB, Chromium): median ${r.ms.toFixed(2)} ms (target ≤ 10 ms)`,
+    );
+  } finally {
+    await browser.close();
+  }
+};
+
 for (const [name, run] of Object.entries(benches)) {
   if (which !== 'all' && which !== name) continue;
   console.log(`# ${name}`);
