@@ -1,8 +1,8 @@
-import { platform } from '../../../platform';
 import { Notifier, provider } from '../../../core/state';
 import { Ticker, type TickInfo } from '../../../core/ticker';
 import { nowIso, nowMs, parseIsoMs } from '../../../core/time';
 import { isZh } from '../../../core/l10n/lang';
+import { WakeClaim } from '../../../core/wake-claim';
 import {
   MajorQuestionRecord,
   SubQuestionRecord,
@@ -99,8 +99,8 @@ export class StudentExamNotifier extends Notifier<StudentExamState> {
   private _isSaving = false;
   /** A checkpoint was asked for while one was being written. */
   private _saveAgain = false;
-  /** The engine holds one claim on the counted wakelock, or none. */
-  private _holdsWakeLock = false;
+  /** The engine's one claim on the counted wakelock. */
+  private readonly _wakeClaim = new WakeClaim();
   /** A burst of ticks in progress: the state and what its ticks earned so far. */
   private _burst: TickOutcome | null = null;
   /** Settles once the loader has published the stored history (also when it could not read it). */
@@ -244,10 +244,7 @@ export class StudentExamNotifier extends Notifier<StudentExamState> {
     this._burst = null;
     this._tickCount = 0;
     this._ticker.start();
-    if (!this._holdsWakeLock) {
-      this._holdsWakeLock = true;
-      void platform().wakeLock.acquire();
-    }
+    this._wakeClaim.take();
   }
 
   private _cancelTicker(): void {
@@ -257,9 +254,7 @@ export class StudentExamNotifier extends Notifier<StudentExamState> {
 
   /** Drops the engine's wakelock claim, only while it holds one (the lock is shared and counted). */
   private _releaseWakeLock(): void {
-    if (!this._holdsWakeLock) return;
-    this._holdsWakeLock = false;
-    void platform().wakeLock.release();
+    this._wakeClaim.drop();
   }
 
   /**
