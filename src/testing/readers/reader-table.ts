@@ -30,6 +30,15 @@ import { generateShareCode } from '../../services/offline-link';
 import { config } from '../../config';
 import type { MemoryHttp } from '../../platform/http/memory';
 import { parsePointer, pointerText } from '../../platform/kv/native';
+import { WORK_PLAN_ACTIVE_KEY, WORK_PLAN_CHECKPOINT_KEY, WORK_PLANS_KEY } from '../../core/storage-keys';
+import {
+  WorkPlan,
+  WorkPlanProject,
+  WorkPlanTask,
+  encodePlan,
+  encodePlanList,
+} from '../../features/work-plan/models/work-plan';
+import { WorkPlanStorage } from '../../features/work-plan/data/work-plan-storage';
 
 /**
  * The property table of the readers of outside input: stored texts, pasted and scanned share codes, server
@@ -188,6 +197,54 @@ function legacyForm(json: string): string {
     .map(([k, v]) => `"${k}":${value(v)}`)
     .join(',')}}`;
 }
+
+const optMs = fc.option(
+  localMoment.map((m) => m.ms),
+  { nil: null },
+);
+const planTask = fc
+  .record({
+    id: anyText,
+    name: anyText,
+    countdownMinutes: optInt,
+    status: fc.integer({ min: 0, max: 4 }),
+    countdownSeconds: int,
+    forwardSeconds: int,
+    startedAt: optMs,
+    completedAt: optMs,
+    wasExplicitlySkipped: fc.boolean(),
+  })
+  .map(({ id, name, countdownMinutes, ...rest }) =>
+    Object.assign(new WorkPlanTask(id, name, countdownMinutes), rest),
+  );
+const planProject = fc
+  .record({
+    id: anyText,
+    name: anyText,
+    countdownMinutes: optInt,
+    expanded: fc.boolean(),
+    tasks: fc.array(planTask, { maxLength: 3 }),
+  })
+  .map(({ id, name, ...options }) => new WorkPlanProject(id, name, options));
+const workPlan = fc
+  .record({
+    id: anyText,
+    name: anyText,
+    date: localMoment.map((m) => m.ms),
+    projects: fc.array(planProject, { maxLength: 3 }),
+    createdAt: localMoment.map((m) => m.ms),
+    completedAt: optMs,
+  })
+  .map(({ id, name, date, ...options }) => new WorkPlan(id, name, date, options));
+const planCheckpoint = fc.record({
+  ts: int,
+  running: fc.constant(true as const),
+  pIdx: optInt,
+  tIdx: optInt,
+  ct: int,
+  fw: int,
+});
+const plans = () => new WorkPlanStorage();
 
 const rankEntry = fc
   .record({
@@ -517,5 +574,54 @@ export const READERS: readonly ReaderRow<unknown>[] = [
       (platform().http as MemoryHttp).handler = () => ({ status: 200, body: t });
       return new LeaderboardApiClient({ baseUrl: 'http://feedback.test' }).getFeedback('学生 甲');
     },
+  }),
+  row<WorkPlan>({
+    name: 'work plan (WorkPlan.fromJson)',
+    values: workPlan,
+    text: encodePlan,
+    read: (t) => fromJsonText(t, (j) => WorkPlan.fromJson(j)),
+    errors: [RecordFormatError],
+  }),
+  row<WorkPlan[]>({
+    name: 'work plan list store (WorkPlanStorage.loadAll)',
+    values: fc.array(workPlan, { maxLength: 3 }),
+    text: encodePlanList,
+    write: (v) => written(WORK_PLANS_KEY, () => plans().saveAll(v)),
+    read: async (t) => {
+      await store(WORK_PLANS_KEY, t);
+      return plans().loadAll();
+    },
+    errors: [UnreadableStoreError],
+  }),
+  row<WorkPlan>({
+    name: 'active work plan store (WorkPlanStorage.loadActive)',
+    values: workPlan,
+    text: encodePlan,
+    write: (v) => written(WORK_PLAN_ACTIVE_KEY, () => plans().saveActive(v)),
+    read: async (t) => {
+      await store(WORK_PLAN_ACTIVE_KEY, t);
+      return plans().loadActive();
+    },
+    errors: [UnreadableStoreError],
+  }),
+  row<Record<string, unknown>>({
+    name: 'work plan background checkpoint store (WorkPlanStorage.loadBgCheckpoint)',
+    values: planCheckpoint,
+    text: (v) => JSON.stringify(v),
+    write: (v) =>
+      written(WORK_PLAN_CHECKPOINT_KEY, () =>
+        plans().saveBgCheckpoint(
+          v.ct as number,
+          v.fw as number,
+          v.pIdx as number | null,
+          v.tIdx as number | null,
+          v.ts as number,
+        ),
+      ),
+    read: async (t) => {
+      await store(WORK_PLAN_CHECKPOINT_KEY, t);
+      return plans().loadBgCheckpoint();
+    },
+    errors: [UnreadableStoreError],
   }),
 ];

@@ -108,10 +108,13 @@ describe('WorkPlanStorage', () => {
     expect(await s.loadBgCheckpoint()).toBeNull();
   });
 
-  it.each(['[1,2]', 'not json'])('fails to load a checkpoint text %s', async (text) => {
-    const { s } = await setup({ work_plan_bg_checkpoint: text });
-    await expect(s.loadBgCheckpoint()).rejects.toThrow(/work_plan_bg_checkpoint/);
-  });
+  it.each(['[1,2]', 'not json', '{"a":'.repeat(70) + '1' + '}'.repeat(70)])(
+    'fails to load a checkpoint text %s',
+    async (text) => {
+      const { s } = await setup({ work_plan_bg_checkpoint: text });
+      await expect(s.loadBgCheckpoint()).rejects.toThrow(/work_plan_bg_checkpoint/);
+    },
+  );
 
   describe('a plan list that cannot be read', () => {
     const bad = '[{"id":"a"}]';

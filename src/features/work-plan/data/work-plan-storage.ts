@@ -1,5 +1,6 @@
 import { platform } from '../../../platform';
 import { nowMs } from '../../../core/time';
+import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../core/json-depth';
 import { WORK_PLAN_ACTIVE_KEY, WORK_PLAN_CHECKPOINT_KEY, WORK_PLANS_KEY } from '../../../core/storage-keys';
 import { ActiveProfile } from '../../../services/active-profile';
 import { storedText, type StoredText } from '../../../services/stored-text';
@@ -28,9 +29,13 @@ export function decodePlanList(json: unknown): WorkPlan[] {
   return json.map((p) => WorkPlan.fromJson(p));
 }
 
+/** Any JSON object (its values are checked where it is acted on); one nested past the limit is refused. */
 function decodeCheckpoint(json: unknown): Record<string, unknown> {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new RecordFormatError('the checkpoint is not a JSON object', '');
+  }
+  if (jsonDeeperThan(json)) {
+    throw new RecordFormatError(`the checkpoint nests deeper than ${MAX_JSON_DEPTH} levels`, '');
   }
   return json as Record<string, unknown>;
 }
