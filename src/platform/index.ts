@@ -95,4 +95,3 @@ export type { WsConnection } from './websocket/port';
 export type { WeChatAuthResponse } from './wechat/port';
 export type { CameraScan } from './qr-decode/port';
 export { ListenerSet } from './app-exit/port';
-export { WakeLockClaim } from './wakelock/claim';

@@ -1,4 +1,4 @@
-import { platform, WakeLockClaim } from '../../../platform';
+import { WakeClaim } from '../../../core/wake-claim';
 import { reportPlatformError } from '../../../core/crash-log';
 import { isZh } from '../../../core/l10n/lang';
 import { Notifier, copyWith, provider } from '../../../core/state';
@@ -134,7 +134,7 @@ export class PomodoroNotifier extends Notifier<PomodoroState> {
   private readonly _ticker = new Ticker(() => this._tick());
   private readonly _storage = new PomodoroStorage();
   private readonly _sound = TimerSoundService.instance;
-  private readonly _wakeLock = new WakeLockClaim(() => platform().wakeLock);
+  private readonly _wakeLock = new WakeClaim();
   private _sessionStart: number | null = null;
   private _coinPlayed = false;
   private _completing = false;
@@ -145,7 +145,7 @@ export class PomodoroNotifier extends Notifier<PomodoroState> {
     super(PomodoroState.initial);
     this.onDispose(() => {
       this._ticker.stop();
-      void this._wakeLock.drop();
+      this._wakeLock.drop();
     });
     this.ready = this._loadTodayStats().catch(reportPlatformError);
   }
@@ -168,7 +168,7 @@ export class PomodoroNotifier extends Notifier<PomodoroState> {
   startWork(): void {
     if (this._completing || this.disposed) return;
     this._ticker.stop();
-    void this._wakeLock.take();
+    this._wakeLock.take();
     this._coinPlayed = false;
     this._sessionStart = nowMs();
     this._ticker.start();
@@ -178,13 +178,13 @@ export class PomodoroNotifier extends Notifier<PomodoroState> {
   pause(): void {
     if (this.state.phase !== 'work') return;
     this._ticker.stop();
-    void this._wakeLock.drop();
+    this._wakeLock.drop();
     this.state = this.state.copyWith({ isRunning: false, isPaused: true });
   }
 
   resume(): void {
     if (this.state.phase !== 'work' || !this.state.isPaused || this._completing || this.disposed) return;
-    void this._wakeLock.take();
+    this._wakeLock.take();
     this._ticker.start();
     this.state = this.state.copyWith({ isRunning: true, isPaused: false });
   }
@@ -192,7 +192,7 @@ export class PomodoroNotifier extends Notifier<PomodoroState> {
   /** Gives the session up: nothing is stored; today's figures and the settings stay. */
   stop(): void {
     this._ticker.stop();
-    void this._wakeLock.drop();
+    this._wakeLock.drop();
     this._coinPlayed = false;
     this._sessionStart = null;
     this.state = this.state.copyWith({ phase: 'idle', elapsedSeconds: 0, isRunning: false, isPaused: false });
@@ -207,7 +207,7 @@ export class PomodoroNotifier extends Notifier<PomodoroState> {
     this._completing = true;
     try {
       this._ticker.stop();
-      void this._wakeLock.drop();
+      this._wakeLock.drop();
       const s = this.state;
       const end = nowMs();
       const record = new PomodoroSessionRecord({
