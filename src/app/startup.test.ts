@@ -77,6 +77,47 @@ describe('start-up', () => {
     expect(r.platform.http.requests).toHaveLength(0);
   });
 
+  it('a stored login with one marked area makes exactly one push, then one pull', async () => {
+    const kv = {
+      pay_token: 'tok',
+      pay_phone: '13800000000',
+      identity_student_name: '小明',
+      sync_dirty_identity: true,
+      sync_mtime_identity: 1234,
+    };
+    const platform = createTestPlatform({
+      kv: Object.fromEntries(Object.entries(kv).map(([k, v]) => [k, encodePref(v)])),
+    });
+    const answered: string[] = [];
+    platform.http.handler = (req) => {
+      answered.push(req.url);
+      return {
+        status: 200,
+        body: req.url.endsWith('/sync-pull') ? '{"ok":true,"items":[],"since":3}' : '{"ok":true}',
+      };
+    };
+    await startApp({ platform, errorTarget: fakeWindow().target as never, render: () => undefined });
+    await vi.waitFor(() => expect(platform.prefs.get('sync_last_pull_at')).toBe(3));
+    expect(answered).toEqual([
+      'https://api.timer.example/pay2/sync-push',
+      'https://api.timer.example/pay2/sync-pull',
+    ]);
+    const push = platform.http.requests[0]!;
+    expect(push.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+    expect(JSON.parse(push.body!)).toEqual({
+      items: [
+        {
+          type: 'identity',
+          id: 'identity',
+          updatedAt: 1234,
+          deleted: false,
+          data: '{"student":"小明","teacher":"","parent":"","anonymous":"","bound_student":""}',
+        },
+      ],
+    });
+    expect(platform.prefs.get('sync_dirty_identity')).toBe(false);
+  });
+
   it('holds the student role after a cold start, whatever profile is active', async () => {
     const r = await start({ profile_manager_active: 't1' });
     expect(r.container.read(selectedRoleProvider).state).toBe('student');

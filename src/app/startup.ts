@@ -6,6 +6,7 @@ import { reportPlatformError } from '../core/crash-log';
 import { ActiveProfile } from '../services/active-profile';
 import { PayService } from '../services/pay-service';
 import { SyncService } from '../services/sync-service';
+import { installSyncAreas } from './sync-areas';
 
 export interface StartupOptions {
   platform: Platform;
@@ -17,13 +18,9 @@ export interface StartupOptions {
   trace?: string[];
 }
 
-/** One sync when a login is stored; its result is not used and nothing is shown. */
+/** One sync when a login is stored; its result is not used and nothing is shown (`syncNow` never throws). */
 export async function autoSync(): Promise<void> {
-  try {
-    if (PayService.instance.token && PayService.instance.phone) await SyncService.instance.syncNow();
-  } catch {
-    // A failed start-up sync is ignored.
-  }
+  if (PayService.instance.isLoggedIn) await SyncService.instance.syncNow();
 }
 
 /**
@@ -35,6 +32,7 @@ export async function startApp(opts: StartupOptions): Promise<ProviderContainer>
 
   // 1. The platform bindings are made ready; the preferences mirror loads as part of them.
   installPlatform(opts.platform);
+  installSyncAreas();
   try {
     await opts.platform.prefs.load();
   } catch (e) {

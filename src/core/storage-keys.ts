@@ -34,10 +34,15 @@ export const IDENTITY_KEYS = {
   parent: 'identity_parent_name',
   teacher: 'identity_teacher_name',
 } as const;
+/** The two further identity texts the sync carries with the names (kept once for the phone). */
+export const IDENTITY_ANONYMOUS_KEY = 'identity_anonymous';
+export const IDENTITY_BOUND_STUDENT_KEY = 'identity_bound_student';
 
 /** The account login: the token (in the secure store where one exists) and its phone. */
 export const TOKEN_KEY = 'pay_token';
 export const PHONE_KEY = 'pay_phone';
+/** The nickname shown for a phone's login; it outlives a logout. */
+export const nicknameKey = (phone: string): string => `pay_nickname_${phone}`;
 
 // ---- The sync's bookkeeping (once for the phone)
 
@@ -48,8 +53,9 @@ export const mtimeKey = (scope: string): string => `sync_mtime_${scope}`;
 // ---- Per-profile stores (each passes through ActiveProfile.prefix)
 
 /**
- * The kinds of exam whose history and checkpoint are kept apart (null is the sync's plain history). Another
- * engine may bring a mode word of its own: it makes its keys the same way.
+ * The kinds of exam whose history and checkpoint are kept apart (null: the history without a mode word, which
+ * the sync never reads; the sync's "exam_history" is mode "student"). Another engine may bring a mode word of
+ * its own: it makes its keys the same way.
  */
 export type ExamStorageMode = 'student' | 'free_exam' | 'work' | (string & {});
 

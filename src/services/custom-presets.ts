@@ -2,6 +2,7 @@ import { GaokaoFramework } from '../data/frameworks/gaokao-framework';
 import { CUSTOM_PRESETS_KEY } from '../core/storage-keys';
 import { ActiveProfile } from './active-profile';
 import { storedText } from './stored-text';
+import { storedTextArea } from './sync-area';
 
 export { CUSTOM_PRESETS_KEY } from '../core/storage-keys';
 export const CUSTOM_PRESETS_SCOPE = 'custom_presets';
@@ -49,3 +50,6 @@ export async function removeCustomPreset(index: number): Promise<void> {
     return list.filter((_, i) => i !== index);
   });
 }
+
+/** The sync's "custom_presets" area: the whole list; a pulled list replaces it without a mark. */
+export const customPresetsSyncArea = storedTextArea(presets);

@@ -1,6 +1,8 @@
 import { platform } from '../platform';
 import { SyncService } from './sync-service';
-import { IDENTITY_KEYS } from '../core/storage-keys';
+import { IDENTITY_ANONYMOUS_KEY, IDENTITY_BOUND_STUDENT_KEY, IDENTITY_KEYS } from '../core/storage-keys';
+import { textForm } from '../core/text-form';
+import { parseRecordObject, type SyncArea } from './sync-area';
 
 export { IDENTITY_KEYS } from '../core/storage-keys';
 
@@ -49,3 +51,32 @@ export class IdentityStorage {
     return write(IDENTITY_KEYS.teacher, name);
   }
 }
+
+/** The identity record's keys, in the order it is written, and the stored text each stands for. */
+const IDENTITY_RECORD_KEYS = [
+  ['student', IDENTITY_KEYS.student],
+  ['teacher', IDENTITY_KEYS.teacher],
+  ['parent', IDENTITY_KEYS.parent],
+  ['anonymous', IDENTITY_ANONYMOUS_KEY],
+  ['bound_student', IDENTITY_BOUND_STUDENT_KEY],
+] as const;
+
+/**
+ * The sync's "identity" area: the five texts as one object ("" for an unset one). A pulled record writes each
+ * text that is not empty as it comes (untrimmed, unmarked); an empty or missing one leaves the local text.
+ */
+export const identitySyncArea: SyncArea = {
+  collect: () => {
+    const prefs = platform().prefs;
+    const record = Object.fromEntries(
+      IDENTITY_RECORD_KEYS.map(([name, key]) => [name, prefs.getStringOrNull(key) ?? '']),
+    );
+    return Promise.resolve(JSON.stringify(record));
+  },
+  apply: async (text) => {
+    const record = parseRecordObject(IDENTITY_SCOPE, text);
+    const writes = IDENTITY_RECORD_KEYS.map(([name, key]) => [key, textForm(record[name])] as const);
+    const prefs = platform().prefs;
+    for (const [key, value] of writes) if (value !== '') await prefs.setString(key, value);
+  },
+};

@@ -10,6 +10,7 @@ import {
 import { ActiveProfile } from './active-profile';
 import type { SyncScope } from './sync-service';
 import { storedText } from './stored-text';
+import { storedTextArea, type SyncArea } from './sync-area';
 
 export { LEGACY_CHECKPOINT_KEY, type ExamStorageMode } from '../core/storage-keys';
 export { UnreadableStoreError } from './stored-text';
@@ -91,7 +92,10 @@ export class LocalExamStorage {
   private readonly checkpoint;
   private readonly legacyCheckpoint;
 
-  /** "student" (the structured exam), "free_exam", "work", or null (the sync's plain history). */
+  /**
+   * "student" (the structured exam, whose history the sync carries as "exam_history"), "free_exam", "work",
+   * or null (the history without a mode word: it marks "exam_history" too, but the sync never reads it).
+   */
   constructor(readonly mode: ExamStorageMode | null = null) {
     const syncScope: SyncScope =
       mode === 'free_exam' ? 'free_exam_history' : mode === 'work' ? 'work_history' : 'exam_history';
@@ -166,6 +170,11 @@ export class LocalExamStorage {
   /** Writes `list` as the whole history (pulled data replacing the local copy); marks nothing. */
   async replaceAll(list: readonly ExamSessionRecord[]): Promise<void> {
     await this.history.replace([...this.slimmed(list)]);
+  }
+
+  /** The history as the sync reads it (strictly) and replaces it (`replaceAll`, so it is kept as always). */
+  syncArea(): SyncArea {
+    return storedTextArea(this.history, (list) => this.replaceAll(list));
   }
 
   /**

@@ -56,11 +56,26 @@ export interface StoredTextSpec<T> {
  */
 export interface StoredText<T> {
   readonly key: string;
-  /** `load` at once (the store's mirror answers without waiting). */
-  read(): T;
-  load(): Promise<T>;
+  /** `load` at once (the store's mirror answers without waiting); `unreadable` overrides the policy. */
+  read(options?: { unreadable?: UnreadablePolicy }): T;
+  load(options?: { unreadable?: UnreadablePolicy }): Promise<T>;
   change(fn: (value: T) => T | null, options?: { unreadable?: UnreadablePolicy }): Promise<boolean>;
   replace(value: T | null, options?: ReplaceOptions): Promise<void>;
+  /** The value as one compact JSON text (what the sync carries). */
+  toText(value: T): string;
+  /** Such a text → the value; throws `UnreadableRecordError` for one that is no JSON or not of the shape. */
+  fromText(text: string): T;
+}
+
+/** A JSON text from outside (a pulled record) that is not what its store holds; the text is never quoted. */
+export class UnreadableRecordError extends Error {
+  constructor(
+    readonly key: string,
+    readonly reason: 'not JSON' | 'not of the shape',
+  ) {
+    super(`a record for "${key}" is ${reason}`);
+    this.name = 'UnreadableRecordError';
+  }
 }
 
 export interface ReplaceOptions {
@@ -135,19 +150,41 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
       return spec.key();
     },
 
-    read(): T {
+    read(options = {}): T {
       const key = spec.key();
       const got = tryRead(key, platform().prefs.get(key));
       if ('value' in got) return got.value;
-      if (spec.unreadable === 'backup') return spec.empty();
+      if ((options.unreadable ?? spec.unreadable) === 'backup') return spec.empty();
       throw got.error;
     },
 
-    load(): Promise<T> {
+    load(options = {}): Promise<T> {
       try {
-        return Promise.resolve(this.read());
+        return Promise.resolve(this.read(options));
       } catch (e) {
         return Promise.reject(e as Error);
+      }
+    },
+
+    toText(value: T): string {
+      return kind === 'list' ? JSON.stringify(spec.encode(value)) : (write(value) as string);
+    },
+
+    fromText(text: string): T {
+      const key = spec.key();
+      let json: unknown;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        throw new UnreadableRecordError(key, 'not JSON');
+      }
+      if (kind === 'list' && !(Array.isArray(json) && json.every((e) => typeof e === 'string'))) {
+        throw new UnreadableRecordError(key, 'not of the shape');
+      }
+      try {
+        return spec.decode(json);
+      } catch {
+        throw new UnreadableRecordError(key, 'not of the shape');
       }
     },
 

@@ -38,6 +38,11 @@ describe('createTestApp', () => {
     expect(ActiveProfile.prefix('k')).toBe('k');
     expect(isZh()).toBe(true);
     expect(NotificationService.instance.initialized).toBe(false);
-    expect(await SyncService.instance.syncNow()).toEqual({ ok: false, error: 'not_logged_in' });
+    expect(await SyncService.instance.syncNow()).toEqual({
+      ok: false,
+      error: 'not_logged_in',
+      pushed: 0,
+      pulled: 0,
+    });
   });
 });

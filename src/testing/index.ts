@@ -4,6 +4,8 @@ import { ProviderContainer, type ProviderOverride } from '../core/state';
 import { parseIsoMs } from '../core/time';
 import { setIsZh } from '../core/l10n/lang';
 import { ActiveProfile } from '../services/active-profile';
+import { PayService } from '../services/pay-service';
+import { installSyncAreas } from '../app/sync-areas';
 import { createTestPlatform, type TestPlatform } from './platform';
 
 export { createTestPlatform, type TestPlatform } from './platform';
@@ -20,6 +22,8 @@ export interface TestAppOptions {
   externalStorage?: boolean;
   /** Providers built by other create functions (fakes of neighbouring features). */
   overrides?: ProviderOverride[];
+  /** The account and sync API's base address (a fake server's); the build setting by default. */
+  accountApiBase?: string;
 }
 
 export interface TestClock {
@@ -56,6 +60,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   });
   // A new platform brings a new owner of every long-lived service (login, sync, sounds, active profile…).
   installPlatform(platform);
+  installSyncAreas();
+  if (options.accountApiBase !== undefined) PayService.instance.apiBase = options.accountApiBase;
   setIsZh(options.locale !== 'en');
   await platform.prefs.load();
   await ActiveProfile.init();

@@ -1,5 +1,7 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenOnLoopback, readRequest, type RecordedRequest } from './loopback';
+
+export type { RecordedRequest } from './loopback';
 
 /**
  * A fake feedback API on loopback, speaking what the app's feedback client sends:
@@ -15,14 +17,6 @@ export interface StoredFeedback {
   path_title: string;
   message: string;
   created_at: string;
-}
-
-export interface RecordedRequest {
-  method: string;
-  /** The request target exactly as sent (path and query, still percent-encoded). */
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
 }
 
 /** How the server answers: properly, with a body that is no JSON, with status 500, or never. */
@@ -63,21 +57,9 @@ export async function startFeedbackServer(
   const state = { mode: options.mode ?? 'ok' };
 
   const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        send(res, 413, { ok: false, error: 'too_large' });
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => {
-      const body = Buffer.concat(chunks).toString('utf8');
-      const target = req.url ?? '/';
-      requests.push({ method: req.method ?? '', url: target, headers: req.headers, body });
+    readRequest(req, res, MAX_BODY, (recorded) => {
+      const { body, url: target } = recorded;
+      requests.push(recorded);
       switch (state.mode) {
         case 'hang':
           return; // never answers; close() ends the connection
@@ -135,11 +117,7 @@ export async function startFeedbackServer(
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
+  const { port, close } = await listenOnLoopback(server);
 
   return {
     port,
@@ -152,10 +130,6 @@ export async function startFeedbackServer(
     set mode(m: FeedbackServerMode) {
       state.mode = m;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }

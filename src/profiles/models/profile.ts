@@ -27,7 +27,8 @@ const entryList = (key: string) =>
 
 /** The profile list as it is saved; the sync mark is set by the saver, after the active id. */
 export const storedProfileList = entryList(PROFILE_LIST_KEY);
-const legacyProfileList = entryList(LEGACY_PROFILE_LIST_KEY);
+/** The list of an older version, read while the current one is missing or empty; never written. */
+export const legacyProfileList = entryList(LEGACY_PROFILE_LIST_KEY);
 
 /**
  * A profile's role: "self", "parent", "child", "teacher", "staff", or a role word the user typed, kept as

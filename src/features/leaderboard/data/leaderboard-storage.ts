@@ -1,6 +1,7 @@
 import { LEADERBOARD_KEY } from '../../../core/storage-keys';
 import { ActiveProfile } from '../../../services/active-profile';
 import { storedText } from '../../../services/stored-text';
+import { storedTextArea } from '../../../services/sync-area';
 import { RankEntry, rankGroupKey } from './rank-entry';
 
 export { LEADERBOARD_KEY } from '../../../core/storage-keys';
@@ -109,3 +110,8 @@ export class LeaderboardStorage {
     await stored.replace(new Map([...board].map(([g, list]) => [g, [...list]])));
   }
 }
+
+/** The sync's "leaderboard" area: the whole board (`loadAll`, `replaceAll`). */
+export const leaderboardSyncArea = storedTextArea(stored, (board) =>
+  new LeaderboardStorage().replaceAll(board),
+);

@@ -1,0 +1,21 @@
+import { SyncService, type SyncAreaTable } from '../services/sync-service';
+import { serviceSyncAreas } from '../services/sync-areas';
+import { profilesSyncArea } from '../profiles/models/profiles-sync-area';
+import { leaderboardSyncArea } from '../features/leaderboard/data/leaderboard-storage';
+
+/**
+ * The store of every data area the sync moves. The services bring theirs; the layers above hand theirs in
+ * here (a feature that takes an area over names it below, replacing the services' stand-in).
+ */
+export function appSyncAreas(): SyncAreaTable {
+  return {
+    ...serviceSyncAreas(),
+    profiles: profilesSyncArea,
+    leaderboard: leaderboardSyncArea,
+  };
+}
+
+/** Hands the run's sync its stores; each new platform (a start, a test app) brings a new sync. */
+export function installSyncAreas(): void {
+  SyncService.instance.useAreas(appSyncAreas());
+}
