@@ -160,6 +160,7 @@ async function bundled(name) {
 const benches = { startup: startupFigures };
 benches.data = () => bundled('bench-data');
 benches.pomodoro = () => bundled('bench-pomodoro');
+benches.sync = () => bundled('bench-sync');
 
 // The browser's store with a 5,000-paper history: written as chunks, then read back after a reload.
 benches.browserStore = async () => {
