@@ -282,6 +282,9 @@ describe('SyncService against the sync server on loopback', () => {
           ? identityBefore
           : EMPTY_RECORDS[scope];
     expect(await sync().collect(scope)).toBe(expected);
+    // In every area the change time becomes the item's.
+    expect(await sync().mtimeOf(scope)).toBe(1);
+    expect(await sync().isDirty(scope)).toBe(false);
   });
 
   it.each([
