@@ -246,6 +246,11 @@ describe('PayService against the account server on loopback', () => {
     ['"ok" the text "true"', { answer: { ok: 'true', token: 'x' } }, new PayException('请求失败 (200)')],
     ['no JSON, status 500', { status: 500, noJson: '<html>secret-body</html>' }, AccountAnswerError],
     ['a JSON list', { answer: [{ ok: true }] }, AccountAnswerError],
+    [
+      'an answer nested deeper than any of the API',
+      { noJson: `{"ok":true,"token":"t","x":${'['.repeat(100)}${']'.repeat(100)}}` },
+      AccountAnswerError,
+    ],
     ['a "token" that is no text', { answer: { ok: true, token: 42 } }, TypeError],
     ['a slow answer', { delayMs: 1500 }, HttpTimeoutError],
     ['a dropped connection', { drop: true }, HttpNetworkError],

@@ -1,6 +1,7 @@
 import { platform, runService } from '../platform';
 import { config } from '../config';
 import { textForm } from '../core/text-form';
+import { jsonDeeperThan } from '../core/json-depth';
 import { LAST_PULL_KEY, PHONE_KEY, TOKEN_KEY, nicknameKey } from '../core/storage-keys';
 
 export { PHONE_KEY, TOKEN_KEY, nicknameKey } from '../core/storage-keys';
@@ -19,7 +20,10 @@ export class PayException extends Error {
   }
 }
 
-/** The account server answered something that is not a JSON object (the body itself is never quoted). */
+/**
+ * The account server answered something that is not a JSON object, or one nested deeper than any answer of
+ * this API (the body itself is never quoted).
+ */
 export class AccountAnswerError extends Error {
   constructor(readonly status: number) {
     super(`the account server's answer (status ${status}) is not a JSON object`);
@@ -108,7 +112,7 @@ export class PayService {
     } catch {
       throw new AccountAnswerError(res.status);
     }
-    if (!isObject(answer)) throw new AccountAnswerError(res.status);
+    if (!isObject(answer) || jsonDeeperThan(answer)) throw new AccountAnswerError(res.status);
     if (res.status === 200 && answer.ok === true) return answer;
     const error = answer.error;
     throw new PayException(

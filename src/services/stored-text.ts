@@ -1,6 +1,7 @@
 import { platform, prefKindOf, type PrefValue } from '../platform';
 import { nowMs } from '../core/time';
 import { unreadableBackupKey } from '../core/storage-keys';
+import { jsonDeeperThan } from '../core/json-depth';
 import { SyncService, type SyncScope } from './sync-service';
 
 /** A stored value under `key` that cannot be read as what the key should hold. */
@@ -178,6 +179,7 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
       } catch {
         throw new UnreadableRecordError(key, 'not JSON');
       }
+      if (jsonDeeperThan(json)) throw new UnreadableRecordError(key, 'not of the shape');
       if (kind === 'list' && !(Array.isArray(json) && json.every((e) => typeof e === 'string'))) {
         throw new UnreadableRecordError(key, 'not of the shape');
       }

@@ -1,5 +1,6 @@
 import type { StoredText } from './stored-text';
 import { UnreadableRecordError } from './stored-text';
+import { jsonDeeperThan } from '../core/json-depth';
 
 /**
  * How the sync reads and replaces the store of one data area. The composition root hands the sync one per
@@ -38,7 +39,7 @@ export function parseRecordObject(key: string, record: string): Record<string, u
   } catch {
     throw new UnreadableRecordError(key, 'not JSON');
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+  if (typeof json !== 'object' || json === null || Array.isArray(json) || jsonDeeperThan(json)) {
     throw new UnreadableRecordError(key, 'not of the shape');
   }
   return json as Record<string, unknown>;

@@ -438,6 +438,14 @@ describe('SyncService against the sync server on loopback', () => {
       expect(warned).toHaveBeenCalledWith('sync stopped: UnreadableRecordError');
     });
 
+    it('a record nested deeper than any stored value leaves its store as it was', async () => {
+      await loggedIn({ work_plans: '[{"name":"plan"}]' });
+      pushedElsewhere({ type: 'workplans', updatedAt: 3, data: '['.repeat(100) + ']'.repeat(100) });
+      expect((await sync().syncNow()).error).toBe('sync_failed');
+      expect(app.prefs.snapshot().work_plans).toBe('[{"name":"plan"}]');
+      expect(warned).toHaveBeenCalledWith('sync stopped: UnreadableRecordError');
+    });
+
     it('an exam record that does not decode leaves the history as it was', async () => {
       await loggedIn({ exam_completed_sessions_student: STORED_SAMPLES.examHistory });
       pushedElsewhere({ type: 'exam_history', updatedAt: 3, data: '[{"subject":5}]' });

@@ -1,6 +1,7 @@
 import { platform, runService } from '../platform';
 import { nowMs } from '../core/time';
 import { textForm } from '../core/text-form';
+import { jsonDeeperThan } from '../core/json-depth';
 import { PayException, PayService, type AccountAnswer } from './pay-service';
 import type { SyncArea } from './sync-area';
 import { dirtyKey, LAST_PULL_KEY, mtimeKey } from '../core/storage-keys';
@@ -72,10 +73,10 @@ function wholeNumber(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** An integer, or a text holding one; otherwise null. */
+/** An integer, or a text holding one; otherwise null (the text form of any other value holds no number). */
 function integerOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
-  return v === undefined || v === null ? null : wholeNumber(textForm(v));
+  return typeof v === 'string' ? wholeNumber(v) : null;
 }
 
 /** One data area on the wire: the whole area as a JSON text in `data`. */
@@ -111,7 +112,7 @@ export class SyncItem {
   }
 }
 
-/** A pull answer whose "items" is not a list of objects. */
+/** A pull answer whose "items" is not a list of objects (or nests deeper than any answer of the API). */
 export class SyncAnswerError extends Error {
   constructor() {
     super('the pull answer\'s "items" is not a list of objects');
@@ -123,7 +124,7 @@ export class SyncAnswerError extends Error {
 export function readPulledItems(answer: AccountAnswer): SyncItem[] {
   const items = answer.items;
   if (items === undefined || items === null) return [];
-  if (!Array.isArray(items)) throw new SyncAnswerError();
+  if (!Array.isArray(items) || jsonDeeperThan(items)) throw new SyncAnswerError();
   return items.map((item: unknown) => {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new SyncAnswerError();
     return SyncItem.fromJson(item as Record<string, unknown>);

@@ -39,6 +39,8 @@ import {
   encodePlanList,
 } from '../../features/work-plan/models/work-plan';
 import { WorkPlanStorage } from '../../features/work-plan/data/work-plan-storage';
+import { AccountAnswerError, PayException, PayService } from '../../services/pay-service';
+import { readPullCursor, readPulledItems, SyncAnswerError, SyncItem } from '../../services/sync-service';
 
 /**
  * The property table of the readers of outside input: stored texts, pasted and scanned share codes, server
@@ -623,5 +625,35 @@ export const READERS: readonly ReaderRow<unknown>[] = [
       return plans().loadBgCheckpoint();
     },
     errors: [UnreadableStoreError],
+  }),
+  row<Record<string, unknown>>({
+    name: 'account server answer (PayService._post)',
+    values: jsonMap.map((m) => ({ ...m, ok: true })),
+    text: (v) => JSON.stringify(v),
+    read: (t) => {
+      (platform().http as MemoryHttp).handler = () => ({ status: 200, body: t });
+      return PayService.instance._post('/check-phone', { phone: '13800000000' });
+    },
+    errors: [PayException, AccountAnswerError],
+  }),
+  row<{ items: SyncItem[]; since: number }>({
+    name: 'sync pull answer (readPulledItems, readPullCursor)',
+    values: fc.record({
+      items: fc.array(
+        fc
+          .record({ type: anyText, id: anyText, updatedAt: int, deleted: fc.boolean(), data: anyText })
+          .map((f) => new SyncItem(f.type, f.id, f.updatedAt, f.deleted, f.data)),
+        { maxLength: 3 },
+      ),
+      since: int,
+    }),
+    text: (v) => JSON.stringify({ ok: true, items: v.items.map((i) => i.toJson()), since: v.since }),
+    read: (t) =>
+      fromJsonText(t, (j) =>
+        typeof j === 'object' && j !== null && !Array.isArray(j)
+          ? { items: readPulledItems(j as JsonMap), since: readPullCursor(j as JsonMap, 0) }
+          : null,
+      ),
+    errors: [SyncAnswerError],
   }),
 ];
