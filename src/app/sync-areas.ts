@@ -2,6 +2,7 @@ import { SyncService, type SyncAreaTable } from '../services/sync-service';
 import { serviceSyncAreas } from '../services/sync-areas';
 import { profilesSyncArea } from '../profiles/models/profiles-sync-area';
 import { leaderboardSyncArea } from '../features/leaderboard/data/leaderboard-storage';
+import { pomodoroSyncArea } from '../features/pomodoro/data/pomodoro-storage';
 
 /**
  * The store of every data area the sync moves. The services bring theirs; the layers above hand theirs in
@@ -11,6 +12,7 @@ export function appSyncAreas(): SyncAreaTable {
   return {
     ...serviceSyncAreas(),
     profiles: profilesSyncArea,
+    pomodoro: pomodoroSyncArea,
     leaderboard: leaderboardSyncArea,
   };
 }

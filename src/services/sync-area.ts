@@ -27,7 +27,7 @@ export function storedTextArea<T>(
 ): SyncArea {
   return {
     collect: async () => stored.toText(await stored.load({ unreadable: 'fail' })),
-    apply: (record) => replace(stored.fromText(record)),
+    apply: async (record) => replace(stored.fromText(record)),
   };
 }
 

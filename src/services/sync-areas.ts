@@ -1,4 +1,4 @@
-import { POMODORO_RECORDS_KEY, WORK_PLANS_KEY } from '../core/storage-keys';
+import { WORK_PLANS_KEY } from '../core/storage-keys';
 import { ActiveProfile } from './active-profile';
 import { customPresetsSyncArea } from './custom-presets';
 import { identitySyncArea } from './identity-storage';
@@ -8,8 +8,8 @@ import { storedTextArea } from './sync-area';
 import type { SyncAreaTable, SyncScope } from './sync-service';
 
 /**
- * A per-profile JSON array carried whole, entries untouched: the work plans and the focus sessions travel
- * this way until their own storages take the areas over.
+ * A per-profile JSON array carried whole, entries untouched: the work plans travel this way until their own
+ * storage takes the area over.
  */
 function rawArrayArea(key: string, scope: SyncScope) {
   return storedTextArea(
@@ -35,7 +35,6 @@ export function serviceSyncAreas(): SyncAreaTable {
     free_exam_history: new LocalExamStorage('free_exam').syncArea(),
     work_history: new LocalExamStorage('work').syncArea(),
     workplans: rawArrayArea(WORK_PLANS_KEY, 'workplans'),
-    pomodoro: rawArrayArea(POMODORO_RECORDS_KEY, 'pomodoro'),
     custom_presets: customPresetsSyncArea,
   };
 }

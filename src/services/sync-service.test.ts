@@ -228,7 +228,7 @@ describe('SyncService against the sync server on loopback', () => {
     pushedElsewhere({ type: 'exam_history', updatedAt: '6000', data: JSON.stringify(paper) });
     pushedElsewhere({ type: 'settings', updatedAt: 9999, data: '{}' });
     pushedElsewhere({ type: 'leaderboard', updatedAt: 7000, deleted: true, data: 'ignored' });
-    pushedElsewhere({ type: 'pomodoro', updatedAt: 8000, data: '[{"durationMinutes":25}]' });
+    pushedElsewhere({ type: 'pomodoro', updatedAt: 8000, data: STORED_SAMPLES.pomodoroRecords });
     pushedElsewhere({
       type: 'custom_presets',
       updatedAt: 9000,
@@ -244,7 +244,7 @@ describe('SyncService against the sync server on loopback', () => {
       identity_student_name: '小明',
       p_p1_exam_completed_sessions_student: STORED_SAMPLES.examHistory,
       p_p1_leaderboard_data: '{}',
-      p_p1_pomodoro_session_records: '[{"durationMinutes":25}]',
+      p_p1_pomodoro_session_records: STORED_SAMPLES.pomodoroRecords,
       p_p1_custom_presets: STORED_SAMPLES.customPresets,
       ...clean('profiles', 5000),
       ...clean('identity', 5000),
@@ -268,7 +268,7 @@ describe('SyncService against the sync server on loopback', () => {
       p_p1_exam_completed_sessions_free_exam: STORED_SAMPLES.examHistory,
       p_p1_exam_completed_sessions_work: STORED_SAMPLES.examHistory,
       p_p1_work_plans: '[{"name":"plan"}]',
-      p_p1_pomodoro_session_records: '[{"durationMinutes":25}]',
+      p_p1_pomodoro_session_records: STORED_SAMPLES.pomodoroRecords,
       p_p1_leaderboard_data: STORED_SAMPLES.leaderboard,
       p_p1_custom_presets: STORED_SAMPLES.customPresets,
     });

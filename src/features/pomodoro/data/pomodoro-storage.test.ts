@@ -211,7 +211,7 @@ describe('the "pomodoro" sync area', () => {
     );
   });
 
-  it('applies a pulled text whole and marks the area; one bad item leaves the area untouched', async () => {
+  it('applies a pulled text whole, without a mark; one bad item leaves the area untouched', async () => {
     const mine = JSON.stringify([json({ id: 'mine' })]);
     await start({ [KEY]: mine });
     await expect(pomodoroSyncArea.apply(JSON.stringify([json({ id: 'x' }), { id: 'y' }]))).rejects.toThrow();
@@ -222,6 +222,6 @@ describe('the "pomodoro" sync area', () => {
     expect((await new PomodoroStorage().loadAll()).map((r) => [r.id, r.hadLongBreak])).toEqual([
       ['x', false],
     ]);
-    expect(marks().sync_dirty_pomodoro).toBe(true);
+    expect(marks()).toEqual({});
   });
 });

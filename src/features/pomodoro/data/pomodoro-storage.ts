@@ -2,12 +2,8 @@ import { POMODORO_RECORDS_KEY } from '../../../core/storage-keys';
 import { formatLocalIso, localDayStartMs, nowMs } from '../../../core/time';
 import { ActiveProfile } from '../../../services/active-profile';
 import { storedText } from '../../../services/stored-text';
-import {
-  PomodoroSessionRecord,
-  decodePomodoroRecords,
-  encodePomodoroRecords,
-  pomodoroRecordsFromJson,
-} from '../models/pomodoro-session-record';
+import { storedTextArea } from '../../../services/sync-area';
+import { PomodoroSessionRecord, pomodoroRecordsFromJson } from '../models/pomodoro-session-record';
 
 /** The data area of the finished focus sessions. */
 export const POMODORO_SCOPE = 'pomodoro';
@@ -93,15 +89,8 @@ export class PomodoroStorage {
 }
 
 /**
- * The "pomodoro" data area as the sync moves it: collected as the compact JSON of every record, applied by
- * reading every pulled record before anything is written (one bad item leaves the area untouched).
+ * The "pomodoro" data area as the sync moves it: collected as the compact JSON of every record; a pulled text is
+ * read whole before anything is written (one bad item leaves the area untouched) and written without a mark:
+ * the sync gives the area the pulled item's change time.
  */
-export const pomodoroSyncArea = {
-  scope: POMODORO_SCOPE,
-  async collect(): Promise<string> {
-    return encodePomodoroRecords(await new PomodoroStorage().loadAll());
-  },
-  async apply(text: string): Promise<void> {
-    await new PomodoroStorage().saveAll(decodePomodoroRecords(text));
-  },
-} as const;
+export const pomodoroSyncArea = storedTextArea(stored);
