@@ -3,15 +3,17 @@ import { serviceSyncAreas } from '../services/sync-areas';
 import { profilesSyncArea } from '../profiles/models/profiles-sync-area';
 import { leaderboardSyncArea } from '../features/leaderboard/data/leaderboard-storage';
 import { pomodoroSyncArea } from '../features/pomodoro/data/pomodoro-storage';
+import { workPlansSyncArea } from '../features/work-plan/data/work-plan-sync';
 
 /**
- * The store of every data area the sync moves. The services bring theirs; the layers above hand theirs in
- * here (a feature that takes an area over names it below, replacing the services' stand-in).
+ * The store of every data area the sync moves. The services bring theirs; the layers above (profiles,
+ * features) hand theirs in here.
  */
 export function appSyncAreas(): SyncAreaTable {
   return {
     ...serviceSyncAreas(),
     profiles: profilesSyncArea,
+    workplans: workPlansSyncArea,
     pomodoro: pomodoroSyncArea,
     leaderboard: leaderboardSyncArea,
   };

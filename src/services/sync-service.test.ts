@@ -146,7 +146,7 @@ describe('SyncService against the sync server on loopback', () => {
       identity_bound_student: 'Lin',
       exam_completed_sessions: '[]', // the history without a mode is not the synced one
       p_p1_exam_completed_sessions_student: STORED_SAMPLES.examHistory,
-      p_p1_work_plans: '[{"name":"期末复习"}]',
+      p_p1_work_plans: STORED_SAMPLES.workPlans,
       p_p1_leaderboard_data: STORED_SAMPLES.leaderboard,
       ...marked('profiles', 1000),
       ...marked('identity', 0),
@@ -177,7 +177,7 @@ describe('SyncService against the sync server on loopback', () => {
             '{"student":"小明","teacher":"","parent":"","anonymous":"","bound_student":"Lin"}',
           ),
           item('exam_history', 2000, STORED_SAMPLES.examHistory),
-          item('workplans', 3000, '[{"name":"期末复习"}]'),
+          item('workplans', 3000, STORED_SAMPLES.workPlans),
           item('custom_presets', 4000, '[]'),
         ],
       }),
@@ -267,7 +267,7 @@ describe('SyncService against the sync server on loopback', () => {
       p_p1_exam_completed_sessions_student: STORED_SAMPLES.examHistory,
       p_p1_exam_completed_sessions_free_exam: STORED_SAMPLES.examHistory,
       p_p1_exam_completed_sessions_work: STORED_SAMPLES.examHistory,
-      p_p1_work_plans: '[{"name":"plan"}]',
+      p_p1_work_plans: STORED_SAMPLES.workPlans,
       p_p1_pomodoro_session_records: STORED_SAMPLES.pomodoroRecords,
       p_p1_leaderboard_data: STORED_SAMPLES.leaderboard,
       p_p1_custom_presets: STORED_SAMPLES.customPresets,
@@ -435,15 +435,15 @@ describe('SyncService against the sync server on loopback', () => {
         ...clean('identity', 1),
       });
       expect(await sync().lastPullAt()).toBe(4);
-      expect(warned).toHaveBeenCalledWith('sync stopped: UnreadableRecordError');
+      expect(warned).toHaveBeenCalledWith('sync stopped: RecordFormatError');
     });
 
     it('a record nested deeper than any stored value leaves its store as it was', async () => {
-      await loggedIn({ work_plans: '[{"name":"plan"}]' });
+      await loggedIn({ work_plans: STORED_SAMPLES.workPlans });
       pushedElsewhere({ type: 'workplans', updatedAt: 3, data: '['.repeat(100) + ']'.repeat(100) });
       expect((await sync().syncNow()).error).toBe('sync_failed');
-      expect(app.prefs.snapshot().work_plans).toBe('[{"name":"plan"}]');
-      expect(warned).toHaveBeenCalledWith('sync stopped: UnreadableRecordError');
+      expect(app.prefs.snapshot().work_plans).toBe(STORED_SAMPLES.workPlans);
+      expect(warned).toHaveBeenCalledWith('sync stopped: RecordFormatError');
     });
 
     it('an exam record that does not decode leaves the history as it was', async () => {

@@ -204,7 +204,7 @@ describe('WorkPlanStorage', () => {
 });
 
 describe('the "workplans" sync area', () => {
-  it('collects the stored text and applies a pulled list whole, marking the area', async () => {
+  it('collects the stored text and applies a pulled list whole, without a mark', async () => {
     const { app, s } = await setup();
     await s.saveAll([plan('a'), plan('b')]);
     expect(await workPlansSyncArea.collect()).toBe(stored(app));
@@ -212,7 +212,7 @@ describe('the "workplans" sync area', () => {
     const pulled = encodePlanList([plan('c')]);
     await workPlansSyncArea.apply(pulled);
     expect(stored(app)).toBe(pulled);
-    expect(await dirty()).toBe(true);
+    expect(await dirty()).toBe(false);
   });
 
   it.each([

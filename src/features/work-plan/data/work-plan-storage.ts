@@ -140,6 +140,12 @@ export class WorkPlanStorage {
     return this.run(() => this.list.replace(copy, { mark: true }));
   }
 
+  /** Writes the list whole (pulled data replacing the local copy); marks nothing. */
+  replaceAll(plans: readonly WorkPlan[]): Promise<void> {
+    const copy = [...plans];
+    return this.run(() => this.list.replace(copy));
+  }
+
   /** Stores the plan in place of the first stored plan of its id, else at the end; marks "workplans". */
   addPlan(plan: WorkPlan): Promise<void> {
     return this.run(() => this.putInList(plan));

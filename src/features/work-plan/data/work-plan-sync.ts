@@ -6,7 +6,8 @@ import { WORK_PLANS_SCOPE, WorkPlanStorage, decodePlanList } from './work-plan-s
  * The "workplans" data area of the HTTP sync: the plan list alone (never the active plan or the checkpoint).
  * Collecting gives the same text as the stored value and fails on a list that cannot be read, so an empty list
  * never replaces the server's. Applying reads every plan before anything is written, so a bad plan leaves the
- * area untouched; the list is then replaced whole and the area marked changed.
+ * area untouched; the list is then replaced whole without a mark (the sync gives the area the pulled item's
+ * change time).
  */
 export const workPlansSyncArea = {
   scope: WORK_PLANS_SCOPE,
@@ -19,9 +20,10 @@ export const workPlansSyncArea = {
     let json: unknown;
     try {
       json = JSON.parse(text);
-    } catch (e) {
-      throw new RecordFormatError(`not JSON: ${e instanceof Error ? e.message : String(e)}`, '');
+    } catch {
+      // The parser's message quotes the text: it stays out of the error.
+      throw new RecordFormatError('the pulled plans are not JSON', '');
     }
-    await new WorkPlanStorage().saveAll(decodePlanList(json));
+    await new WorkPlanStorage().replaceAll(decodePlanList(json));
   },
 } as const;
