@@ -98,17 +98,7 @@ type Parsed = z.infer<typeof recordSchema>;
 
 const fromParsed = (d: Parsed) => new PomodoroSessionRecord({ ...d, hadLongBreak: d.hadLongBreak ?? false });
 
-/** The stored list and the sync's text: a compact JSON array of the records, in list order. */
-export function encodePomodoroRecords(list: readonly PomodoroSessionRecord[]): string {
-  return JSON.stringify(list.map((r) => r.toJson()));
-}
-
 /** Reads a parsed JSON array of records; one element that does not read fails the whole list. */
 export function pomodoroRecordsFromJson(json: unknown): PomodoroSessionRecord[] {
   return parseWith(z.array(recordSchema), json).map(fromParsed);
-}
-
-/** Reads such an array from its text. */
-export function decodePomodoroRecords(text: string): PomodoroSessionRecord[] {
-  return pomodoroRecordsFromJson(JSON.parse(text) as unknown);
 }
