@@ -190,8 +190,12 @@ export class LocalExamStorage {
    * empty. Throws `UnreadableStoreError` for a text that is not a JSON object.
    */
   loadCheckpoint(): Promise<JsonMap | null> {
-    const own = this.checkpoint;
-    return (this.mode !== null && !platform().prefs.has(own.key) ? this.legacyCheckpoint : own).load();
+    return (this.readsLegacyCheckpoint() ? this.legacyCheckpoint : this.checkpoint).load();
+  }
+
+  /** Whether `loadCheckpoint` would read the legacy bare key: a storage with a mode whose own key is empty. */
+  readsLegacyCheckpoint(): boolean {
+    return this.mode !== null && !platform().prefs.has(this.checkpoint.key);
   }
 
   /** Removes the checkpoint and, for a storage with a mode, the legacy one (for every engine at once). */

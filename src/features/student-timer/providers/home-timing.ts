@@ -1,4 +1,5 @@
 import { provider, type AnyProvider, type WatchedValue } from '../../../core/state';
+import { freeExamProvider } from '../../free-exam/providers/free-exam-notifier';
 import { studentExamProvider } from './student-exam-notifier';
 
 /** A provider that is true while the given engine is timing a paper. */
@@ -21,6 +22,7 @@ export function navigationHiddenBy(sources: readonly AnyProvider<boolean>[]): An
  */
 export const timingPhaseProviders: readonly AnyProvider<boolean>[] = [
   timingPhaseOf('studentExamTiming', studentExamProvider, (s) => s.phase === 'timing'),
+  timingPhaseOf('freeExamTiming', freeExamProvider, (s) => s.phase === 'timing'),
 ];
 
 /** Whether the home page hides its navigation bar. */
