@@ -9,6 +9,7 @@ import { renderInApp } from '../../testing/render';
 import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../../profiles/models/profile';
 import { profileProvider } from '../../profiles/providers/profile-provider';
 import { studentExamProvider } from '../../features/student-timer/providers/student-exam-notifier';
+import { freeExamProvider } from '../../features/free-exam/providers/free-exam-notifier';
 import { AppHomePage } from './app-home-page';
 import {
   homeNavigationHiddenProvider,
@@ -154,6 +155,26 @@ describe('the home page and the real exam engine', () => {
     expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
     await act(() => profiles.switchTo(profiles.state.profiles[1]!));
     expect(nav()).toBeInTheDocument();
+    expect(c.read(studentExamProvider).state.phase).toBe('setup');
+  });
+
+  it('hides the navigation while the free exam engine times a paper too', async () => {
+    const app = await createTestApp({ prefs: one('self'), locale: 'zh' });
+    const c = app.container;
+    containers.push(c);
+    await c.read(profileProvider).ready;
+    await c.read(localeProvider).ready;
+    renderInApp(c, <AppHomePage />);
+    const free = c.read(freeExamProvider);
+    await act(() => free.ready);
+    await userEvent.click(navButton('自由刷题'));
+    act(() => free.startSession());
+    expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
+    act(() => free.advanceSub());
+    act(() => app.clock.advance(3));
+    act(() => free.finishSession());
+    expect(nav()).toBeInTheDocument();
+    expect(navButton('自由刷题')).toHaveClass('Mui-selected');
     expect(c.read(studentExamProvider).state.phase).toBe('setup');
   });
 });
