@@ -204,6 +204,7 @@ benches.browserStore = async () => {
 };
 
 benches.engine = () => bundled('bench-engine');
+benches.freeEngine = () => bundled('bench-free-engine');
 
 // Work plans: a large running plan, a burst of caught-up ticks and a long plan list (node), then storing the
 // active plan on the browser's own store (Chromium, IndexedDB).
