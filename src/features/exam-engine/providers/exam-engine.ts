@@ -454,7 +454,7 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
     return this._syncedCache(full);
   }
 
-  /** A copy of the shown list, or the window of it when that is smaller. */
+  /** A copy of `list` to show (its window when that is smaller), for a list that changes after it is shown. */
   private _shownOf(list: SubState[]): SubState[] {
     const shown = this._pruneFreeModeSubs(list);
     return shown === list ? [...list] : (shown as SubState[]);
@@ -507,7 +507,7 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
       }
       this.set({
         majorIsRunning: true,
-        subQuestions: shown ?? this._shownOf(list),
+        subQuestions: shown ?? this._pruneFreeModeSubs(list),
         allMajorSubs: this._syncedCache(list),
       });
     } else {
@@ -521,7 +521,7 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
       this.set({
         activeSkippedSubIndex: null,
         majorIsRunning: true,
-        subQuestions: this._shownOf(list),
+        subQuestions: this._pruneFreeModeSubs(list),
         allMajorSubs: this._syncedCache(list),
       });
     }

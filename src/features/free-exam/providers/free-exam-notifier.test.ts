@@ -6,6 +6,8 @@ import { COIN_ASSET, SKIP_ASSET } from '../../../services/timer-sound-service';
 import { LocalExamStorage } from '../../../services/local-exam-storage';
 import { studentExamProvider } from '../../student-timer/providers/student-exam-notifier';
 import { homeNavigationHiddenProvider } from '../../student-timer/providers/home-timing';
+import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../../../profiles/models/profile';
+import { profileProvider } from '../../../profiles/providers/profile-provider';
 import type { SubState } from '../models/free-exam-state';
 import { freeExamProvider } from './free-exam-notifier';
 
@@ -335,6 +337,32 @@ describe('beside the structured engine', () => {
     expect(app.container.read(homeNavigationHiddenProvider)).toBe(true);
     n.discardSession();
     expect(app.container.read(homeNavigationHiddenProvider)).toBe(false);
+  });
+
+  it('a profile switch mid-paper stops the engine; the new one loads the other profile’s free history', async () => {
+    const e = (id: string) => JSON.stringify({ id, name: id, role: 'self' });
+    const { app, n, settle } = await engine({
+      prefs: {
+        [PROFILE_LIST_KEY]: [e('a'), e('b')],
+        [ACTIVE_PROFILE_KEY]: 'a',
+        [`p_b_${HISTORY}`]: JSON.stringify([buildSamplePaper().toJson()]),
+      },
+    });
+    const profiles = app.container.read(profileProvider);
+    await profiles.ready;
+    n.startSession();
+    n.advanceSub();
+    app.clock.advance(5);
+    await settle();
+    expect(app.prefs.getString(`p_a_${CHECKPOINT}`)).not.toBeNull();
+    await profiles.switchTo(profiles.state.profiles[1]!);
+    expect(n.disposed).toBe(true);
+    expect(app.platform.wakeLock.holders).toBe(0);
+    const next = app.container.read(freeExamProvider);
+    await next.ready;
+    expect(next).not.toBe(n);
+    expect(next.state.phase).toBe('setup');
+    expect(next.state.sessionHistory).toHaveLength(1);
   });
 
   it('a paper left in the legacy checkpoint goes to the structured history only', async () => {
