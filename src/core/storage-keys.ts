@@ -79,6 +79,8 @@ export const CUSTOM_PRESETS_KEY = 'custom_presets';
 export const LEADERBOARD_KEY = 'leaderboard_data';
 /** The finished focus sessions, one JSON array. */
 export const POMODORO_RECORDS_KEY = 'pomodoro_session_records';
+/** The profile's learning paths: one JSON list of path objects. */
+export const LEARNING_PATHS_KEY = 'learning_paths_v1';
 
 /** Every work plan the profile keeps: in work, finished, and saved as templates (synced as "workplans"). */
 export const WORK_PLANS_KEY = 'work_plans';

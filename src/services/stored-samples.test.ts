@@ -4,6 +4,7 @@ import { STORED_SAMPLES } from '../testing/stored-samples';
 import { LeaderboardStorage } from '../features/leaderboard/data/leaderboard-storage';
 import { PomodoroStorage } from '../features/pomodoro/data/pomodoro-storage';
 import { WorkPlanStorage } from '../features/work-plan/data/work-plan-storage';
+import { LearningPathStorage } from '../features/learning-path/data/learning-path-storage';
 import { profileProvider } from '../profiles/providers/profile-provider';
 import { loadCustomPresets, saveCustomPresets } from './custom-presets';
 import { LocalExamStorage } from './local-exam-storage';
@@ -119,5 +120,17 @@ describe('frozen stored samples', () => {
     expect(stored(list!)).toBe(STORED_SAMPLES.workPlans);
     expect(stored(active!)).toBe(STORED_SAMPLES.workPlanActive);
     expect(stored(checkpoint!)).toBe(STORED_SAMPLES.workPlanCheckpoint);
+  });
+
+  it('the learning paths', async () => {
+    const key = `p_${ID}_learning_paths_v1`;
+    await start({ [key]: STORED_SAMPLES.learningPaths });
+    const { paths, unreadable } = await LearningPathStorage.load();
+    expect(unreadable).toEqual([]);
+    expect(paths.map((p) => [p.title, p.steps.map((s) => s.type)])).toEqual([
+      ['数学冲刺', ['moduleTask', 'rest', 'section']],
+    ]);
+    await LearningPathStorage.save({ paths, unreadable });
+    expect(stored(key)).toBe(STORED_SAMPLES.learningPaths);
   });
 });

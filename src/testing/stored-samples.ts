@@ -1,6 +1,6 @@
 /**
  * One stored text of every kind, frozen as the app writes it (profile list entries, an exam history, a
- * checkpoint, the custom presets, the leaderboard, the focus sessions). src/services/stored-samples.test.ts reads each through its
+ * checkpoint, the custom presets, the leaderboard, the focus sessions, the learning paths). src/services/stored-samples.test.ts reads each through its
  * store and writes it back: a change of a stored format fails there. Never edit a sample to make a test pass;
  * add a new one when a format gains a version.
  */
@@ -28,4 +28,6 @@ export const STORED_SAMPLES = {
   workPlans: `[${WORK_PLAN}]`,
   workPlanActive: WORK_PLAN,
   workPlanCheckpoint: '{"ts":1741389000123,"running":true,"pIdx":0,"tIdx":0,"ct":0,"fw":312}',
+  learningPaths:
+    '[{"id":"6b1f0c52-3f4e-4d8a-9c41-2f7a0e5d9b13","title":"数学冲刺","creatorId":"t-1","creatorName":"李老师","resultChannel":"t_t-1","targetLabel":"高三(2)班","steps":[{"id":"s-1","order":0,"type":"moduleTask","label":"数学模拟","moduleType":"frameworkExam","config":{"subject":"math","subCounts":[8,3,3,5],"durationMinutes":120,"extras":{}},"status":"done","result":{"elapsedSeconds":3600,"score":null,"detail":{},"completed":true}},{"id":"s-2","order":1,"type":"break","label":"休息","config":{"durationMinutes":10,"extras":{}},"status":"pending"},{"id":"s-3","order":2,"type":"section","label":"复习","config":{"extras":{}},"status":"pending","children":[{"id":"s-4","order":0,"type":"moduleTask","label":"专注","moduleType":"pomodoro","config":{"durationMinutes":25,"extras":{"note":"错题"}},"status":"skipped"}]}],"createdAt":"2025-03-07T14:05:09.123","expirationDate":"2025-04-01T00:00:00.000","assignedTo":["c-1"]}]',
 } as const;
