@@ -45,3 +45,24 @@ export function formatHms(seconds: number): string {
 export function formatMinutesSeconds(seconds: number): string {
   return `${pad(quot(seconds, 60))}:${pad(rem(seconds, 60))}`;
 }
+
+// ---- The statistics screens' short forms (the same words in both languages)
+
+/** "45s" under a minute, "12分" under an hour, else "2时5分". */
+export function fmtHourMinuteCn(seconds: number): string {
+  if (seconds < 60) return `${seconds}s`;
+  if (seconds < 3600) return `${quot(seconds, 60)}分`;
+  return `${quot(seconds, 3600)}时${quot(rem(seconds, 3600), 60)}分`;
+}
+
+/** "1h2m" from an hour, "25m" from a minute, else "59s". */
+export function fmtHm(seconds: number): string {
+  if (seconds >= 3600) return `${quot(seconds, 3600)}h${quot(rem(seconds, 3600), 60)}m`;
+  if (seconds >= 60) return `${quot(seconds, 60)}m`;
+  return `${seconds}s`;
+}
+
+/** Whole minutes: "2h5m" from an hour, else "25m". */
+export function fmtMinutesHm(minutes: number): string {
+  return minutes >= 60 ? `${quot(minutes, 60)}h${rem(minutes, 60)}m` : `${minutes}m`;
+}

@@ -102,3 +102,9 @@ export function localDayStartMs(ms: number): number {
   const d = new Date(ms);
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
+
+/** "3/7 09:05": month and day unpadded, local hour and minute with two digits. */
+export function formatMonthDayTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getMonth() + 1}/${d.getDate()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
