@@ -6,7 +6,7 @@ import {
   isSupportedLocale,
   lookupAppLocalizations,
 } from './app-localizations';
-import { MESSAGE_AREAS } from './messages';
+import { LAZY_MESSAGE_AREAS, MESSAGE_AREAS } from './messages';
 
 describe('localization tables', () => {
   it('give every message a non-empty text in both languages', () => {
@@ -78,6 +78,13 @@ describe('lookupAppLocalizations', () => {
   it('take each message name from one area only', () => {
     const names = Object.values(MESSAGE_AREAS).flatMap((area) => Object.keys(area));
     expect(new Set(names).size).toBe(names.length);
-    expect(APP_MESSAGE_KEYS).toEqual(names);
+    const lazy = new Set(Object.values(LAZY_MESSAGE_AREAS).flatMap((area) => Object.keys(area)));
+    expect(APP_MESSAGE_KEYS).toEqual(names.filter((n) => !lazy.has(n)));
+  });
+
+  it('give every message of the pages that load later a text in both languages', () => {
+    for (const pair of Object.values(LAZY_MESSAGE_AREAS).flatMap((area) => Object.values(area))) {
+      expect(pair.map((t) => t.trim() !== '')).toEqual([true, true]);
+    }
   });
 });

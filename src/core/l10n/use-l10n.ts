@@ -1,4 +1,6 @@
+import { useMemo } from 'react';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app-localizations';
+import type { MessageArea } from '../../l10n/messages/area';
 import { useWatch } from '../state/react';
 import { localeProvider } from './locale';
 
@@ -6,4 +8,19 @@ import { localeProvider } from './locale';
 export function useL10n(): AppLocalizations {
   const code = useWatch(localeProvider);
   return lookupAppLocalizations(code === 'zh' ? 'zh' : 'en');
+}
+
+/**
+ * The texts of one message area in the current language (the areas of pages that load as their own chunk);
+ * the view rebuilds when the language changes.
+ */
+export function useArea<A extends MessageArea>(area: A): { readonly [K in keyof A]: string } {
+  const column = useWatch(localeProvider) === 'zh' ? 0 : 1;
+  return useMemo(
+    () =>
+      Object.fromEntries(Object.entries(area).map(([k, pair]) => [k, pair[column]])) as {
+        readonly [K in keyof A]: string;
+      },
+    [area, column],
+  );
 }

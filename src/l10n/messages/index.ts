@@ -1,7 +1,14 @@
 import { examMessages } from './exam';
 import { profilesMessages } from './profiles';
+import { personalDataMessages } from './personal-data';
 import { shareMessages } from './share';
 import { shellMessages } from './shell';
+
+/**
+ * Areas of pages that load as chunks of their own: each page reads its area's module itself (`useArea`), so its
+ * texts travel in its chunk and not in the first screen's table. Listed here so that their names stay apart.
+ */
+export const LAZY_MESSAGE_AREAS = { personalData: personalDataMessages } as const;
 
 /**
  * Every area's messages, one module each (a feature adds `messages/<area>.ts` and lists it here). The names
@@ -12,6 +19,7 @@ export const MESSAGE_AREAS = {
   profiles: profilesMessages,
   exam: examMessages,
   share: shareMessages,
+  ...LAZY_MESSAGE_AREAS,
 } as const;
 
 /** The one table of every message, in the order of the areas. */
