@@ -54,7 +54,7 @@ const PULL_THRESHOLD = 64;
 
 const card = {
   bgcolor: '#FFFFFF',
-  borderRadius: 4,
+  borderRadius: '16px',
   boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)',
   p: 2,
   mb: 1.5,
