@@ -1,10 +1,11 @@
 // Performance figures of the app. Not a test: it prints numbers and never fails the build.
 //   npm run bench            all figures (builds the app first)
 //   npm run bench -- startup only the start-up figures
+/* global document, indexedDB, MutationObserver, requestAnimationFrame -- used inside page.evaluate */
 import { spawn, execSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 
 const which = process.argv[2] ?? 'all';
@@ -30,11 +31,11 @@ function sizesOf(paths) {
   return { raw, gz };
 }
 
-async function startPreview(port) {
+async function startPreview(port, outDir = 'dist') {
   const vite = join(root, 'node_modules/vite/bin/vite.js');
   const child = spawn(
     process.execPath,
-    [vite, 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
+    [vite, 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
     {
       cwd: root,
       stdio: 'ignore',
@@ -155,6 +156,7 @@ async function bundled(name) {
   });
   const mod = await import(join(root, outDir, `${name}.js`));
   await mod.default();
+  return mod;
 }
 
 const benches = { startup: startupFigures };
@@ -246,6 +248,131 @@ benches.workplans = async () => {
     );
   } finally {
     await browser.close();
+  }
+};
+
+// The personal data page: its statistics in node, and in the browser the time from the tap on "数据" to its
+// figures and the chunk it loads as. Its preview server is on BENCH_PORT + 3;
+// BENCH_DIST serves another build (to compare the first screen's JavaScript).
+benches.personalData = async () => {
+  const mod = await bundled('bench-personal-data');
+  const outDir = process.env.BENCH_DIST ?? 'dist';
+  if (
+    !process.env.BENCH_DIST &&
+    (!existsSync(join(root, 'dist/index.html')) || process.env.BENCH_REBUILD !== '0')
+  ) {
+    execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+  }
+  const port = benchPort + 3;
+  const server = await startPreview(port, outDir);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  const url = `http://127.0.0.1:${port}/`;
+  const seed = mod.browserSeed();
+  const gzipOf = (path) => gzipSync(readFileSync(join(resolve(root, outDir), path)), { level: 9 }).length;
+  /** A fresh context whose store holds `values` (tagged texts), on the home page. */
+  const open = async (values) => {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await ctx.addInitScript(() => {
+      const mark = () => {
+        if (globalThis.homeAt === undefined && document.querySelector('header'))
+          globalThis.homeAt = performance.now();
+      };
+      new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+    });
+    const page = await ctx.newPage();
+    await page.goto(url);
+    await page.evaluate(
+      (entries) =>
+        new Promise((resolve, reject) => {
+          const req = indexedDB.open('tarvinel-timer');
+          req.onupgradeneeded = () => req.result.createObjectStore('prefs');
+          req.onsuccess = () => {
+            const tx = req.result.transaction('prefs', 'readwrite');
+            for (const [k, v] of Object.entries(entries)) tx.objectStore('prefs').put(v, k);
+            tx.oncomplete = () => {
+              req.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+          req.onerror = () => reject(req.error);
+        }),
+      values,
+    );
+    await page.reload();
+    await page.locator('header').waitFor();
+    return { ctx, page };
+  };
+  try {
+    // What JavaScript comes before the home page's first screen, and when the page's own chunk comes.
+    let pageBuilt = false;
+    {
+      const { ctx, page } = await open({ privacy_agreed_v1: seed.privacy_agreed_v1 });
+      await page.waitForTimeout(1000);
+      const { homeAt, scripts } = await page.evaluate(() => ({
+        homeAt: globalThis.homeAt,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((r) => new URL(r.name).pathname.endsWith('.js'))
+          .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime })),
+      }));
+      const before = scripts.filter((s) => s.start < homeAt);
+      const chunk = scripts.find((s) => s.path.includes('personal-data-view'));
+      pageBuilt = chunk !== undefined;
+      const gz = before.reduce((sum, s) => sum + gzipOf(s.path), 0);
+      console.log(
+        `JavaScript before the home page's first screen: ${before.length} files, ${(gz / 1024).toFixed(1)} KB gzip` +
+          (chunk
+            ? `; the data page's chunk ${(gzipOf(chunk.path) / 1024).toFixed(1)} KB gzip, requested ${(chunk.start - homeAt).toFixed(0)} ms after that screen (target ≤ 15 KB)`
+            : '; no chunk of its own for the data page'),
+      );
+      await ctx.close();
+    }
+    // From the tap on "数据" until the header's figures are on screen, 4× CPU slowdown.
+    const cases = [
+      ['own mode, 15,330 entries', seed, '[data-testid="stats-header"]'],
+      [
+        'family mode, three children',
+        { ...seed, profile_manager_active: 's:par' },
+        '[data-testid="family-header"]',
+      ],
+      ['an empty board', { ...seed, p_me_leaderboard_data: 's:{}' }, '[data-testid="stats-empty"]'],
+    ];
+    for (const [label, values, selector] of pageBuilt ? cases : []) {
+      const times = [];
+      for (let i = 0; i < 5; i++) {
+        const { ctx, page } = await open(values);
+        // The tab's first page has loaded (hidden) before the tap makes it anew.
+        await page.locator(selector).waitFor({ state: 'attached', timeout: 60_000 });
+        const cdp = await ctx.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.evaluate((selector) => {
+          const old = document.querySelector(selector);
+          globalThis.tapAt = undefined;
+          globalThis.shownAt = undefined;
+          document.addEventListener('click', () => (globalThis.tapAt = performance.now()), {
+            capture: true,
+            once: true,
+          });
+          new MutationObserver((_, observer) => {
+            const el = document.querySelector(selector);
+            if (globalThis.tapAt === undefined || !el || el === old) return;
+            observer.disconnect();
+            requestAnimationFrame(() => (globalThis.shownAt = performance.now()));
+          }).observe(document.body, { childList: true, subtree: true });
+        }, selector);
+        await page.getByRole('navigation').getByRole('button', { name: '数据' }).click();
+        await page.waitForFunction(() => globalThis.shownAt !== undefined, null, { timeout: 60_000 });
+        times.push(await page.evaluate(() => globalThis.shownAt - globalThis.tapAt));
+        await ctx.close();
+      }
+      console.log(
+        `tap on "数据" → figures on screen, ${label}, 4× CPU slowdown: median ${median(times).toFixed(0)} ms of [${times.map((t) => t.toFixed(0)).join(', ')}] (target ≤ 400 ms)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    server.kill();
   }
 };
 
