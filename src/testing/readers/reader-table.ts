@@ -21,6 +21,19 @@ import { HandOverFormatError, TaskConfig, TaskResult } from '../../features/lear
 import { RankEntry, RankEntryFormatError } from '../../features/leaderboard/data/rank-entry';
 import { PomodoroSessionRecord } from '../../features/pomodoro/models/pomodoro-session-record';
 import { PomodoroStorage } from '../../features/pomodoro/data/pomodoro-storage';
+import {
+  LearningPath,
+  LearningPathFormatError,
+  MODULE_TYPES,
+  STEP_STATUSES,
+  Step,
+  type StepType,
+} from '../../features/learning-path/models/learning-path';
+import {
+  LearningPathStorage,
+  type StoredPaths,
+} from '../../features/learning-path/data/learning-path-storage';
+import { LEARNING_PATHS_KEY } from '../../core/storage-keys';
 import { LeaderboardStorage, type LeaderboardMap } from '../../features/leaderboard/data/leaderboard-storage';
 import { LeaderboardApiClient } from '../../features/leaderboard/data/leaderboard-api-client';
 import { LocalExamStorage, UnreadableStoreError } from '../../services/local-exam-storage';
@@ -260,6 +273,55 @@ const rankEntry = fc
   })
   .map((f) => new RankEntry(f));
 
+const taskConfig = fc
+  .record({
+    subject: optText,
+    subCounts: fc.option(fc.array(int, { maxLength: 4 }), { nil: null }),
+    durationMinutes: optInt,
+    majorCount: optInt,
+    projectName: optText,
+    extras: jsonMap,
+  })
+  .map((f) => new TaskConfig(f));
+const taskResult = fc
+  .record({ elapsedSeconds: int, score: optInt, detail: jsonMap, completed: fc.boolean() })
+  .map((f) => new TaskResult(f));
+
+const stepFields = {
+  id: anyText,
+  order: int,
+  type: fc.constantFrom<StepType>('moduleTask', 'subPath', 'rest', 'section'),
+  label: anyText,
+  moduleType: fc.option(fc.constantFrom(...MODULE_TYPES), { nil: null }),
+  subPathId: optText,
+  config: taskConfig,
+  status: fc.constantFrom(...STEP_STATUSES),
+  result: fc.option(taskResult, { nil: null }),
+};
+const leafStep = fc.record(stepFields).map((f) => new Step(f));
+const step = fc
+  .record({ ...stepFields, children: fc.array(leafStep, { maxLength: 2 }) })
+  .map((f) => new Step(f));
+const learningPath = fc
+  .record({
+    id: anyText,
+    title: anyText,
+    creatorId: anyText,
+    creatorName: anyText,
+    targetLabel: optText,
+    targetId: optText,
+    resultChannel: anyText,
+    steps: fc.array(step, { maxLength: 3 }),
+    createdAt: localMoment.map((m) => m.ms),
+    expirationDate: fc.option(
+      localMoment.map((m) => m.ms),
+      { nil: null },
+    ),
+    assignedTo: fc.array(anyText, { maxLength: 2 }),
+  })
+  .map((f) => new LearningPath(f));
+const pathsText = (v: StoredPaths) => JSON.stringify([...v.paths.map((p) => p.toJson()), ...v.unreadable]);
+
 const framework = fc
   .record({
     subject: anyText,
@@ -430,25 +492,14 @@ export const READERS: readonly ReaderRow<unknown>[] = [
   }),
   row<TaskConfig>({
     name: 'task configuration (TaskConfig.fromJson)',
-    values: fc
-      .record({
-        subject: optText,
-        subCounts: fc.option(fc.array(int, { maxLength: 4 }), { nil: null }),
-        durationMinutes: optInt,
-        majorCount: optInt,
-        projectName: optText,
-        extras: jsonMap,
-      })
-      .map((f) => new TaskConfig(f)),
+    values: taskConfig,
     text: (v) => JSON.stringify(v.toJson()),
     read: (t) => fromJsonText(t, (j) => TaskConfig.fromJson(j)),
     errors: [HandOverFormatError],
   }),
   row<TaskResult>({
     name: 'task result (TaskResult.fromJson)',
-    values: fc
-      .record({ elapsedSeconds: int, score: optInt, detail: jsonMap, completed: fc.boolean() })
-      .map((f) => new TaskResult(f)),
+    values: taskResult,
     text: (v) => JSON.stringify(v.toJson()),
     read: (t) => fromJsonText(t, (j) => TaskResult.fromJson(j)),
     errors: [HandOverFormatError],
@@ -521,6 +572,23 @@ export const READERS: readonly ReaderRow<unknown>[] = [
       return new PomodoroStorage().loadAll();
     },
     errors: [UnreadableStoreError],
+  }),
+  row<LearningPath>({
+    name: 'learning path (LearningPath.fromJson)',
+    values: learningPath,
+    text: (v) => JSON.stringify(v.toJson()),
+    read: (t) => fromJsonText(t, (j) => LearningPath.fromJson(j)),
+    errors: [LearningPathFormatError, HandOverFormatError],
+  }),
+  row<StoredPaths>({
+    name: 'learning path store (LearningPathStorage.load)',
+    values: fc.array(learningPath, { maxLength: 3 }).map((paths) => ({ paths, unreadable: [] })),
+    text: pathsText,
+    write: (v) => written(LEARNING_PATHS_KEY, () => LearningPathStorage.save(v)),
+    read: async (t) => {
+      await store(LEARNING_PATHS_KEY, t);
+      return LearningPathStorage.load();
+    },
   }),
   row<GaokaoFramework>({
     name: 'subject framework (GaokaoFramework.fromJson)',

@@ -4,7 +4,6 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -16,11 +15,10 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FamilyRestroomIcon from '@mui/icons-material/FamilyRestroom';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import { platform } from '../../../platform';
 import { fmtHourMinuteCn, fmtMinutesHm } from '../../../core/duration-format';
 import { displayValue } from '../../../core/l10n/data-translator';
 import { useArea } from '../../../core/l10n/use-l10n';
-import { useBackHandler, useNavigator } from '../../../core/navigation/page-stack';
+import { AppDialog } from '../../../core/widgets/overlays';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { localeProvider } from '../../../core/l10n/locale';
 import { AppColors } from '../../../core/theme/app-theme';
@@ -447,32 +445,9 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; childre
   );
 }
 
-/**
- * While the dialog is open, back closes it first: on the phone through the root page's back handler, in a
- * browser with a history entry of its own that back takes away.
- */
-function useBackCloses(open: boolean, close: () => void) {
-  const navigator = useNavigator();
-  useBackHandler(
-    open
-      ? () => {
-          close();
-          return false;
-        }
-      : null,
-  );
-  useEffect(() => {
-    if (!open) return;
-    const depth = navigator.depth;
-    platform().backButton.setDepth(depth + 1);
-    return () => platform().backButton.setDepth(depth);
-  }, [open, navigator]);
-}
-
 function ClearDialog({ open, t, onAnswer }: { open: boolean; t: Texts; onAnswer: (clear: boolean) => void }) {
-  useBackCloses(open, () => onAnswer(false));
   return (
-    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="clear-stats-title">
+    <AppDialog open={open} onClose={() => onAnswer(false)} aria-labelledby="clear-stats-title">
       <DialogTitle id="clear-stats-title">{t.statsClearTitle}</DialogTitle>
       <DialogContent>
         <DialogContentText>{t.statsClearText}</DialogContentText>
@@ -483,7 +458,7 @@ function ClearDialog({ open, t, onAnswer }: { open: boolean; t: Texts; onAnswer:
           {t.statsClearConfirm}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

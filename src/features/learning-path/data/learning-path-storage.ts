@@ -1,4 +1,5 @@
 import { platform } from '../../../platform';
+import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../core/json-depth';
 import { LEARNING_PATHS_KEY } from '../../../core/storage-keys';
 import { ActiveProfile } from '../../../services/active-profile';
 import { storedText, UnreadableStoreError } from '../../../services/stored-text';
@@ -17,24 +18,41 @@ export interface StoredPaths {
 
 const log = (line: string) => console.debug(`[LearningPathStorage] ${line}`);
 
+/** Whether JSON writes the value back as it was read: false where it holds a number too large for a double. */
+function jsonStable(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) return value.every(jsonStable);
+  if (typeof value === 'object' && value !== null) return Object.values(value).every(jsonStable);
+  return true;
+}
+
 function decodePaths(json: unknown): StoredPaths {
   if (!Array.isArray(json)) {
     const kind = json === null ? 'null' : typeof json;
     log(`_load: decoded is not a List, type=${kind}`);
     throw new LearningPathFormatError(`the stored paths are a ${kind}, not a list`);
   }
+  // Kept entries are written back as they are: a list too deep to write again is kept whole under a backup key.
+  if (jsonDeeperThan(json, MAX_JSON_DEPTH)) {
+    throw new LearningPathFormatError(`the stored paths nest deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   const paths: LearningPath[] = [];
   const unreadable: unknown[] = [];
   json.forEach((item: unknown, i) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+    const keep = (reason: string | null) => {
+      // An entry that is kept must be written back unchanged; one JSON cannot write back keeps the whole text.
+      if (!jsonStable(item)) throw new LearningPathFormatError(`entry ${i} holds a number out of range`);
+      if (reason !== null) log(`_load: failed to parse item ${i}: ${reason}`);
       unreadable.push(item);
+    };
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      keep(null);
       return;
     }
     try {
       paths.push(LearningPath.fromJson(item));
     } catch (e) {
-      log(`_load: failed to parse item ${i}: ${e instanceof Error ? e.message : String(e)}`);
-      unreadable.push(item);
+      keep(e instanceof Error ? e.message : String(e));
     }
   });
   log(`_load: parsed ${paths.length}/${json.length} paths`);

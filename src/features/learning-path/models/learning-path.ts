@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../core/json-depth';
 import { formatLocalIso, nowMs, parseIsoMs } from '../../../core/time';
 import { uuidV4 } from '../../../profiles/models/profile';
 import { TaskConfig, TaskResult } from './hand-over';
@@ -253,6 +254,9 @@ export class LearningPath {
 
   /** Missing keys take their defaults (a new id, now as the creation time); a value of the wrong kind fails. */
   static fromJson(json: unknown): LearningPath {
+    if (jsonDeeperThan(json, MAX_JSON_DEPTH)) {
+      throw new LearningPathFormatError(`a learning path nests deeper than ${MAX_JSON_DEPTH} levels`);
+    }
     const d = parse(pathSchema, json, 'learning path');
     return new LearningPath({
       id: d.id ?? uuidV4(),

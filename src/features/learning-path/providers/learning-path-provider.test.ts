@@ -163,6 +163,9 @@ describe('the stored list', () => {
   it.each([
     ['a JSON object', '{"id":"x"}'],
     ['a text that is not JSON', '[{"id":'],
+    // Kept entries are written back as read: one that JSON cannot write again keeps the whole text aside.
+    ['a list with an entry holding a number too large for a double', '[{"id":1e999}]'],
+    ['a list nested past the depth limit', `[{"steps":${'['.repeat(80)}${']'.repeat(80)}}]`],
   ])('keeps %s under a backup key before the first import replaces it', async (_, text) => {
     const n = await start(text);
     await n.loaded;
