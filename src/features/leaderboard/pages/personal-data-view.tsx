@@ -4,6 +4,7 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
+  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -18,7 +19,7 @@ import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { fmtHourMinuteCn, fmtMinutesHm } from '../../../core/duration-format';
 import { displayValue } from '../../../core/l10n/data-translator';
 import { useArea } from '../../../core/l10n/use-l10n';
-import { AppDialog } from '../../../core/widgets/overlays';
+import { useOverlay } from '../../../core/navigation/page-stack';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { localeProvider } from '../../../core/l10n/locale';
 import { AppColors } from '../../../core/theme/app-theme';
@@ -445,9 +446,14 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; childre
   );
 }
 
+/**
+ * The clearing dialog, an overlay of the page stack while open (back closes it first). It uses MUI's Dialog with
+ * `useOverlay` itself rather than `AppDialog`: the first screen then carries no dialog code for this page.
+ */
 function ClearDialog({ open, t, onAnswer }: { open: boolean; t: Texts; onAnswer: (clear: boolean) => void }) {
+  useOverlay(open, () => onAnswer(false));
   return (
-    <AppDialog open={open} onClose={() => onAnswer(false)} aria-labelledby="clear-stats-title">
+    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="clear-stats-title">
       <DialogTitle id="clear-stats-title">{t.statsClearTitle}</DialogTitle>
       <DialogContent>
         <DialogContentText>{t.statsClearText}</DialogContentText>
@@ -458,7 +464,7 @@ function ClearDialog({ open, t, onAnswer }: { open: boolean; t: Texts; onAnswer:
           {t.statsClearConfirm}
         </Button>
       </DialogActions>
-    </AppDialog>
+    </Dialog>
   );
 }
 
