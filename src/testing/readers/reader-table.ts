@@ -312,11 +312,8 @@ const learningPath = fc
     targetId: optText,
     resultChannel: anyText,
     steps: fc.array(step, { maxLength: 3 }),
-    createdAt: localMoment.map((m) => m.ms),
-    expirationDate: fc.option(
-      localMoment.map((m) => m.ms),
-      { nil: null },
-    ),
+    createdAt: localMoment,
+    expirationDate: fc.option(localMoment, { nil: null }),
     assignedTo: fc.array(anyText, { maxLength: 2 }),
   })
   .map((f) => new LearningPath(f));

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../core/json-depth';
-import { formatLocalIso, nowMs, parseIsoMs } from '../../../core/time';
+import { formatLocalIsoMicros, nowMs, parseIsoMoment, type IsoMoment } from '../../../core/time';
 import { uuidV4 } from '../../../profiles/models/profile';
 import { TaskConfig, TaskResult } from './hand-over';
 
@@ -91,10 +91,10 @@ function parse<T extends z.ZodType>(schema: T, json: unknown, what: string): z.o
   return r.data;
 }
 
-function parseMoment(value: string, key: string): number {
-  const ms = parseIsoMs(value);
-  if (ms === null) throw new LearningPathFormatError(`"${key}" is not an ISO-8601 time: ${value}`);
-  return ms;
+function parseMoment(value: string, key: string): IsoMoment {
+  const moment = parseIsoMoment(value);
+  if (moment === null) throw new LearningPathFormatError(`"${key}" is not an ISO-8601 time: ${value}`);
+  return moment;
 }
 
 export interface StepFields {
@@ -191,9 +191,9 @@ export interface LearningPathFields {
   /** The relay channel of results; "t_" + `creatorId` when none is given. */
   resultChannel?: string | null;
   steps?: readonly Step[];
-  /** Milliseconds since the epoch. */
-  createdAt: number;
-  expirationDate?: number | null;
+  /** Written back as held, microseconds included. */
+  createdAt: IsoMoment;
+  expirationDate?: IsoMoment | null;
   assignedTo?: readonly string[];
 }
 
@@ -207,8 +207,8 @@ export class LearningPath {
   readonly targetId: string | null;
   readonly resultChannel: string;
   readonly steps: readonly Step[];
-  readonly createdAt: number;
-  readonly expirationDate: number | null;
+  readonly createdAt: IsoMoment;
+  readonly expirationDate: IsoMoment | null;
   readonly assignedTo: readonly string[];
 
   constructor(f: LearningPathFields) {
@@ -246,8 +246,8 @@ export class LearningPath {
     if (this.targetLabel !== null) out.targetLabel = this.targetLabel;
     if (this.targetId !== null) out.targetId = this.targetId;
     out.steps = this.steps.map((s) => s.toJson());
-    out.createdAt = formatLocalIso(this.createdAt);
-    if (this.expirationDate !== null) out.expirationDate = formatLocalIso(this.expirationDate);
+    out.createdAt = formatLocalIsoMicros(this.createdAt);
+    if (this.expirationDate !== null) out.expirationDate = formatLocalIsoMicros(this.expirationDate);
     out.assignedTo = [...this.assignedTo];
     return out;
   }
@@ -267,7 +267,7 @@ export class LearningPath {
       targetId: d.targetId,
       resultChannel: d.resultChannel,
       steps: (d.steps ?? []).map((s) => Step.fromJson(s)),
-      createdAt: d.createdAt == null ? nowMs() : parseMoment(d.createdAt, 'createdAt'),
+      createdAt: d.createdAt == null ? { ms: nowMs(), micros: 0 } : parseMoment(d.createdAt, 'createdAt'),
       expirationDate: d.expirationDate == null ? null : parseMoment(d.expirationDate, 'expirationDate'),
       assignedTo: d.assignedTo ?? [],
     });

@@ -228,6 +228,16 @@ describe('reading a path', () => {
     }
   });
 
+  it('writes times back as held, microseconds included', () => {
+    const p = read(
+      pathJson({ createdAt: '2025-03-07T14:05:09.123456', expirationDate: '2025-04-01T00:00:00.000' }),
+    );
+    expect([p.toJson().createdAt, p.toJson().expirationDate]).toEqual([
+      '2025-03-07T14:05:09.123456',
+      '2025-04-01T00:00:00.000',
+    ]);
+  });
+
   it.each([
     ['a status that names no status', { steps: [{ status: 'paused' }] }],
     ['an order that is a text', { steps: [{ order: '1' }] }],
