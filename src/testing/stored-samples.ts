@@ -1,6 +1,6 @@
 /**
  * One stored text of every kind, frozen as the app writes it (profile list entries, an exam history, a
- * checkpoint, the custom presets, the leaderboard, the focus sessions, the learning paths).
+ * checkpoint, the custom presets, the leaderboard, the focus sessions, the work plans, the learning paths).
  * src/services/stored-samples.test.ts reads each through its store and writes it back: a change of a stored
  * format fails there. Never edit a sample to make a test pass; add a new one when a format gains a version.
  */
