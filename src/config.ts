@@ -26,6 +26,8 @@ export const config = {
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== ''),
+  /** The teacher dashboard's relay channel; the listener pairs with "t_" + this channel. */
+  teacherRelayChannel: setting('VITE_TEACHER_RELAY_CHANNEL', 'default'),
   /** The app's WeChat identifier. */
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
 } as const;

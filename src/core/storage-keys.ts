@@ -89,6 +89,16 @@ export const WORK_PLAN_ACTIVE_KEY = 'work_plan_active';
 /** Written when the app goes to the background while a plan's task runs; never synced. */
 export const WORK_PLAN_CHECKPOINT_KEY = 'work_plan_bg_checkpoint';
 
+// ---- Teacher tools
+
+/** The phone's one list of imported exam sessions (never behind a profile prefix). */
+export const TEACHER_IMPORTED_SESSIONS_KEY = 'teacher_imported_sessions';
+/**
+ * Learning-path results: the bare key holds the phone's one list of scanned results; behind a teacher
+ * profile's prefix, the results that profile's dashboard received over the relay.
+ */
+export const TEACHER_PATH_RESULTS_KEY = 'teacher_path_results';
+
 // ---- The one-time copy of the bare keys of versions without profiles
 
 export const MIGRATION_DONE_KEY = 'data_migration_done_v2';

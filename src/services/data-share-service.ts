@@ -5,7 +5,7 @@ import {
   parseAny,
   parseImportJson,
   parseQRData,
-  type ImportedSession,
+  type ParsedImport,
   type TextBuffer,
 } from './share-envelope';
 import { generateTextReport, majorLabel } from './share-report';
@@ -19,7 +19,7 @@ export {
   jsonTextTooDeep,
   normaliseLinkBase64,
 } from './share-codec';
-export { APP_ID, TextBuffer, type ImportedSession } from './share-envelope';
+export { APP_ID, TextBuffer, type ParsedImport } from './share-envelope';
 
 /**
  * What leaves the phone with an exam session and what comes back, under the service's own name: the export
@@ -40,7 +40,7 @@ export class DataShareService {
     return generateTextReport(record);
   }
 
-  parseImportJson(text: string, reasons: TextBuffer): ImportedSession | null {
+  parseImportJson(text: string, reasons: TextBuffer): ParsedImport | null {
     return parseImportJson(text, reasons);
   }
 

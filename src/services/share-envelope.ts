@@ -29,7 +29,8 @@ export class TextBuffer {
   }
 }
 
-export interface ImportedSession {
+/** A pasted envelope as read: the student's name and the paper (the import store adds the moment, `ImportedSession`). */
+export interface ParsedImport {
   studentName: string;
   session: ExamSessionRecord;
 }
@@ -64,7 +65,7 @@ export function generateJsonExport(
 }
 
 /** One JSON text as an envelope; why it is not one goes to `reasons`. */
-function tryParseJson(text: string, reasons: TextBuffer): ImportedSession | null {
+function tryParseJson(text: string, reasons: TextBuffer): ParsedImport | null {
   try {
     const json = decodeJson(text);
     if (!isObject(json))
@@ -96,7 +97,7 @@ function tryParseJson(text: string, reasons: TextBuffer): ImportedSession | null
  * A pasted text as (student name, session): plain envelope JSON, else bare Base64 of the compressed envelope.
  * The reasons of the last attempt that ran are left in `reasons`.
  */
-export function parseImportJson(text: string, reasons: TextBuffer): ImportedSession | null {
+export function parseImportJson(text: string, reasons: TextBuffer): ParsedImport | null {
   try {
     const first = tryParseJson(text, reasons);
     if (first !== null) return first;

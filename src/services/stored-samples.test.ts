@@ -5,6 +5,7 @@ import { LeaderboardStorage } from '../features/leaderboard/data/leaderboard-sto
 import { PomodoroStorage } from '../features/pomodoro/data/pomodoro-storage';
 import { WorkPlanStorage } from '../features/work-plan/data/work-plan-storage';
 import { LearningPathStorage } from '../features/learning-path/data/learning-path-storage';
+import { TeacherImportStorage, relayPathResults } from '../features/teacher/data/teacher-import-storage';
 import { profileProvider } from '../profiles/providers/profile-provider';
 import { loadCustomPresets, saveCustomPresets } from './custom-presets';
 import { LocalExamStorage } from './local-exam-storage';
@@ -132,5 +133,24 @@ describe('frozen stored samples', () => {
     ]);
     await LearningPathStorage.save({ paths, unreadable });
     expect(stored(key)).toBe(STORED_SAMPLES.learningPaths);
+  it("the teacher's imported sessions and path results", async () => {
+    const relayKey = `p_${ID}_teacher_path_results`;
+    await start({
+      teacher_imported_sessions: STORED_SAMPLES.teacherImportedSessions,
+      teacher_path_results: STORED_SAMPLES.teacherScannedPathResults,
+      [relayKey]: STORED_SAMPLES.teacherRelayPathResults,
+    });
+    const storage = new TeacherImportStorage();
+    const [session] = await storage.loadAll();
+    expect([
+      session!.studentName,
+      session!.session.majorRecords[0]!.totalSeconds,
+      session!.importedAt,
+    ]).toEqual(['小明', 123, '2025-03-08T08:00:00.123']);
+    expect(JSON.stringify([session])).toBe(STORED_SAMPLES.teacherImportedSessions);
+    expect(JSON.stringify(await storage.loadPathResults())).toBe(STORED_SAMPLES.teacherScannedPathResults);
+    const relay = relayPathResults(ID)!;
+    await relay.replace(relay.read());
+    expect(stored(relayKey)).toBe(STORED_SAMPLES.teacherRelayPathResults);
   });
 });

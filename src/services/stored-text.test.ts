@@ -69,6 +69,42 @@ describe('storedText', () => {
     expect(await text.load()).toEqual([1, 2, 3, 4]);
   });
 
+  it('appendJson adds one element; a text it last read or wrote is not decoded again, any other is', async () => {
+    app = await createTestApp({ prefs: { numbers: ' [ 1 ] ' } });
+    let decoded = 0;
+    const text = storedText<number[]>({
+      key: () => 'numbers',
+      decode: (json) => {
+        decoded++;
+        if (!Array.isArray(json) || !json.every((n) => typeof n === 'number')) throw new Error('not numbers');
+        return json as number[];
+      },
+      encode: (list) => list,
+      empty: () => [],
+      syncScope: 'pomodoro',
+      unreadable: 'fail',
+    });
+    expect(await text.appendJson(2)).toBe(true);
+    expect(decoded).toBe(1);
+    await Promise.all([3, 4, 5].map((n) => text.appendJson(n)));
+    expect(decoded).toBe(1);
+    expect(app.prefs.snapshot().numbers).toBe(' [ 1 ,2,3,4,5] ');
+    expect(app.prefs.snapshot().sync_dirty_pomodoro).toBe(true);
+    await app.prefs.setString('numbers', '[9]');
+    await text.appendJson(6);
+    expect(decoded).toBe(2);
+    expect(await text.load()).toEqual([9, 6]);
+
+    await app.prefs.setString('numbers', '[1,"x"]');
+    await expect(text.appendJson(7)).rejects.toBeInstanceOf(UnreadableStoreError);
+    expect(await text.appendJson(7, { unreadable: 'backup' })).toBe(true);
+    expect(await text.load()).toEqual([7]);
+    expect(keys().filter((k) => k.startsWith('numbers_unreadable_'))).toHaveLength(1);
+    await app.prefs.remove('numbers');
+    await text.appendJson(8);
+    expect(app.prefs.snapshot().numbers).toBe('[8]');
+  });
+
   it('a checkpoint that cannot be read is kept aside before a new one is saved', async () => {
     app = await createTestApp({ prefs: { exam_pending_checkpoint_student: '[1]' } });
     await new LocalExamStorage('student').saveCheckpoint({ subject: 'math' });

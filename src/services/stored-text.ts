@@ -1,4 +1,4 @@
-import { platform, prefKindOf, type PrefValue } from '../platform';
+import { platform, prefKindOf, runService, type PrefValue } from '../platform';
 import { nowMs } from '../core/time';
 import { unreadableBackupKey } from '../core/storage-keys';
 import { jsonDeeperThan } from '../core/json-depth';
@@ -66,6 +66,14 @@ export interface StoredText<T> {
   toText(value: T): string;
   /** Such a text → the value; throws `UnreadableRecordError` for one that is no JSON or not of the shape. */
   fromText(text: string): T;
+  /**
+   * For a value stored as a JSON array: appends one element (its JSON form) in the key's queue, without
+   * decoding or encoding the stored elements again when the stored text is the one this store last read or
+   * wrote whole (readability is a property of the text, so that text needs no second reading); any other text
+   * is read in full first, and an unreadable one is handled per the policy. The element must be one that
+   * `decode` accepts, as the text written is taken as readable. Resolves true when it wrote.
+   */
+  appendJson(elementJson: unknown, options?: { unreadable?: UnreadablePolicy }): Promise<boolean>;
 }
 
 /** A JSON text from outside (a pulled record) that is not what its store holds; the text is never quoted. */
@@ -87,6 +95,18 @@ export interface ReplaceOptions {
    * value written every second need not be decoded again first); it is written over without being read.
    */
   unchecked?: boolean;
+}
+
+/** Per key, the text a store last read or wrote whole, with the store that did: it is known to be readable. */
+const readableTexts = runService(() => new Map<string, { spec: object; text: string }>());
+
+/** A JSON array text with one more element; the stored elements are copied as text. */
+function withElement(arrayText: string, elementText: string): string {
+  const end = arrayText.lastIndexOf(']');
+  const start = arrayText.indexOf('[');
+  return arrayText.slice(start + 1, end).trim() === ''
+    ? `[${elementText}]`
+    : `${arrayText.slice(0, end)},${elementText}${arrayText.slice(end)}`;
 }
 
 /**
@@ -125,11 +145,19 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
         throw new UnreadableStoreError(key, e);
       }
     }
+    let value: T;
     try {
-      return spec.decode(json);
+      value = spec.decode(json);
     } catch (e) {
       throw e instanceof UnreadableStoreError ? e : new UnreadableStoreError(key, e);
     }
+    if (typeof stored === 'string') readableTexts().set(key, { spec, text: stored });
+    return value;
+  };
+
+  const knownReadable = (key: string, stored: PrefValue | undefined): boolean => {
+    const known = readableTexts().get(key);
+    return known !== undefined && known.spec === spec && known.text === stored;
   };
 
   /** The value, or the error when `stored` cannot be read. */
@@ -215,6 +243,32 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
         return { value: write(value) };
       });
       if (options.mark && spec.syncScope !== null) await SyncService.instance.markDirty(spec.syncScope);
+    },
+
+    async appendJson(elementJson, options = {}) {
+      if (kind !== 'text') throw new TypeError('appendJson needs a value stored as a JSON text');
+      const key = spec.key();
+      const policy = options.unreadable ?? spec.unreadable;
+      const element = JSON.stringify(elementJson);
+      await platform().prefs.update(key, async (stored) => {
+        let next = `[${element}]`;
+        if (stored !== undefined) {
+          const got = knownReadable(key, stored) ? null : tryRead(key, stored);
+          if (got !== null && 'error' in got) {
+            if (policy === 'fail') throw got.error;
+            await keepUnreadable(key, stored);
+          } else {
+            // It reads as JSON: starting with "[", it is an array.
+            if (!(stored as string).trimStart().startsWith('['))
+              throw new TypeError(`"${key}" does not hold a JSON array`);
+            next = withElement(stored as string, element);
+          }
+        }
+        readableTexts().set(key, { spec, text: next });
+        return { value: next };
+      });
+      if (spec.syncScope !== null) await SyncService.instance.markDirty(spec.syncScope);
+      return true;
     },
   };
 }

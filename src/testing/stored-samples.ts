@@ -1,8 +1,9 @@
 /**
  * One stored text of every kind, frozen as the app writes it (profile list entries, an exam history, a
- * checkpoint, the custom presets, the leaderboard, the focus sessions, the work plans, the learning paths).
- * src/services/stored-samples.test.ts reads each through its store and writes it back: a change of a stored
- * format fails there. Never edit a sample to make a test pass; add a new one when a format gains a version.
+ * checkpoint, the custom presets, the leaderboard, the focus sessions, the work plans, the learning paths, the
+ * teacher's imported sessions and path results). src/services/stored-samples.test.ts reads each through its
+ * store and writes it back: a change of a stored format fails there. Never edit a sample to make a test pass;
+ * add a new one when a format gains a version.
  */
 /** One work plan as the plan list and the active plan hold it. */
 const WORK_PLAN =
@@ -30,4 +31,10 @@ export const STORED_SAMPLES = {
   workPlanCheckpoint: '{"ts":1741389000123,"running":true,"pIdx":0,"tIdx":0,"ct":0,"fw":312}',
   learningPaths:
     '[{"id":"6b1f0c52-3f4e-4d8a-9c41-2f7a0e5d9b13","title":"数学冲刺","creatorId":"t-1","creatorName":"李老师","resultChannel":"t_t-1","targetLabel":"高三(2)班","steps":[{"id":"s-1","order":0,"type":"moduleTask","label":"数学模拟","moduleType":"frameworkExam","config":{"subject":"math","subCounts":[8,3,3,5],"durationMinutes":120,"extras":{}},"status":"done","result":{"elapsedSeconds":3600,"score":null,"detail":{},"completed":true}},{"id":"s-2","order":1,"type":"break","label":"休息","config":{"durationMinutes":10,"extras":{}},"status":"pending"},{"id":"s-3","order":2,"type":"section","label":"复习","config":{"extras":{}},"status":"pending","children":[{"id":"s-4","order":0,"type":"moduleTask","label":"专注","moduleType":"pomodoro","config":{"durationMinutes":25,"extras":{"note":"错题"}},"status":"skipped"}]}],"createdAt":"2025-03-07T14:05:09.123","expirationDate":"2025-04-01T00:00:00.000","assignedTo":["c-1"]}]',
+  teacherImportedSessions:
+    '[{"studentName":"小明","session":{"subject":"math","description":"期中模拟","sessionTime":"2025-03-07T14:05:09.123","majorRecords":[{"index":1,"description":"","totalSeconds":123,"subRecords":[{"index":1,"description":null,"durationSeconds":58,"subStatus":"done","thinkSeconds":0,"skipReturnSeconds":0,"reviewSeconds":0,"rounds":[{"durationSeconds":58,"endStatus":"done"}],"score":null,"maxScore":null},{"index":2,"description":null,"durationSeconds":65,"subStatus":"done","thinkSeconds":0,"skipReturnSeconds":0,"reviewSeconds":0,"rounds":[{"durationSeconds":65,"endStatus":"done"}],"score":null,"maxScore":null}],"maxScore":30}],"skippedMajors":[],"majorSubCounts":[2],"examTimeLimitSeconds":7200},"importedAt":"2025-03-08T08:00:00.123"}]',
+  teacherScannedPathResults:
+    '[{"type":"path_result","title":"函数入门","steps":2,"done":1,"path":{"title":"函数入门","steps":[{"title":"一","status":"done"},{"title":"二","status":"todo"}]},"importedAt":"2025-03-08T08:00:00.123"}]',
+  teacherRelayPathResults:
+    '[{"type":"path_completed","student":"小明","pathTitle":"函数入门","totalSeconds":3660,"avgScore":87.5,"doneSteps":2,"totalSteps":2,"receivedAt":"2025-03-08T08:00:00.123"}]',
 } as const;

@@ -38,7 +38,7 @@ import { LeaderboardStorage, type LeaderboardMap } from '../../features/leaderbo
 import { LeaderboardApiClient } from '../../features/leaderboard/data/leaderboard-api-client';
 import { LocalExamStorage, UnreadableStoreError } from '../../services/local-exam-storage';
 import { customPresetKey, loadCustomPresets, saveCustomPresets } from '../../services/custom-presets';
-import { DataShareService, TextBuffer, type ImportedSession } from '../../services/data-share-service';
+import { DataShareService, TextBuffer, type ParsedImport } from '../../services/data-share-service';
 import { generateShareCode } from '../../services/offline-link';
 import { config } from '../../config';
 import type { MemoryHttp } from '../../platform/http/memory';
@@ -626,7 +626,7 @@ export const READERS: readonly ReaderRow<unknown>[] = [
     },
     read: (t) => share().parseQRData(t),
   }),
-  row<ImportedSession>({
+  row<ParsedImport>({
     name: 'pasted envelope or share code (DataShareService.parseImportJson)',
     values: fc.record({ studentName: anyText, session }),
     text: (v) => JSON.stringify(share().generateJsonExport(v.session, { studentName: v.studentName })),

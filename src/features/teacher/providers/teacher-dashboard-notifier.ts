@@ -1,0 +1,76 @@
+import { config } from '../../../config';
+import { selectedRoleProvider } from '../../../core/providers/role';
+import { Notifier, type ProviderContainer } from '../../../core/state';
+import type { JsonMap } from '../../../data/models/exam-session-record';
+import { TeacherImportStorage } from '../data/teacher-import-storage';
+import type { ImportedSession } from '../models/imported-session';
+import { TeacherRelayListener, type TeacherRelayListenerOptions } from './teacher-relay-listener';
+
+export interface TeacherDashboardState {
+  readonly loading: boolean;
+  readonly sessions: readonly ImportedSession[];
+  /** The stored list of imported sessions cannot be read (it is left as it is). */
+  readonly unreadable: boolean;
+  /** The relay's learning-path results, newest first. */
+  readonly pathResults: readonly JsonMap[];
+}
+
+/** Marks the bench reads: the start of each load of the imported sessions. */
+export const DASHBOARD_LOAD_MARK = 'teacher-dashboard-load';
+
+/**
+ * The teacher dashboard's state for the life of one dashboard screen: the imported sessions, reloaded by
+ * `refresh`, and the relay results of its own listener. `start` loads and, only while the screens' role is
+ * teacher at that moment, connects the listener; `dispose` ends the listener for good.
+ */
+export class TeacherDashboardNotifier extends Notifier<TeacherDashboardState> {
+  readonly storage = new TeacherImportStorage();
+  readonly listener: TeacherRelayListener;
+  private started = false;
+  private loadSeq = 0;
+
+  constructor(
+    private readonly container: Pick<ProviderContainer, 'read'>,
+    listenerOptions: TeacherRelayListenerOptions = {},
+  ) {
+    super({ loading: true, sessions: [], unreadable: false, pathResults: [] });
+    this.listener = new TeacherRelayListener(listenerOptions);
+    this.onDispose(() => this.listener.dispose());
+  }
+
+  /** Loads the sessions and starts the relay; once per dashboard. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    void this.refresh();
+    this._startRelay();
+  }
+
+  /** Reloads the imported sessions (after an import, or a scan page that imported something). */
+  async refresh(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.state = { ...this.state, loading: true };
+    globalThis.performance?.mark?.(DASHBOARD_LOAD_MARK);
+    let sessions: readonly ImportedSession[] = [];
+    let unreadable = false;
+    try {
+      sessions = await this.storage.loadAll();
+    } catch (e) {
+      console.warn('[TeacherDashboard] imported sessions cannot be read:', e);
+      unreadable = true;
+    }
+    if (seq !== this.loadSeq) return;
+    this.state = { ...this.state, loading: false, sessions, unreadable };
+  }
+
+  private _startRelay(): void {
+    if (this.container.read(selectedRoleProvider).state !== 'teacher') return;
+    this.listener.onUpdate((results) => {
+      this.state = { ...this.state, pathResults: results };
+    });
+    this.listener.onLoad((results) => {
+      if (results.length > 0) this.state = { ...this.state, pathResults: results };
+    });
+    void this.listener.connect(config.teacherRelayChannel);
+  }
+}
