@@ -6,7 +6,10 @@ const config: CapacitorConfig = {
   appName: '岚舟计时',
   webDir: 'dist',
   android: {
-    allowMixedContent: false,
+    // The app's page is https://localhost, and the relays speak plain ws:// (VITE_RELAY_SERVERS): the WebView
+    // must let the page open them. Which hosts may be reached in the clear at all is decided by
+    // res/xml/network_security_config.xml (the relay and feedback hosts only); wss:// relays need neither.
+    allowMixedContent: true,
   },
   plugins: {
     CapacitorHttp: { enabled: false },

@@ -376,6 +376,12 @@ benches.personalData = async () => {
   }
 };
 
+// The teacher dashboard with 3,000 imported sessions (scripts/bench-teacher.mjs).
+benches.teacher = async () => {
+  const { default: teacherFigures } = await import('./bench-teacher.mjs');
+  await teacherFigures({ root, executablePath });
+};
+
 for (const [name, run] of Object.entries(benches)) {
   if (which !== 'all' && which !== name) continue;
   console.log(`# ${name}`);

@@ -133,6 +133,8 @@ describe('frozen stored samples', () => {
     ]);
     await LearningPathStorage.save({ paths, unreadable });
     expect(stored(key)).toBe(STORED_SAMPLES.learningPaths);
+  });
+
   it("the teacher's imported sessions and path results", async () => {
     const relayKey = `p_${ID}_teacher_path_results`;
     await start({

@@ -100,13 +100,16 @@ export function ProfileSwitcher({ profilePage }: ProfileSwitcherProps) {
   };
 
   const switchTo = async (p: Profile) => {
+    // The screens' role changes with the active profile, before its save, so the screens a switch builds
+    // (the teacher dashboard) see the new role.
+    const saved = container.read(profileProvider).switchTo(p);
+    container.read(selectedRoleProvider).set(roleForProfileRole(p.role));
     try {
-      await container.read(profileProvider).switchTo(p);
+      await saved;
     } catch (e) {
       reportPlatformError(e);
       return;
     }
-    container.read(selectedRoleProvider).set(roleForProfileRole(p.role));
     void container.read(cloudSyncProvider).refresh().catch(reportPlatformError);
     if (open.current) close();
   };

@@ -1,6 +1,428 @@
-import { PlainPage } from '../../../core/widgets/plain-page';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Avatar,
+  Box,
+  Button,
+  Card,
+  Chip,
+  CircularProgress,
+  Fab,
+  Tab,
+  Tabs,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ContentPasteIcon from '@mui/icons-material/ContentPaste';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import ImageIcon from '@mui/icons-material/Image';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SchoolIcon from '@mui/icons-material/School';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { LevelTranslator } from '../../../core/l10n/level-translator';
+import { localeProvider } from '../../../core/l10n/locale';
+import { useContainer, useWatch } from '../../../core/state/react';
+import { AppColors } from '../../../core/theme/app-theme';
+import type { JsonMap } from '../../../data/models/exam-session-record';
+import {
+  examCards,
+  fmtTime,
+  initialOf,
+  pathDuration,
+  pathResultView,
+  receivedAtLabel,
+  studentCards,
+  subjectCards,
+} from '../models/dashboard-views';
+import type { ImportedSession } from '../models/imported-session';
+import {
+  TeacherDashboardNotifier,
+  type TeacherDashboardState,
+} from '../providers/teacher-dashboard-notifier';
 
-/** The teacher's view of the imported sessions. */
+/**
+ * What the dashboard can open. The pages behind them come with their own features and are handed in by the
+ * app's composition root; a button whose action is not given is not shown. An action that resolves true has
+ * imported something, and the dashboard reloads.
+ */
+export interface TeacherDashboardActions {
+  scan?: (options: { pickImage: boolean }) => Promise<boolean>;
+  importClipboard?: () => Promise<boolean>;
+  paste?: () => Promise<boolean>;
+  feedback?: (student: string, pathTitle: string) => void;
+  openStudent?: (name: string, sessions: readonly ImportedSession[], all: readonly ImportedSession[]) => void;
+  compare?: (sessions: readonly ImportedSession[]) => void;
+}
+
+export const TeacherDashboardActionsContext = createContext<TeacherDashboardActions>({});
+
+const zhOf = (code: string) => code === 'zh';
+const t = (key: string) => LevelTranslator.translate(key);
+
+function useDashboard(): [TeacherDashboardState, TeacherDashboardNotifier | null] {
+  const container = useContainer();
+  const [notifier, setNotifier] = useState<TeacherDashboardNotifier | null>(null);
+  const [state, setState] = useState<TeacherDashboardState | null>(null);
+  useEffect(() => {
+    const n = new TeacherDashboardNotifier(container);
+    const unsubscribe = n.subscribe(setState);
+    setNotifier(n);
+    setState(n.state);
+    n.start();
+    return () => {
+      unsubscribe();
+      n.dispose();
+    };
+  }, [container]);
+  return [state ?? { loading: true, sessions: [], unreadable: false, pathResults: [] }, notifier];
+}
+
+function Centered({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function ImportButtons({ zh, onImported }: { zh: boolean; onImported: (ok: boolean) => void }) {
+  const actions = useContext(TeacherDashboardActionsContext);
+  if (!actions.importClipboard && !actions.paste) return null;
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+      {actions.importClipboard ? (
+        <Button variant="contained" onClick={() => void actions.importClipboard!().then(onImported)}>
+          {zh ? '从剪贴板导入' : 'Import'}
+        </Button>
+      ) : null}
+      {actions.paste ? (
+        <Button variant="outlined" onClick={() => void actions.paste!().then(onImported)}>
+          {zh ? '手动粘贴' : 'Paste'}
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
+
+function Chips({ items }: { items: readonly string[] }) {
+  if (items.length === 0) return null;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 1 }}>
+      {items.map((s) => (
+        <Chip key={s} label={s} size="small" />
+      ))}
+    </Box>
+  );
+}
+
+function StudentTab({ sessions }: { sessions: readonly ImportedSession[] }) {
+  const actions = useContext(TeacherDashboardActionsContext);
+  const cards = useMemo(() => studentCards(sessions), [sessions]);
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography data-testid="student-summary" sx={{ fontSize: 14, color: AppColors.grey }}>
+        {`${cards.length} 名学生 · ${sessions.length} 条记录`}
+      </Typography>
+      {cards.map((c) => (
+        <Card
+          key={c.name}
+          data-testid="student-card"
+          onClick={actions.openStudent ? () => actions.openStudent!(c.name, c.sessions, sessions) : undefined}
+          sx={{ p: 1.5, cursor: actions.openStudent ? 'pointer' : undefined }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <Avatar sx={{ bgcolor: AppColors.blue }}>{initialOf(c.name)}</Avatar>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 600 }}>{c.name}</Typography>
+              <Typography data-testid="student-line" sx={{ fontSize: 13, color: AppColors.grey }}>
+                {`${c.sessions.length} 条记录 · ${c.subjectCount} 科 · 累计${fmtTime(c.totalSeconds)}`}
+              </Typography>
+            </Box>
+            <Box sx={{ textAlign: 'center', color: AppColors.grey }}>
+              <ChevronRightIcon fontSize="small" />
+              <Typography sx={{ fontSize: 12 }}>{`最近 ${c.latest}`}</Typography>
+            </Box>
+          </Box>
+          <Chips items={c.chips} />
+        </Card>
+      ))}
+    </Box>
+  );
+}
+
+function SubjectTab({ sessions, zh }: { sessions: readonly ImportedSession[]; zh: boolean }) {
+  const actions = useContext(TeacherDashboardActionsContext);
+  const cards = useMemo(() => subjectCards(sessions), [sessions]);
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {cards.map((c) => (
+        <Accordion
+          key={c.subject}
+          data-testid="subject-card"
+          disableGutters
+          slotProps={{ transition: { unmountOnExit: true } }}
+        >
+          <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+            <MenuBookIcon sx={{ color: AppColors.blue, mr: 1.5 }} />
+            <Box>
+              <Typography sx={{ fontWeight: 600 }}>{c.subject}</Typography>
+              <Typography data-testid="subject-line" sx={{ fontSize: 13, color: AppColors.grey }}>
+                {`${c.studentCount} 名学生 · ${c.examCount} 张卷子 · ${c.sessionCount} 条记录`}
+              </Typography>
+            </Box>
+          </AccordionSummary>
+          <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {c.exams.map((row) => (
+              <Box
+                key={row.key}
+                data-testid="subject-exam-row"
+                sx={{ display: 'flex', alignItems: 'center' }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography>{row.key}</Typography>
+                  <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+                    {`${row.names.join('、')}  均时 ${fmtTime(row.averageSeconds)}`}
+                  </Typography>
+                </Box>
+                {row.studentCount >= 2 && actions.compare ? (
+                  <Button size="small" onClick={() => actions.compare!(row.sessions)}>
+                    {zh ? '对比' : 'Compare'}
+                  </Button>
+                ) : null}
+              </Box>
+            ))}
+          </AccordionDetails>
+        </Accordion>
+      ))}
+    </Box>
+  );
+}
+
+function ExamTab({ sessions, zh }: { sessions: readonly ImportedSession[]; zh: boolean }) {
+  const actions = useContext(TeacherDashboardActionsContext);
+  const cards = useMemo(() => examCards(sessions), [sessions]);
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {cards.map((c) => (
+        <Card key={c.key} data-testid="exam-card" sx={{ p: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <AssignmentIcon sx={{ color: AppColors.orange }} />
+            <Typography sx={{ flex: 1, fontWeight: 600 }}>{c.key}</Typography>
+            {c.studentCount > 1 && actions.compare ? (
+              <Button size="small" onClick={() => actions.compare!(c.sessions)}>
+                {zh ? '对比' : 'Compare'}
+              </Button>
+            ) : null}
+          </Box>
+          <Chips items={c.subjects} />
+          <Typography data-testid="exam-line" sx={{ fontSize: 13, color: AppColors.grey, mt: 1 }}>
+            {`${c.studentCount} 人：${c.names.join('、')}${c.more ? '…' : ''}`}
+          </Typography>
+        </Card>
+      ))}
+    </Box>
+  );
+}
+
+function Figure({ value, label }: { value: string; label: string }) {
+  return (
+    <Box sx={{ textAlign: 'center', flex: 1 }}>
+      <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
+      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function PathTab({ results, zh }: { results: readonly JsonMap[]; zh: boolean }) {
+  const actions = useContext(TeacherDashboardActionsContext);
+  if (results.length === 0) {
+    return (
+      <Centered testId="path-empty">
+        <WifiOffIcon sx={{ fontSize: 48, color: AppColors.grey }} />
+        <Typography sx={{ fontWeight: 600 }}>
+          {zh ? '暂未收到学生完成结果' : 'No completion results yet'}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+          {zh ? '等待学生扫码完成路径…' : 'Waiting for students to complete paths…'}
+        </Typography>
+      </Centered>
+    );
+  }
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {results.map((r, i) => {
+        const v = pathResultView(r);
+        return (
+          <Card key={i} data-testid="path-card" sx={{ p: 1.5 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <Avatar sx={{ bgcolor: AppColors.green }}>{initialOf(v.student)}</Avatar>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 600 }}>{v.student}</Typography>
+                <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{`完成: ${v.pathTitle}`}</Typography>
+              </Box>
+              <CheckCircleIcon sx={{ color: AppColors.green }} />
+            </Box>
+            <Box sx={{ display: 'flex', mt: 1.5 }}>
+              <Figure value={`${v.doneSteps}/${v.totalSteps}`} label={t('步')} />
+              <Figure value={pathDuration(v.totalSeconds)} label={t('耗时')} />
+              {v.avgScore !== null ? <Figure value={v.avgScore.toFixed(1)} label={t('平均分')} /> : null}
+            </Box>
+            {v.receivedAt !== '' ? (
+              <Typography data-testid="path-received" sx={{ fontSize: 12, color: AppColors.grey, mt: 1 }}>
+                {receivedAtLabel(v.receivedAt)}
+              </Typography>
+            ) : null}
+            {actions.feedback ? (
+              <Button
+                fullWidth
+                variant="outlined"
+                startIcon={<ChatBubbleOutlineIcon />}
+                sx={{ mt: 1.5 }}
+                onClick={() => actions.feedback!(v.student, v.pathTitle)}
+              >
+                {zh ? '写评语' : 'Feedback'}
+              </Button>
+            ) : null}
+          </Card>
+        );
+      })}
+    </Box>
+  );
+}
+
+function FloatingButtons({ zh, onImported }: { zh: boolean; onImported: (ok: boolean) => void }) {
+  const actions = useContext(TeacherDashboardActionsContext);
+  const buttons: { key: string; tip: string; icon: ReactNode; run: () => Promise<boolean> }[] = [];
+  if (actions.scan) {
+    const scan = actions.scan;
+    buttons.push({
+      key: 'scan',
+      tip: t('扫一扫'),
+      icon: <QrCodeScannerIcon />,
+      run: () => scan({ pickImage: false }),
+    });
+    buttons.push({
+      key: 'photo',
+      tip: zh ? '相册识别' : 'Photo QR',
+      icon: <ImageIcon />,
+      run: () => scan({ pickImage: true }),
+    });
+  }
+  if (actions.importClipboard) {
+    buttons.push({
+      key: 'clipboard',
+      tip: zh ? '从剪贴板导入' : 'Import',
+      icon: <ContentPasteIcon />,
+      run: actions.importClipboard,
+    });
+  }
+  if (actions.paste)
+    buttons.push({ key: 'paste', tip: t('手动粘贴导入'), icon: <EditNoteIcon />, run: actions.paste });
+  if (buttons.length === 0) return null;
+  return (
+    <Box
+      sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      {buttons.map((b) => (
+        <Tooltip key={b.key} title={b.tip} placement="left">
+          <Fab size="small" color="primary" aria-label={b.tip} onClick={() => void b.run().then(onImported)}>
+            {b.icon}
+          </Fab>
+        </Tooltip>
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * The teacher's view of everything imported: the phone's imported sessions by student, subject and exam, and
+ * the learning-path results the relay brings. It is created with the data tab of a teacher profile and lives
+ * as long as that tab shows a teacher; its relay listener ends with it.
+ */
 export function TeacherDashboardPage() {
-  return <PlainPage zh="学生分析" en="Student Analysis" testId="teacher-dashboard-page" />;
+  const zh = zhOf(useWatch(localeProvider));
+  const [state, notifier] = useDashboard();
+  const [tab, setTab] = useState(0);
+  const onImported = (ok: boolean) => {
+    if (ok) void notifier?.refresh();
+  };
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <Centered testId="dashboard-loading">
+        <CircularProgress />
+      </Centered>
+    );
+  } else if (state.unreadable) {
+    body = (
+      <Centered testId="dashboard-unreadable">
+        <SchoolIcon sx={{ fontSize: 56, color: AppColors.red }} />
+        <Typography sx={{ fontWeight: 600 }}>
+          {zh ? '导入记录无法读取' : 'Imported records cannot be read'}
+        </Typography>
+        <ImportButtons zh={zh} onImported={onImported} />
+      </Centered>
+    );
+  } else if (state.sessions.length === 0) {
+    body = (
+      <Centered testId="dashboard-empty">
+        <SchoolIcon sx={{ fontSize: 56, color: AppColors.grey }} />
+        <Typography sx={{ fontWeight: 600 }}>{t('还没有导入学生数据')}</Typography>
+        <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{t('让学生点数据分享')}</Typography>
+        <ImportButtons zh={zh} onImported={onImported} />
+      </Centered>
+    );
+  } else if (tab === 0) body = <StudentTab sessions={state.sessions} />;
+  else if (tab === 1) body = <SubjectTab sessions={state.sessions} zh={zh} />;
+  else if (tab === 2) body = <ExamTab sessions={state.sessions} zh={zh} />;
+  else body = <PathTab results={state.pathResults} zh={zh} />;
+
+  return (
+    <Box
+      data-testid="teacher-dashboard-page"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
+      <Box sx={{ bgcolor: '#FFFFFF', flexShrink: 0 }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, px: 2, pt: 1.5 }}>
+          {zh ? '数据看板' : 'Dashboard'}
+        </Typography>
+        <Tabs
+          value={tab}
+          onChange={(_, v: number) => setTab(v)}
+          variant="fullWidth"
+          sx={{ '& .MuiTab-root': { textTransform: 'none', fontSize: 14, minWidth: 0, px: 1 } }}
+        >
+          <Tab label={zh ? '学生' : 'Student'} />
+          <Tab label={zh ? '按科目' : 'By Subject'} />
+          <Tab label={zh ? '考试' : 'Exam'} />
+          <Tab label={zh ? '学习路径' : 'Learning Path'} />
+        </Tabs>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
+      <FloatingButtons zh={zh} onImported={onImported} />
+    </Box>
+  );
 }

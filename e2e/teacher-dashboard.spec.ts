@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test';
+import { WebSocket } from 'ws';
+import { startRelayServer, type RelayServer } from '../test/servers/relay-server';
+import { agreePrivacy, seedPrefs } from './support/seed';
+
+// The build's relay addresses are the defaults of VITE_RELAY_SERVERS; the first is the teacher's.
+const BUILD_RELAY = 'ws://relay-cn.timer.example:8766';
+
+const entry = (id: string, name: string, role: string, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ id, name, role, ...extra });
+
+function paper(subject: string, description: string | null, seconds: number) {
+  return {
+    subject,
+    description,
+    sessionTime: '2025-03-07T14:05:09.123',
+    majorRecords: [
+      {
+        index: 1,
+        description: '',
+        totalSeconds: seconds,
+        subRecords: [{ index: 1, description: null, durationSeconds: seconds, subStatus: 'done' }],
+        maxScore: null,
+      },
+    ],
+    skippedMajors: [],
+  };
+}
+const imported = (studentName: string, session: ReturnType<typeof paper>) => ({
+  studentName,
+  session,
+  importedAt: '2025-03-08T08:00:00.000',
+});
+
+const seeded = {
+  ...agreePrivacy,
+  profile_manager_list_v2: [
+    entry('p-1', '王芳', 'parent', { childIds: ['c-1'], shareToken: 'aaaa1111' }),
+    entry('c-1', '小明', 'child', { parentId: 'p-1', grade: '高三' }),
+    entry('t-1', '李老师', 'teacher', { subject: 'math', shareToken: 'bbbb2222' }),
+  ],
+  profile_manager_active: 'p-1',
+  teacher_imported_sessions: JSON.stringify([
+    imported('张三', paper('math', '期中', 600)),
+    imported('Bob', paper('math', '期中', 540)),
+    imported('张三', paper('physics', null, 300)),
+  ]),
+};
+
+/** Routes the page's sockets to the build's relay address into the fake relay, frame by frame. */
+async function routeRelay(page: Page, relay: RelayServer): Promise<void> {
+  await page.routeWebSocket(BUILD_RELAY, (route) => {
+    const upstream = new WebSocket(relay.url);
+    const queued: string[] = [];
+    upstream.on('open', () => {
+      for (const m of queued.splice(0)) upstream.send(m);
+    });
+    upstream.on('message', (data) => route.send(String(data)));
+    upstream.on('close', () => void route.close().catch(() => undefined));
+    upstream.on('error', () => undefined);
+    route.onMessage((m) => {
+      const text = typeof m === 'string' ? m : m.toString('utf8');
+      if (upstream.readyState === WebSocket.OPEN) upstream.send(text);
+      else queued.push(text);
+    });
+    route.onClose(() => upstream.close());
+  });
+}
+
+const switchTo = async (page: Page, id: string) => {
+  await page.getByTestId('profile-switcher').click();
+  await page.getByTestId(`profile-row-${id}`).click();
+  await expect(page.getByTestId('quick-switch-sheet')).toHaveCount(0);
+};
+
+let relay: RelayServer;
+test.beforeEach(async () => {
+  relay = await startRelayServer();
+});
+test.afterEach(async () => {
+  await relay.close();
+});
+
+const journeys = [
+  {
+    locale: 'zh' as const,
+    data: '数据',
+    mine: '我的数据',
+    students: '学生分析',
+    tabs: ['学生', '按科目', '考试', '学习路径'],
+  },
+  {
+    locale: 'en' as const,
+    data: 'Data',
+    mine: 'My Data',
+    students: 'Student Analysis',
+    tabs: ['Student', 'By Subject', 'Exam', 'Learning Path'],
+  },
+];
+
+for (const j of journeys) {
+  test(`a teacher's dashboard: imports by tab and a path result over the relay (${j.locale})`, async ({
+    page,
+  }) => {
+    await seedPrefs(page, j.locale === 'en' ? { ...seeded, app_locale: 'en' } : seeded);
+    await routeRelay(page, relay);
+    await page.goto('/');
+    await switchTo(page, 't-1');
+    await page.getByRole('navigation').getByRole('button', { name: j.data }).click();
+    await expect(page.getByRole('button', { name: j.mine })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: j.students }).click();
+
+    const dashboard = page.getByTestId('teacher-dashboard-page');
+    await expect(dashboard.getByRole('tab')).toHaveText(j.tabs);
+    await expect(dashboard.getByTestId('student-summary')).toHaveText('2 名学生 · 3 条记录');
+    await expect(dashboard.getByTestId('student-card')).toHaveCount(2);
+    await expect(dashboard.getByTestId('student-line').first()).toHaveText('1 条记录 · 1 科 · 累计9min');
+    await page.screenshot({ path: test.info().outputPath(`dashboard-students-${j.locale}.png`) });
+    await dashboard.getByRole('tab', { name: j.tabs[1] }).click();
+    await expect(dashboard.getByTestId('subject-line')).toHaveText([
+      '2 名学生 · 1 张卷子 · 2 条记录',
+      '1 名学生 · 1 张卷子 · 1 条记录',
+    ]);
+    await dashboard.getByRole('tab', { name: j.tabs[2] }).click();
+    await expect(dashboard.getByTestId('exam-line')).toHaveText(['1 人：张三', '2 人：张三、Bob']);
+
+    // The dashboard paired with its channel on the relay.
+    await relay.waitFor(() => relay.connections.some((c) => c.code === 't_default'));
+    expect(relay.connections[0]!.frames[0]!.text).toBe('{"type":"pair","code":"t_default"}');
+
+    await dashboard.getByRole('tab', { name: j.tabs[3] }).click();
+    await expect(dashboard.getByTestId('path-empty')).toBeVisible();
+    expect(
+      relay.inject('t_default', {
+        type: 'path_completed',
+        student: '小红',
+        pathTitle: '函数',
+        totalSeconds: 3660,
+        doneSteps: 3,
+        totalSteps: 5,
+      }),
+    ).toBe(1);
+    const card = dashboard.getByTestId('path-card');
+    await expect(card).toContainText('小红');
+    await expect(card).toContainText('完成: 函数');
+    await expect(card).toContainText('1h 1m');
+    await page.screenshot({ path: test.info().outputPath(`dashboard-paths-${j.locale}.png`) });
+
+    // A switch to the parent removes the dashboard and its connection.
+    await switchTo(page, 'p-1');
+    await expect(page.getByTestId('teacher-dashboard-page')).toHaveCount(0);
+    await relay.waitFor(() => relay.connections[0]!.closedAt !== null);
+    expect(relay.connections[0]!.closedBy).toBe('client');
+
+    // A student sees no segments.
+    await switchTo(page, 'c-1');
+    await expect(page.getByTestId('personal-data-page')).toBeVisible();
+    await expect(page.getByRole('button', { name: j.students })).toHaveCount(0);
+  });
+}

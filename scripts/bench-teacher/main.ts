@@ -1,0 +1,121 @@
+// The teacher benchmark's page: the real dashboard and import store on the browser's platform (IndexedDB),
+// driven by scripts/bench-teacher.mjs through `window.teacherBench`.
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { ThemeProvider } from '@mui/material';
+import { installPlatform, platform } from '../../src/platform';
+import { createRealPlatform } from '../../src/platform/create-real';
+import { ProviderContainer } from '../../src/core/state';
+import { ProviderScope } from '../../src/core/state/react';
+import { AppTheme } from '../../src/core/theme/app-theme';
+import { buildSamplePaper } from '../../src/testing/test-fixtures';
+import { builtInFrameworks } from '../../src/data/frameworks/builtin-frameworks';
+import { DASHBOARD_LOAD_MARK } from '../../src/features/teacher/providers/teacher-dashboard-notifier';
+import { TeacherDashboardPage } from '../../src/features/teacher/pages/teacher-dashboard-page';
+import { TEACHER_IMPORTED_SESSIONS_KEY as IMPORTED_SESSIONS_KEY } from '../../src/core/storage-keys';
+import { TeacherImportStorage } from '../../src/features/teacher/data/teacher-import-storage';
+
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+/** Waits until `selector` is in the page, then for the frame that draws it. */
+async function drawn(selector: string): Promise<void> {
+  while (!document.querySelector(selector)) await frame();
+  await frame();
+}
+
+let root: Root | null = null;
+let container: ProviderContainer | null = null;
+
+async function ready(): Promise<void> {
+  installPlatform(createRealPlatform());
+  await platform().prefs.load();
+}
+
+Object.assign(window, {
+  teacherBench: {
+    /** Stores `students` × `papers` imported sessions (4 sections of 20 questions, one round each). */
+    async seed(students: number, papers: number) {
+      await ready();
+      const subjects = builtInFrameworks.map((f) => f.subject);
+      const entries: string[] = [];
+      for (let p = 0; p < papers; p++) {
+        const session = buildSamplePaper({
+          rounds: 1,
+          withResumeData: false,
+          subject: subjects[p % subjects.length],
+          description: `第${p + 1}套模拟卷`,
+        }).toJson();
+        for (let s = 0; s < students; s++) {
+          entries.push(
+            JSON.stringify({
+              studentName: `学生${String(s + 1).padStart(2, '0')}`,
+              session,
+              importedAt: '2025-03-08T08:00:00.000',
+            }),
+          );
+        }
+      }
+      const text = `[${entries.join(',')}]`;
+      await platform().prefs.setString(IMPORTED_SESSIONS_KEY, text);
+      return { sessions: entries.length, chars: text.length };
+    },
+
+    /** Mounts the dashboard: from the start to the drawn student tab, and the load alone. */
+    async mount() {
+      const t0 = performance.now();
+      await ready();
+      const startupMs = performance.now() - t0;
+      container = new ProviderContainer();
+      root = createRoot(document.getElementById('stage')!);
+      const t1 = performance.now();
+      const page = createElement(
+        ThemeProvider,
+        { theme: AppTheme.light },
+        createElement(TeacherDashboardPage),
+      );
+      root.render(createElement(ProviderScope, { container, children: page }));
+      await drawn('[data-testid="student-card"]');
+      const t2 = performance.now();
+      const mark = performance.getEntriesByName(DASHBOARD_LOAD_MARK).at(-1);
+      return { startupMs, drawnMs: t2 - t1, fromLoadMs: mark ? t2 - mark.startTime : null };
+    },
+
+    /** Taps a tab and waits for the frame that draws its first card. */
+    async tab(name: string, selector: string) {
+      const tab = [...document.querySelectorAll('[role="tab"]')].find(
+        (t) => t.textContent === name,
+      ) as HTMLElement;
+      const t0 = performance.now();
+      flushSync(() => tab.click());
+      await drawn(selector);
+      return performance.now() - t0;
+    },
+
+    /** One more imported session, stored in IndexedDB; `fresh`: on a page that has not read the store yet. */
+    async add(options: { fresh?: boolean } = {}) {
+      if (options.fresh) await ready();
+      const t0 = performance.now();
+      await new TeacherImportStorage().addSession(
+        '新同学',
+        buildSamplePaper({ rounds: 1, withResumeData: false }),
+      );
+      return performance.now() - t0;
+    },
+
+    /** The store's own floor: writing the stored list again, unchanged. */
+    async rewrite() {
+      const text = platform().prefs.getString(IMPORTED_SESSIONS_KEY)!;
+      const t0 = performance.now();
+      await platform().prefs.setString(IMPORTED_SESSIONS_KEY, `${text} `);
+      return performance.now() - t0;
+    },
+
+    unmount() {
+      root?.unmount();
+      container?.dispose();
+      root = null;
+    },
+  },
+});
+document.title = 'teacher bench ready';
