@@ -88,7 +88,7 @@ describe('storedText', () => {
     expect(decoded).toBe(1);
     await Promise.all([3, 4, 5].map((n) => text.appendJson(n)));
     expect(decoded).toBe(1);
-    expect(app.prefs.snapshot().numbers).toBe(' [ 1 ,2,3,4,5] ');
+    expect(app.prefs.snapshot().numbers).toBe(' [ 1 ,2,3,4,5]');
     expect(app.prefs.snapshot().sync_dirty_pomodoro).toBe(true);
     await app.prefs.setString('numbers', '[9]');
     await text.appendJson(6);

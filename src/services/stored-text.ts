@@ -98,15 +98,28 @@ export interface ReplaceOptions {
 }
 
 /** Per key, the text a store last read or wrote whole, with the store that did: it is known to be readable. */
-const readableTexts = runService(() => new Map<string, { spec: object; text: string }>());
+const readableTexts = runService(() => new Map<string, KnownText>());
 
-/** A JSON array text with one more element; the stored elements are copied as text. */
-function withElement(arrayText: string, elementText: string): string {
-  const end = arrayText.lastIndexOf(']');
-  const start = arrayText.indexOf('[');
-  return arrayText.slice(start + 1, end).trim() === ''
-    ? `[${elementText}]`
-    : `${arrayText.slice(0, end)},${elementText}${arrayText.slice(end)}`;
+interface KnownText {
+  spec: object;
+  text: string;
+  /** For a JSON array text that `appendJson` wrote: the text before its closing "]" (null: no element yet). */
+  head?: string | null;
+}
+
+/**
+ * A JSON array text with one more element, and the new text's head. The stored elements are not copied: the
+ * head of a text this helper wrote is known, so even the closing bracket need not be looked for.
+ */
+function withElement(known: KnownText | null, arrayText: string, elementText: string): [string, string] {
+  let head: string | null;
+  if (known?.head !== undefined) head = known.head;
+  else {
+    const end = arrayText.lastIndexOf(']');
+    head = arrayText.slice(arrayText.indexOf('[') + 1, end).trim() === '' ? null : arrayText.slice(0, end);
+  }
+  const next = head === null ? `[${elementText}` : `${head},${elementText}`;
+  return [`${next}]`, next];
 }
 
 /**
@@ -155,9 +168,10 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
     return value;
   };
 
-  const knownReadable = (key: string, stored: PrefValue | undefined): boolean => {
+  /** What this store knows of `stored`: readable, and maybe its head; null when it must be read. */
+  const knownText = (key: string, stored: PrefValue | undefined): KnownText | null => {
     const known = readableTexts().get(key);
-    return known !== undefined && known.spec === spec && known.text === stored;
+    return known !== undefined && known.spec === spec && known.text === stored ? known : null;
   };
 
   /** The value, or the error when `stored` cannot be read. */
@@ -252,8 +266,10 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
       const element = JSON.stringify(elementJson);
       await platform().prefs.update(key, async (stored) => {
         let next = `[${element}]`;
+        let head: string | null = `[${element}`;
         if (stored !== undefined) {
-          const got = knownReadable(key, stored) ? null : tryRead(key, stored);
+          const known = knownText(key, stored);
+          const got = known ? null : tryRead(key, stored);
           if (got !== null && 'error' in got) {
             if (policy === 'fail') throw got.error;
             await keepUnreadable(key, stored);
@@ -261,10 +277,10 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
             // It reads as JSON: starting with "[", it is an array.
             if (!(stored as string).trimStart().startsWith('['))
               throw new TypeError(`"${key}" does not hold a JSON array`);
-            next = withElement(stored as string, element);
+            [next, head] = withElement(known, stored as string, element);
           }
         }
-        readableTexts().set(key, { spec, text: next });
+        readableTexts().set(key, { spec, text: next, head });
         return { value: next };
       });
       if (spec.syncScope !== null) await SyncService.instance.markDirty(spec.syncScope);
