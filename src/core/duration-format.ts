@@ -66,3 +66,18 @@ export function fmtHm(seconds: number): string {
 export function fmtMinutesHm(minutes: number): string {
   return minutes >= 60 ? `${quot(minutes, 60)}h${rem(minutes, 60)}m` : `${minutes}m`;
 }
+
+/** "59s" under a minute, "2min" for whole minutes, else "2m5s" (the teacher dashboard's totals). */
+export function formatCompactMinutes(seconds: number): string {
+  if (seconds < 60) return `${seconds}s`;
+  const m = quot(seconds, 60);
+  const s = seconds - m * 60;
+  return s === 0 ? `${m}min` : `${m}m${s}s`;
+}
+
+/** "59m" under an hour, else "1h 1m" (seconds dropped). */
+export function formatHoursMinutes(seconds: number): string {
+  const h = quot(seconds, 3600);
+  const m = quot(seconds, 60);
+  return h === 0 ? `${m}m` : `${h}h ${m - 60 * h}m`;
+}

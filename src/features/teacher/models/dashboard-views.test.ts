@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { buildSamplePaper } from '../../../testing/test-fixtures';
 import { ImportedSession } from './imported-session';
 import {
+  formatHoursMinutes as pathDuration,
+  formatCompactMinutes as fmtTime,
+} from '../../../core/duration-format';
+import {
   compareCodeUnits,
   examCards,
   examKey,
-  fmtTime,
   initialOf,
-  pathDuration,
   pathResultView,
   receivedAtLabel,
   studentCards,

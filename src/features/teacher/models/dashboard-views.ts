@@ -58,21 +58,6 @@ export function initialOf(name: string): string {
   return first === undefined ? '?' : String.fromCodePoint(first);
 }
 
-/** "59s", "2min", "2m5s": seconds under a minute, whole minutes, else minutes and seconds. */
-export function fmtTime(seconds: number): string {
-  if (seconds < 60) return `${seconds}s`;
-  const m = Math.trunc(seconds / 60);
-  const s = seconds - m * 60;
-  return s === 0 ? `${m}min` : `${m}m${s}s`;
-}
-
-/** A path result's duration: "59m" below an hour, else "1h 1m". */
-export function pathDuration(totalSeconds: number): string {
-  const h = Math.trunc(totalSeconds / 3600);
-  const m = Math.trunc(totalSeconds / 60);
-  return h === 0 ? `${m}m` : `${h}h ${m - 60 * h}m`;
-}
-
 /** The clock time of an ISO text (characters 11 to 18) when it is longer than 16 characters, else the whole text. */
 export function receivedAtLabel(receivedAt: string): string {
   return receivedAt.length > 16 ? receivedAt.slice(11, 19) : receivedAt;

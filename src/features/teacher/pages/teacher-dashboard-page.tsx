@@ -28,15 +28,18 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SchoolIcon from '@mui/icons-material/School';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
+import { nameLang } from '../../../core/l10n/name-lang';
 import { localeProvider } from '../../../core/l10n/locale';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import type { JsonMap } from '../../../data/models/exam-session-record';
 import {
+  formatHoursMinutes as pathDuration,
+  formatCompactMinutes as fmtTime,
+} from '../../../core/duration-format';
+import {
   examCards,
-  fmtTime,
   initialOf,
-  pathDuration,
   pathResultView,
   receivedAtLabel,
   studentCards,
@@ -153,7 +156,9 @@ function StudentTab({ sessions }: { sessions: readonly ImportedSession[] }) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <Avatar sx={{ bgcolor: AppColors.blue }}>{initialOf(c.name)}</Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 600 }}>{c.name}</Typography>
+              <Typography lang={nameLang(c.name)} sx={{ fontWeight: 600 }}>
+                {c.name}
+              </Typography>
               <Typography data-testid="student-line" sx={{ fontSize: 13, color: AppColors.grey }}>
                 {`${c.sessions.length} 条记录 · ${c.subjectCount} 科 · 累计${fmtTime(c.totalSeconds)}`}
               </Typography>
@@ -199,7 +204,7 @@ function SubjectTab({ sessions, zh }: { sessions: readonly ImportedSession[]; zh
                 sx={{ display: 'flex', alignItems: 'center' }}
               >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography>{row.key}</Typography>
+                  <Typography lang={nameLang(row.key)}>{row.key}</Typography>
                   <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
                     {`${row.names.join('、')}  均时 ${fmtTime(row.averageSeconds)}`}
                   </Typography>
@@ -227,7 +232,9 @@ function ExamTab({ sessions, zh }: { sessions: readonly ImportedSession[]; zh: b
         <Card key={c.key} data-testid="exam-card" sx={{ p: 1.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <AssignmentIcon sx={{ color: AppColors.orange }} />
-            <Typography sx={{ flex: 1, fontWeight: 600 }}>{c.key}</Typography>
+            <Typography lang={nameLang(c.key)} sx={{ flex: 1, fontWeight: 600 }}>
+              {c.key}
+            </Typography>
             {c.studentCount > 1 && actions.compare ? (
               <Button size="small" onClick={() => actions.compare!(c.sessions)}>
                 {zh ? '对比' : 'Compare'}
@@ -277,7 +284,9 @@ function PathTab({ results, zh }: { results: readonly JsonMap[]; zh: boolean }) 
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <Avatar sx={{ bgcolor: AppColors.green }}>{initialOf(v.student)}</Avatar>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600 }}>{v.student}</Typography>
+                <Typography lang={nameLang(v.student)} sx={{ fontWeight: 600 }}>
+                  {v.student}
+                </Typography>
                 <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{`完成: ${v.pathTitle}`}</Typography>
               </Box>
               <CheckCircleIcon sx={{ color: AppColors.green }} />
