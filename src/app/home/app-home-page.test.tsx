@@ -200,7 +200,7 @@ describe('the data tab', () => {
     async (locale, mine, students, data) => {
       await show(one('teacher'), locale);
       await userEvent.click(navButton(data));
-      const dashboard = screen.getByTestId('teacher-dashboard-page');
+      const dashboard = await screen.findByTestId('teacher-dashboard-page');
       expect(dashboard).not.toBeVisible();
       expect(screen.getByRole('button', { name: mine })).toHaveAttribute('aria-pressed', 'true');
       await userEvent.click(screen.getByRole('button', { name: students }));

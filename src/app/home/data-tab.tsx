@@ -1,12 +1,26 @@
-import { useState } from 'react';
-import { Box, ButtonBase } from '@mui/material';
+import { lazy, Suspense, useState } from 'react';
+import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { isZh } from '../../core/l10n/lang';
 import { localeProvider } from '../../core/l10n/locale';
 import { useWatch } from '../../core/state/react';
 import { AppColors } from '../../core/theme/app-theme';
 import { profileProvider } from '../../profiles/providers/profile-provider';
 import { PersonalDataPage } from '../../features/leaderboard/pages/personal-data-page';
-import { TeacherDashboardPage } from '../../features/teacher/pages/teacher-dashboard-page';
+
+// The dashboard is a teacher's screen only: it loads as its own chunk when a teacher's data tab is first built.
+const TeacherDashboardPage = lazy(() =>
+  import('../../features/teacher/pages/teacher-dashboard-page').then((m) => ({
+    default: m.TeacherDashboardPage,
+  })),
+);
+
+function Busy() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
 
 function SegmentButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
@@ -60,7 +74,9 @@ export function DataTab({ refreshCount }: { refreshCount: number }) {
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <Box sx={{ height: '100%', display: segment === 0 ? 'block' : 'none' }}>{personal}</Box>
         <Box sx={{ height: '100%', display: segment === 1 ? 'block' : 'none' }}>
-          <TeacherDashboardPage />
+          <Suspense fallback={<Busy />}>
+            <TeacherDashboardPage />
+          </Suspense>
         </Box>
       </Box>
     </Box>

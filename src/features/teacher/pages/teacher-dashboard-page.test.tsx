@@ -223,8 +223,8 @@ describe('the data tab with the dashboard', () => {
     );
     const conns = app.platform.webSocket.connections;
     expect(screen.getByRole('button', { name: '我的数据' })).toHaveAttribute('aria-pressed', 'true');
+    const dashboard = await screen.findByTestId('teacher-dashboard-page');
     expect(conns).toHaveLength(1);
-    const dashboard = screen.getByTestId('teacher-dashboard-page');
     expect(dashboard).not.toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: '学生分析' }));
     await userEvent.click(screen.getByRole('button', { name: '我的数据' }));
@@ -243,7 +243,7 @@ describe('the data tab with the dashboard', () => {
 
     // Back to a teacher: a new dashboard, on the segment shown last.
     await act(() => notifier.switchTo(notifier.state.profiles[0]!));
-    expect(screen.getByTestId('teacher-dashboard-page')).toBeVisible();
+    expect(await screen.findByTestId('teacher-dashboard-page')).toBeVisible();
     expect(screen.getByTestId('teacher-dashboard-page')).not.toBe(dashboard);
   });
 
