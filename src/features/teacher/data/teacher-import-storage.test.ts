@@ -3,7 +3,7 @@ import { createTestApp } from '../../../testing';
 import { ActiveProfile } from '../../../services/active-profile';
 import { UnreadableStoreError } from '../../../services/stored-text';
 import { buildSamplePaper } from '../../../testing/test-fixtures';
-import { ImportedSession } from '../models/imported-session';
+import { ImportedSession, scannedPathResult } from '../models/imported-session';
 import {
   TEACHER_IMPORTED_SESSIONS_KEY as IMPORTED_SESSIONS_KEY,
   TEACHER_PATH_RESULTS_KEY as SCANNED_PATH_RESULTS_KEY,
@@ -126,6 +126,20 @@ describe('teacher import storage', () => {
     await store.addPathResult({ type: 'path_result', title: '' });
     expect(await store.loadPathResults()).toEqual([{ type: 'path_result', title: '' }]);
     expect(backupsOf(app.prefs.keys(), SCANNED_PATH_RESULTS_KEY)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a path with steps',
+      { title: '函数', steps: [{ status: 'done' }, { status: 'todo' }, 3] },
+      ['函数', 3, 1],
+    ],
+    ['a path without steps or title', { id: 'x' }, ['', 0, 0]],
+    ['a title that is no text, steps that are no list', { title: 5, steps: 'many' }, ['', 0, 0]],
+  ])('a scanned result of %s', (_, path, [title, steps, done]) => {
+    const r = scannedPathResult(path, '2025-03-08T08:00:00.000');
+    expect(Object.keys(r)).toEqual(['type', 'title', 'steps', 'done', 'path', 'importedAt']);
+    expect([r.type, r.title, r.steps, r.done, r.path]).toEqual(['path_result', title, steps, done, path]);
   });
 
   it('an imported session reads back with the same name, session and moment', () => {

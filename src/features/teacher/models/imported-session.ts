@@ -54,3 +54,23 @@ export class ImportedSession {
     return new ImportedSession(r.data.studentName, session, r.data.importedAt);
   }
 }
+
+/**
+ * The stored form of one scanned learning-path result: "type" "path_result", the path's "title" (empty when it
+ * has none), the number of its "steps" and of those whose "status" is "done", the path as received, and the
+ * moment of the scan.
+ */
+export function scannedPathResult(path: JsonMap, importedAt: string): JsonMap {
+  const steps = Array.isArray(path.steps) ? (path.steps as unknown[]) : [];
+  const done = steps.filter(
+    (s) => typeof s === 'object' && s !== null && (s as JsonMap).status === 'done',
+  ).length;
+  return {
+    type: 'path_result',
+    title: typeof path.title === 'string' ? path.title : '',
+    steps: steps.length,
+    done,
+    path,
+    importedAt,
+  };
+}
