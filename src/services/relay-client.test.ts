@@ -63,6 +63,12 @@ describe('relay frames, as each client reads them', () => {
       'error payload "data" is not an object',
     ],
     ['a type that is no text', '{"type":5}', 'ignored', 'error "type" is not a text'],
+    [
+      'a payload nested past the limit',
+      `{"type":"data","payload":{"type":"path_completed","x":${'['.repeat(70)}${']'.repeat(70)}}}`,
+      'ignored',
+      'error nested deeper than 64 levels',
+    ],
     ['not JSON', 'hello', 'ignored', 'error not JSON'],
     ['a JSON list', '[1,2]', 'ignored', 'error not a JSON object'],
     ['JSON null', 'null', 'ignored', 'error not a JSON object'],

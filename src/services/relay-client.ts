@@ -1,6 +1,7 @@
 import { platform, type WsConnection } from '../platform';
 import { config } from '../config';
 import { LevelTranslator } from '../core/l10n/level-translator';
+import { jsonDeeperThan, MAX_JSON_DEPTH } from '../core/json-depth';
 import type { JsonMap } from '../data/models/exam-session-record';
 
 /**
@@ -229,6 +230,9 @@ export function decodeRelayFrame(frame: unknown): RelayFrame {
     throw new RelayFrameError(`not JSON: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (!isObject(json)) throw new RelayFrameError('not a JSON object');
+  // Deeper JSON is no message of the relay, and a payload kept whole could not be stored again.
+  if (jsonDeeperThan(json, MAX_JSON_DEPTH))
+    throw new RelayFrameError(`nested deeper than ${MAX_JSON_DEPTH} levels`);
   const type = json.type;
   if (type !== undefined && typeof type !== 'string') throw new RelayFrameError('"type" is not a text');
   switch (type) {

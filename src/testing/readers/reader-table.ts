@@ -43,7 +43,13 @@ import { generateShareCode } from '../../services/offline-link';
 import { config } from '../../config';
 import type { MemoryHttp } from '../../platform/http/memory';
 import { parsePointer, pointerText } from '../../platform/kv/native';
-import { WORK_PLAN_ACTIVE_KEY, WORK_PLAN_CHECKPOINT_KEY, WORK_PLANS_KEY } from '../../core/storage-keys';
+import {
+  TEACHER_IMPORTED_SESSIONS_KEY,
+  TEACHER_PATH_RESULTS_KEY,
+  WORK_PLAN_ACTIVE_KEY,
+  WORK_PLAN_CHECKPOINT_KEY,
+  WORK_PLANS_KEY,
+} from '../../core/storage-keys';
 import {
   WorkPlan,
   WorkPlanProject,
@@ -54,6 +60,9 @@ import {
 import { WorkPlanStorage } from '../../features/work-plan/data/work-plan-storage';
 import { AccountAnswerError, PayException, PayService } from '../../services/pay-service';
 import { readPullCursor, readPulledItems, SyncAnswerError, SyncItem } from '../../services/sync-service';
+import { ImportedSession } from '../../features/teacher/models/imported-session';
+import { TeacherImportStorage, relayPathResults } from '../../features/teacher/data/teacher-import-storage';
+import { readProfileFrame, readTeacherFrame } from '../../services/relay-client';
 
 /**
  * The property table of the readers of outside input: stored texts, pasted and scanned share codes, server
@@ -416,6 +425,27 @@ const BOARD_KEY = 'leaderboard_data';
 const POMODORO_KEY = 'pomodoro_session_records';
 
 const history = () => new LocalExamStorage('student');
+const RELAY_RESULTS_KEY = `p_t-1_${TEACHER_PATH_RESULTS_KEY}`;
+const relayResults = () => relayPathResults('t-1')!;
+
+const importedSession = fc
+  .record({ studentName: anyText, session, importedAt: localMoment.map(formatLocalIsoMicros) })
+  .map((r) => new ImportedSession(r.studentName, r.session, r.importedAt));
+
+/** A "path_completed" payload: the texts the dashboard shows are texts where present, anything else beside. */
+const pathCompleted: fc.Arbitrary<JsonMap> = fc
+  .record(
+    { student: anyText, pathTitle: anyText, totalSeconds: fc.jsonValue({ maxDepth: 1 }), rest: jsonMap },
+    { requiredKeys: ['rest'] },
+  )
+  .map(
+    ({ rest, ...known }) =>
+      JSON.parse(JSON.stringify({ ...rest, ...known, type: 'path_completed' })) as JsonMap,
+  );
+
+/** What the profile connection keeps of a data message (without the moment of receipt). */
+const syncPayload = fc.record({ type: anyText, from: anyText, data: fc.option(jsonMap, { nil: null }) });
+const dataFrame = (payload: unknown) => JSON.stringify({ type: 'data', payload });
 const boardText = (board: LeaderboardMap) =>
   JSON.stringify(Object.fromEntries([...board].map(([g, list]) => [g, list.map((e) => e.toJson())])));
 
@@ -632,6 +662,64 @@ export const READERS: readonly ReaderRow<unknown>[] = [
     text: (v) => JSON.stringify(share().generateJsonExport(v.session, { studentName: v.studentName })),
     wrap: packed,
     read: (t) => share().parseImportJson(t, new TextBuffer()),
+  }),
+  row<ImportedSession>({
+    name: 'imported session (ImportedSession.fromJson)',
+    values: importedSession,
+    text: (v) => JSON.stringify(v.toJson()),
+    read: (t) => fromJsonText(t, (j) => ImportedSession.fromJson(j)),
+    errors: [RecordFormatError],
+  }),
+  row<ImportedSession[]>({
+    name: 'imported sessions store (TeacherImportStorage.loadAll)',
+    values: fc.array(importedSession, { maxLength: 3 }),
+    text: (v) => JSON.stringify(v.map((s) => s.toJson())),
+    read: async (t) => {
+      await store(TEACHER_IMPORTED_SESSIONS_KEY, t);
+      return new TeacherImportStorage().loadAll();
+    },
+    errors: [UnreadableStoreError],
+  }),
+  row<JsonMap[]>({
+    name: 'scanned path results store (TeacherImportStorage.loadPathResults)',
+    values: fc.array(jsonMap, { maxLength: 3 }),
+    text: (v) => JSON.stringify(v),
+    read: async (t) => {
+      await store(TEACHER_PATH_RESULTS_KEY, t);
+      return new TeacherImportStorage().loadPathResults();
+    },
+    errors: [UnreadableStoreError],
+  }),
+  row<JsonMap[]>({
+    name: 'relay path results store (relayPathResults)',
+    values: fc.array(pathCompleted, { maxLength: 3 }),
+    text: (v) => JSON.stringify(v),
+    write: (v) => written(RELAY_RESULTS_KEY, () => relayResults().replace(v)),
+    read: async (t) => {
+      await store(RELAY_RESULTS_KEY, t);
+      return relayResults().load();
+    },
+    errors: [UnreadableStoreError],
+  }),
+  row<JsonMap>({
+    name: "relay frame, the teacher's listener (readTeacherFrame)",
+    values: pathCompleted,
+    text: dataFrame,
+    read: (t) => {
+      const got = readTeacherFrame(t);
+      return got.kind === 'result' ? got.payload : null;
+    },
+  }),
+  row<{ type: string; from: string; data: JsonMap | null }>({
+    name: "relay frame, the profile's connection (readProfileFrame)",
+    values: syncPayload,
+    text: dataFrame,
+    read: (t) => {
+      const got = readProfileFrame(t, '2025-03-07T14:05:09.123');
+      return got.kind === 'payload'
+        ? { type: got.payload.type, from: got.payload.from, data: got.payload.data }
+        : null;
+    },
   }),
   row<Record<string, unknown>[]>({
     name: 'feedback server answer (LeaderboardApiClient.getFeedback)',

@@ -1,3 +1,4 @@
+import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../core/json-depth';
 import { nowIso } from '../../../core/time';
 import {
   TEACHER_IMPORTED_SESSIONS_KEY,
@@ -8,9 +9,11 @@ import type { ExamSessionRecord, JsonMap } from '../../../data/models/exam-sessi
 import { storedText } from '../../../services/stored-text';
 import { ImportedSession } from '../models/imported-session';
 
-/** A decoded JSON array of objects, each kept as it is. */
+/** A decoded JSON array of objects, each kept as it is (nested no deeper than outside JSON may be). */
 function objectList(json: unknown): JsonMap[] {
   if (!Array.isArray(json)) throw new TypeError('not a JSON array');
+  if (jsonDeeperThan(json, MAX_JSON_DEPTH + 1))
+    throw new TypeError(`nested deeper than ${MAX_JSON_DEPTH} levels`);
   for (const [i, e] of json.entries()) {
     if (typeof e !== 'object' || e === null || Array.isArray(e)) {
       throw new TypeError(`entry ${i} is not a JSON object`);
