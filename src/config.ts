@@ -12,6 +12,10 @@ function setting(name: string, fallback: string): string {
 export const config = {
   /** The maker's web host: legal pages, the offline share link "/g/…" and the report page. */
   webHost: setting('VITE_WEB_HOST', 'timer.example'),
+  /** The support e-mail address shown on the settings page and written to by its contact dialog. */
+  supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@timer.example'),
+  /** The support phone number shown in the contact dialog. */
+  supportPhone: setting('VITE_SUPPORT_PHONE', '000-0000-0000'),
   /** The account and sync API's base address (HTTPS); calls go under "/pay2". */
   accountApiBase: setting('VITE_ACCOUNT_API_BASE', 'https://api.timer.example'),
   /** The report upload's base address; the upload posts to base + "/pay2/report". */

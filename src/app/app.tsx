@@ -9,6 +9,7 @@ import { PageStack } from '../core/navigation/page-stack';
 import { PrivacyGate } from '../core/privacy/privacy-gate';
 import { useWatch } from '../core/state/react';
 import { AppTheme } from '../core/theme/app-theme';
+import { SnackbarHost } from '../core/widgets/snackbar';
 
 // The home page and everything behind it load as their own chunk, while the agreement screen is read or as
 // start-up runs, so that agreeing shows the home page at once.
@@ -58,9 +59,11 @@ export function TarvinelTimerApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {exited ? null : (
-        <PageStack onExit={() => void platform().appExit.exit()}>
-          <PrivacyGate child={home.Page ? <home.Page /> : <HomeRoute />} prepare={home.prepare} />
-        </PageStack>
+        <SnackbarHost>
+          <PageStack onExit={() => void platform().appExit.exit()}>
+            <PrivacyGate child={home.Page ? <home.Page /> : <HomeRoute />} prepare={home.prepare} />
+          </PageStack>
+        </SnackbarHost>
       )}
     </ThemeProvider>
   );

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { localeProvider } from '../../core/l10n/locale';
 import { ProviderContainer, StateNotifier, provider } from '../../core/state';
@@ -235,5 +235,34 @@ describe('navigationHiddenBy', () => {
     c.invalidate(b);
     expect(c.read(hidden)).toBe(true);
     expect(c.exists(b)).toBe(false);
+  });
+});
+
+describe('the settings page', () => {
+  it('pushed from an empty switcher: a profile made there and the language switch reach the whole app', async () => {
+    await show({});
+    await userEvent.click(screen.getByTestId('profile-switcher'));
+    await userEvent.click(
+      within(await screen.findByTestId('quick-switch-sheet')).getByRole('button', { name: '创建档案' }),
+    );
+    const pushed = screen.getAllByTestId('profile-page').at(-1)!;
+    await userEvent.click(within(pushed).getByTestId('create-profile-button'));
+    const dialog = await screen.findByTestId('create-profile-dialog');
+    await userEvent.type(within(dialog).getByLabelText('你的名字'), '王芳');
+    await userEvent.click(within(dialog).getByTestId('role-tile-parent'));
+    await userEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByTestId('create-profile-dialog')).not.toBeInTheDocument());
+    expect(within(pushed).getByTestId('family-header')).toHaveTextContent('王芳');
+
+    await userEvent.click(within(within(pushed).getByTestId('language-tile')).getByRole('switch'));
+    expect(within(pushed).getByRole('heading', { level: 2 })).toHaveTextContent('王芳');
+    expect(pushed).toHaveTextContent('+ Add Child');
+    await userEvent.click(within(pushed).getByRole('button', { name: 'Back' }));
+
+    expect(screen.getByTestId('profile-switcher')).toHaveTextContent('王芳');
+    expect(screen.getByTestId('role-badge')).toHaveTextContent('Parent');
+    expect(navButton('Me')).toBeInTheDocument();
+    // The tab's own copy follows as well.
+    expect(screen.getByTestId('profile-page')).toHaveTextContent('+ Add Child');
   });
 });

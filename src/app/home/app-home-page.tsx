@@ -18,9 +18,9 @@ import type { Profile } from '../../profiles/models/profile';
 import { ProfileSwitcher } from '../../profiles/presentation/profile-switcher';
 import { profileProvider } from '../../profiles/providers/profile-provider';
 import { FreeExamPage } from '../../features/free-exam/pages/free-exam-page';
-import { ProfilePage } from '../../features/settings/pages/profile-page';
 import { WorkPlanMainPage } from '../../features/work-plan/pages/work-plan-main-page';
 import { DataTab } from './data-tab';
+import { SettingsPage } from './settings-tab';
 import { homeNavigationHiddenProvider } from '../../features/student-timer/providers/home-timing';
 import { StudentTimerPage } from '../../features/student-timer/pages/student-timer-page';
 
@@ -155,7 +155,7 @@ function Header({ zh, active }: { zh: boolean; active: Profile | null }) {
       </Typography>
       <Box data-spacer sx={{ flex: '1 1 0', minWidth: 0 }} />
       {active ? <RoleBadge profile={active} compact={compact} /> : null}
-      <ProfileSwitcher profilePage={() => <ProfilePage />} />
+      <ProfileSwitcher profilePage={() => <SettingsPage />} />
     </Box>
   );
 }
@@ -181,7 +181,7 @@ export function AppHomePage() {
     <FreeExamPage key="practice" />,
     <WorkPlanMainPage key="plans" />,
     <DataTab key="data" refreshCount={dataRefreshCount} />,
-    <ProfilePage key="me" />,
+    <SettingsPage key="me" />,
   ];
 
   return (

@@ -1,6 +1,7 @@
 import { examMessages } from './exam';
 import { profilesMessages } from './profiles';
 import { personalDataMessages } from './personal-data';
+import { settingsMessages } from './settings';
 import { shareMessages } from './share';
 import { shellMessages } from './shell';
 
@@ -19,8 +20,15 @@ export const MESSAGE_AREAS = {
   profiles: profilesMessages,
   exam: examMessages,
   share: shareMessages,
+  settings: settingsMessages,
   ...LAZY_MESSAGE_AREAS,
 } as const;
 
 /** The one table of every message, in the order of the areas. */
-export const messages = { ...shellMessages, ...profilesMessages, ...examMessages, ...shareMessages } as const;
+export const messages = {
+  ...shellMessages,
+  ...profilesMessages,
+  ...examMessages,
+  ...shareMessages,
+  ...settingsMessages,
+} as const;

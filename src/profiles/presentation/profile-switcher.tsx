@@ -26,14 +26,13 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { LevelTranslator } from '../../core/l10n/level-translator';
 import { nameLang } from '../../core/l10n/name-lang';
 import { useNavigator } from '../../core/navigation/page-stack';
-import { roleForProfileRole, selectedRoleProvider } from '../../core/providers/role';
 import { useContainer, useWatch } from '../../core/state/react';
 import { AppColors } from '../../core/theme/app-theme';
 import { BottomSheet } from '../../core/widgets/overlays';
 import { reportPlatformError } from '../../core/crash-log';
 import type { Profile } from '../models/profile';
 import { cloudSyncProvider } from '../providers/cloud-sync-provider';
-import { profileProvider } from '../providers/profile-provider';
+import { profileProvider, switchProfile } from '../providers/profile-provider';
 
 const t = (zh: string) => LevelTranslator.translate(zh);
 const GREY = '#9E9EAE';
@@ -100,16 +99,7 @@ export function ProfileSwitcher({ profilePage }: ProfileSwitcherProps) {
   };
 
   const switchTo = async (p: Profile) => {
-    // The screens' role changes with the active profile, before its save, so the screens a switch builds
-    // (the teacher dashboard) see the new role.
-    const saved = container.read(profileProvider).switchTo(p);
-    container.read(selectedRoleProvider).set(roleForProfileRole(p.role));
-    try {
-      await saved;
-    } catch (e) {
-      reportPlatformError(e);
-      return;
-    }
+    if (!(await switchProfile(container, p))) return;
     void container.read(cloudSyncProvider).refresh().catch(reportPlatformError);
     if (open.current) close();
   };

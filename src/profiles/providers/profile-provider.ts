@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
-import { Notifier, StateNotifier, provider, type Ref } from '../../core/state';
+import { Notifier, StateNotifier, provider, type ProviderContainer, type Ref } from '../../core/state';
+import { roleForProfileRole, selectedRoleProvider } from '../../core/providers/role';
 import { reportPlatformError } from '../../core/crash-log';
 import { profileKeyPrefix } from '../../core/storage-keys';
 import { ActiveProfile } from '../../services/active-profile';
@@ -208,3 +209,20 @@ export const activeProfileIdProvider = provider('activeProfileId', (ref) => {
  * another's keys.
  */
 export const perProfile = [profileVersionProvider, activeProfileIdProvider] as const;
+
+/**
+ * A switch made by the user (the header switcher, the settings page): the profile becomes active and the
+ * screens take its role. The role changes with the active profile, before its save, so the screens a switch
+ * builds (the teacher dashboard) see the new role. A refused save is reported as handled and gives false.
+ */
+export async function switchProfile(container: ProviderContainer, profile: Profile): Promise<boolean> {
+  const saved = container.read(profileProvider).switchTo(profile);
+  container.read(selectedRoleProvider).set(roleForProfileRole(profile.role));
+  try {
+    await saved;
+  } catch (e) {
+    reportPlatformError(e);
+    return false;
+  }
+  return true;
+}

@@ -27,4 +27,18 @@ describe('the tools tiles', () => {
       expect(screen.queryByRole('progressbar')).toBeNull();
     },
   );
+
+  it.each([
+    ['zh', 'tool-bulk-scan', '批量扫码', 'bulk-scan-page'],
+    ['en', 'tool-continuous-scan', 'Continuous Scan', 'continuous-scan-page'],
+  ] as const)(
+    'in %s, %s pushes a plain page titled like the tile until its page exists',
+    async (locale, tile, title, page) => {
+      app = await createTestApp({ locale });
+      renderInApp(app.container, <ToolsSection />);
+      expect(screen.getByTestId(tile)).toHaveTextContent(title);
+      fireEvent.click(screen.getByTestId(tile));
+      expect(await screen.findByTestId(page)).toHaveTextContent(title);
+    },
+  );
 });

@@ -1,13 +1,16 @@
 import { useState, type ComponentType, type ReactNode } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { Box, Typography } from '@mui/material';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import TimerIcon from '@mui/icons-material/Timer';
 import { reportPlatformError } from '../../../core/crash-log';
 import { localeProvider } from '../../../core/l10n/locale';
 import { useNavigator } from '../../../core/navigation/page-stack';
 import { useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
+import { PlainPage } from '../../../core/widgets/plain-page';
+import { SectionCaption, SettingsTile, TileCard } from '../../../core/widgets/settings-tile';
 
 /** A page that loads as a chunk of its own. */
 type PageLoader = () => Promise<{ default: ComponentType }>;
@@ -18,6 +21,12 @@ interface Tool {
   zh: [title: string, subtitle: string];
   en: [title: string, subtitle: string];
   load: PageLoader;
+}
+
+/** A tool whose page is not built yet: a plain page titled like its tile. */
+function plainPage(id: string, zh: string, en: string): PageLoader {
+  const Page = () => <PlainPage zh={zh} en={en} testId={`${id}-page`} />;
+  return () => Promise.resolve({ default: Page });
 }
 
 const TOOLS: readonly Tool[] = [
@@ -35,11 +44,45 @@ const TOOLS: readonly Tool[] = [
     en: ['Simple Timer', 'Stopwatch & countdown'],
     load: () => import('../../../modules/simple-timer/simple-timer-page'),
   },
+  {
+    id: 'bulk-scan',
+    icon: <QrCodeScannerIcon sx={{ color: AppColors.orange }} />,
+    zh: ['批量扫码', '从图片批量识别二维码导入'],
+    en: ['Batch Scan', 'Batch import from screenshots'],
+    load: plainPage('bulk-scan', '批量扫码', 'Batch Scan'),
+  },
+  {
+    id: 'continuous-scan',
+    icon: <CameraAltIcon sx={{ color: AppColors.blue }} />,
+    zh: ['连续扫码', '实时连续扫描二维码导入'],
+    en: ['Continuous Scan', 'Scan continuously in real time'],
+    load: plainPage('continuous-scan', '连续扫码', 'Continuous Scan'),
+  },
 ];
 
+function Spinner({ label }: { label: string }) {
+  return (
+    <Box
+      role="progressbar"
+      aria-label={label}
+      sx={{
+        width: 18,
+        height: 18,
+        flexShrink: 0,
+        borderRadius: '50%',
+        border: `2px solid ${AppColors.blue}`,
+        borderRightColor: 'transparent',
+        animation: 'tools-spin 0.8s linear infinite',
+        '@keyframes tools-spin': { to: { transform: 'rotate(360deg)' } },
+      }}
+    />
+  );
+}
+
 /**
- * The settings page's tools: the caption "小工具" / "Tools" and a card of tiles, each opening its page. A page
- * loads as its own chunk; the tile shows that it is busy and the tab stays on screen until the page is ready.
+ * The settings page's tools: the caption "小工具" / "Tools" and a card of tiles, each pushing its page with no
+ * arguments. A page loads as its own chunk; the tile shows that it is busy and the tab stays on screen until
+ * the page is ready.
  */
 export function ToolsSection() {
   const zh = useWatch(localeProvider) === 'zh';
@@ -63,59 +106,25 @@ export function ToolsSection() {
   };
 
   return (
-    <Box data-testid="tools-section" sx={{ px: 2, py: 1 }}>
-      <Typography
-        component="h2"
-        sx={{ fontSize: 13, fontWeight: 600, color: AppColors.grey, mb: 1, px: 0.5 }}
-      >
-        {zh ? '小工具' : 'Tools'}
-      </Typography>
-      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', overflow: 'hidden', boxShadow: 1 }}>
-        {TOOLS.map((tool, i) => {
+    <Box data-testid="tools-section">
+      <SectionCaption>{zh ? '小工具' : 'Tools'}</SectionCaption>
+      <TileCard>
+        {TOOLS.map((tool) => {
           const [title, subtitle] = zh ? tool.zh : tool.en;
           return (
-            <ButtonBase
+            <SettingsTile
               key={tool.id}
-              data-testid={`tool-${tool.id}`}
-              aria-busy={busy === tool.id}
-              onClick={() => void open(tool)}
-              sx={{
-                width: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 2,
-                px: 2,
-                py: 1.5,
-                textAlign: 'left',
-                borderTop: i > 0 ? '1px solid #EEEEEE' : 'none',
-              }}
-            >
-              {tool.icon}
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 16, fontWeight: 600, color: AppColors.ink }}>{title}</Typography>
-                <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{subtitle}</Typography>
-              </Box>
-              {busy === tool.id ? (
-                <Box
-                  role="progressbar"
-                  aria-label={zh ? '加载中' : 'Loading'}
-                  sx={{
-                    width: 18,
-                    height: 18,
-                    borderRadius: '50%',
-                    border: `2px solid ${AppColors.blue}`,
-                    borderRightColor: 'transparent',
-                    animation: 'tools-spin 0.8s linear infinite',
-                    '@keyframes tools-spin': { to: { transform: 'rotate(360deg)' } },
-                  }}
-                />
-              ) : (
-                <ChevronRightIcon sx={{ color: AppColors.grey }} />
-              )}
-            </ButtonBase>
+              testId={`tool-${tool.id}`}
+              busy={busy === tool.id}
+              icon={tool.icon}
+              title={title}
+              subtitle={subtitle}
+              onTap={() => void open(tool)}
+              trailing={busy === tool.id ? <Spinner label={zh ? '加载中' : 'Loading'} /> : undefined}
+            />
           );
         })}
-      </Box>
+      </TileCard>
       {failed ? (
         <Typography role="alert" sx={{ fontSize: 13, color: AppColors.red, mt: 1, px: 0.5 }}>
           {zh ? '页面加载失败，请重试' : 'Could not open the page. Please try again.'}

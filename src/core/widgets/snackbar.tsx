@@ -1,0 +1,83 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Snackbar } from '@mui/material';
+
+/** How long a snack bar stands unless its caller says otherwise. */
+export const SNACKBAR_DEFAULT_MS = 4000;
+
+export interface SnackbarOptions {
+  /** How long it stands, in milliseconds. */
+  durationMs?: number;
+}
+
+/** Shows a message at the bottom of the screen; a new one takes the place of the one shown. */
+export type ShowSnackbar = (message: string, options?: SnackbarOptions) => void;
+
+const SnackbarContext = createContext<ShowSnackbar | null>(null);
+
+interface Shown {
+  key: number;
+  message: string;
+  durationMs: number;
+}
+
+/**
+ * The app's one snack bar host, mounted once around the page stack (and by the test renderer). Pages reach
+ * it through `useSnackbar`. A snack bar is not an overlay: the back action passes it by, and a tap elsewhere
+ * leaves it standing until its time is up.
+ */
+export function SnackbarHost({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [open, setOpen] = useState(false);
+  const nextKey = useRef(1);
+
+  const show = useCallback<ShowSnackbar>((message, options) => {
+    setShown({ key: nextKey.current++, message, durationMs: options?.durationMs ?? SNACKBAR_DEFAULT_MS });
+    setOpen(true);
+  }, []);
+
+  return (
+    <SnackbarContext.Provider value={show}>
+      {children}
+      <Snackbar
+        key={shown?.key}
+        open={open && shown !== null}
+        message={shown?.message}
+        autoHideDuration={shown?.durationMs ?? null}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setOpen(false);
+        }}
+        data-testid="snackbar"
+        // Above the home page's navigation bar.
+        sx={{ bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }}
+      />
+    </SnackbarContext.Provider>
+  );
+}
+
+/**
+ * The host's `show`, bound to the calling view: once that view is gone a message it asks for (after an await)
+ * is dropped, so a page that was left shows nothing.
+ */
+export function useSnackbar(): ShowSnackbar {
+  const host = useContext(SnackbarContext);
+  if (!host) throw new Error('no SnackbarHost above this view');
+  const mounted = useMounted();
+  return useCallback<ShowSnackbar>(
+    (message, options) => {
+      if (mounted()) host(message, options);
+    },
+    [host, mounted],
+  );
+}
+
+/** Whether the calling view is still mounted; for work that goes on after an await. */
+export function useMounted(): () => boolean {
+  const ref = useRef(false);
+  useEffect(() => {
+    ref.current = true;
+    return () => {
+      ref.current = false;
+    };
+  }, []);
+  return useCallback(() => ref.current, []);
+}

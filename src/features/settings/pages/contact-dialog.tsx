@@ -1,0 +1,67 @@
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { config } from '../../../config';
+import { AppDialog } from '../../../core/widgets/overlays';
+import { lookupAppLocalizations } from '../../../l10n/app-localizations';
+import type { DialogControl } from './profile-dialogs';
+
+const CONTACT_BLUE = '#1A3DB8';
+
+function Entry({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <>
+      <Typography sx={{ fontWeight: 700, mt: 1 }}>{label}</Typography>
+      <Typography
+        data-testid={testId}
+        sx={{ color: CONTACT_BLUE, userSelect: 'text', overflowWrap: 'anywhere' }}
+      >
+        {value}
+      </Typography>
+    </>
+  );
+}
+
+/**
+ * The support address and phone. The language is the one of the moment it opened (`zh`); "send e-mail"
+ * closes the dialog and then hands "mailto:" and the address to `openMail`.
+ */
+export function ContactDialog({
+  control,
+  zh,
+  openMail,
+}: {
+  control: Pick<DialogControl, 'open' | 'onClose' | 'onExited'>;
+  zh: boolean;
+  openMail: (url: string) => void;
+}) {
+  const l = lookupAppLocalizations(zh ? 'zh' : 'en');
+  return (
+    <AppDialog
+      open={control.open}
+      onClose={() => control.onClose()}
+      fullWidth
+      maxWidth="xs"
+      data-testid="contact-dialog"
+      slotProps={{ transition: { onExited: control.onExited } }}
+    >
+      <DialogTitle sx={{ fontWeight: 700 }}>{l.settingsContactTitle}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ textAlign: 'left' }}>
+          <Entry label={l.settingsContactEmail} value={config.supportEmail} testId="contact-email" />
+          <Entry label={l.settingsContactPhone} value={config.supportPhone} testId="contact-phone" />
+          <Typography sx={{ fontSize: 13, color: 'grey.600', mt: 2 }}>{l.settingsContactHours}</Typography>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={control.onClose}>{l.settingsContactClose}</Button>
+        <Button
+          onClick={() => {
+            control.onClose();
+            openMail(`mailto:${config.supportEmail}`);
+          }}
+        >
+          {l.settingsContactSendEmail}
+        </Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}
