@@ -125,9 +125,10 @@ function ProfileDialog({
 
 // ---- Role tiles and the extra field ----
 
-const ROLE_TILES: Record<RoleKey, { emoji: string; label: AppMessageKey }> = {
+/** `glyphs`: how many emoji stand side by side (the parent's three are drawn closer to fit the tile). */
+const ROLE_TILES: Record<RoleKey, { emoji: string; label: AppMessageKey; glyphs?: number }> = {
   self: { emoji: '🧑', label: 'settingsRoleSelf' },
-  parent: { emoji: '👨👩👧', label: 'settingsRoleParent' },
+  parent: { emoji: '👨👩👧', label: 'settingsRoleParent', glyphs: 3 },
   child: { emoji: '👦', label: 'settingsRoleChild' },
   teacher: { emoji: '📚', label: 'settingsRoleTeacher' },
   staff: { emoji: '👷', label: 'settingsRoleStaff' },
@@ -156,7 +157,15 @@ function RoleTiles({ selected, onSelect }: { selected: RoleKey; onSelect: (k: Ro
               border: on ? `2px solid ${AppColors.blue}` : '1px solid #E0E0E0',
             }}
           >
-            <Box component="span" sx={{ fontSize: 24, lineHeight: 1.3 }}>
+            <Box
+              component="span"
+              sx={{
+                fontSize: 24,
+                lineHeight: 1.3,
+                whiteSpace: 'nowrap',
+                letterSpacing: (tile.glyphs ?? 1) > 1 ? '-0.2em' : undefined,
+              }}
+            >
               {tile.emoji}
             </Box>
             <Typography
