@@ -176,8 +176,9 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
         pt: inTab ? 0 : 'env(safe-area-inset-top)',
       }}
     >
+      {/* The page's own bar (the home page's header is the app's one <header>). */}
       <Box
-        component="header"
+        data-testid="profile-page-bar"
         sx={{
           display: 'flex',
           alignItems: 'center',
