@@ -1,5 +1,16 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Snackbar } from '@mui/material';
+import {
+  Suspense,
+  createContext,
+  lazy,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+const SnackbarView = lazy(() => import('./snackbar-view'));
 
 /** How long a snack bar stands unless its caller says otherwise. */
 export const SNACKBAR_DEFAULT_MS = 4000;
@@ -38,18 +49,17 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   return (
     <SnackbarContext.Provider value={show}>
       {children}
-      <Snackbar
-        key={shown?.key}
-        open={open && shown !== null}
-        message={shown?.message}
-        autoHideDuration={shown?.durationMs ?? null}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-        data-testid="snackbar"
-        // Above the home page's navigation bar.
-        sx={{ bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }}
-      />
+      {shown ? (
+        <Suspense fallback={null}>
+          <SnackbarView
+            shownKey={shown.key}
+            message={shown.message}
+            durationMs={shown.durationMs}
+            open={open}
+            onClose={() => setOpen(false)}
+          />
+        </Suspense>
+      ) : null}
     </SnackbarContext.Provider>
   );
 }

@@ -1,4 +1,14 @@
-import { useCallback, useContext, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  Suspense,
+  lazy,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import {
   Avatar,
   Box,
@@ -7,7 +17,6 @@ import {
   Card,
   Divider,
   IconButton,
-  MenuItem,
   Switch,
   Typography,
 } from '@mui/material';
@@ -35,25 +44,26 @@ import { useNavigator } from '../../../core/navigation/page-stack';
 import { openUrl, privacyPolicyUrl, userAgreementUrl } from '../../../core/privacy/privacy-gate';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
-import { AppMenu } from '../../../core/widgets/overlays';
 import { HomeTabContext } from '../../../core/widgets/plain-page';
 import { SectionCaption, SettingsTile, TileCard } from '../../../core/widgets/settings-tile';
 import { useSnackbar } from '../../../core/widgets/snackbar';
 import type { Profile, ProfileState } from '../../../profiles/models/profile';
 import { profileProvider, switchProfile } from '../../../profiles/providers/profile-provider';
-import { ContactDialog } from './contact-dialog';
-import {
-  AddChildDialog,
-  AddTeacherDialog,
-  CreateProfileDialog,
-  DeleteProfileDialog,
-  EditProfileDialog,
-  type DialogControl,
-} from './profile-dialogs';
+import type { MoreEntry } from './more-menu';
+import type { DialogSpec } from './page-dialogs';
+import type { DialogControl } from './profile-dialogs';
 import { RoleIcon, roleColor } from './role-style';
 import { ToolsSection } from './tools-section';
 
 const t = (zh: string) => LevelTranslator.translate(zh);
+
+// The dialogs and the menu load as chunks of their own: the tab is built on the home page's first frame, and
+// they are needed only on a tap. They are fetched shortly after the page has appeared.
+const loadDialogs = () => import('./page-dialogs');
+const PageDialog = lazy(loadDialogs);
+const loadMenu = () => import('./more-menu');
+const MoreMenuList = lazy(loadMenu);
+const PRELOAD_DELAY_MS = 1500;
 const PAGE_GREY = '#F5F6FA';
 const GREY = '#9E9EAE';
 const LIGHT_GREY = '#EEEEEE';
@@ -81,14 +91,6 @@ export function profileSections(state: ProfileState): ProfileSections {
   };
 }
 
-type DialogSpec =
-  | { kind: 'create' }
-  | { kind: 'addChild' }
-  | { kind: 'addTeacher'; child: Profile }
-  | { kind: 'edit'; profile: Profile }
-  | { kind: 'delete'; profile: Profile }
-  | { kind: 'contact'; zh: boolean };
-
 export interface ProfilePageProps {
   /** The account card, first on the page (built by the login and account screens). */
   accountCard?: ReactNode;
@@ -109,6 +111,14 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
   const navigator = useNavigator();
   const inTab = useContext(HomeTabContext);
   const snack = useSnackbar();
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void loadDialogs().catch(() => undefined);
+      void loadMenu().catch(() => undefined);
+    }, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const [dialog, setDialog] = useState<{ key: number; spec: DialogSpec; open: boolean } | null>(null);
   const seq = useRef(0);
@@ -316,45 +326,18 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
       </Box>
 
       {dialog ? (
-        <PageDialog
-          key={dialog.key}
-          spec={dialog.spec}
-          control={control(dialog.key, dialog.open)}
-          onDeleted={onDeleted}
-          openUrl={open}
-        />
+        <Suspense fallback={null}>
+          <PageDialog
+            key={dialog.key}
+            spec={dialog.spec}
+            control={control(dialog.key, dialog.open)}
+            onDeleted={onDeleted}
+            openUrl={open}
+          />
+        </Suspense>
       ) : null}
     </Box>
   );
-}
-
-function PageDialog({
-  spec,
-  control,
-  onDeleted,
-  openUrl: openLink,
-}: {
-  spec: DialogSpec;
-  control: DialogControl;
-  onDeleted: (p: Profile) => (wasActive: boolean) => void;
-  openUrl: (url: string) => void;
-}) {
-  switch (spec.kind) {
-    case 'create':
-      return <CreateProfileDialog control={control} />;
-    case 'addChild':
-      return <AddChildDialog control={control} />;
-    case 'addTeacher':
-      return <AddTeacherDialog control={control} child={spec.child} />;
-    case 'edit':
-      return <EditProfileDialog control={control} profile={spec.profile} />;
-    case 'delete':
-      return (
-        <DeleteProfileDialog control={control} profile={spec.profile} onDeleted={onDeleted(spec.profile)} />
-      );
-    case 'contact':
-      return <ContactDialog control={control} zh={spec.zh} openMail={openLink} />;
-  }
 }
 
 // ---- Building blocks ----
@@ -426,16 +409,12 @@ function RoleChip({ profile }: { profile: Profile }) {
   );
 }
 
-interface MoreEntry {
-  label: string;
-  value: string;
-  onSelect: () => void;
-}
-
 /** The "more" button and its menu; choosing an entry closes the menu first. */
 function MoreMenu({ entries, testId }: { entries: MoreEntry[]; testId: string }) {
   const l = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu stays mounted once opened, so that it can play its closing transition.
+  const [opened, setOpened] = useState(false);
   return (
     <>
       <IconButton
@@ -446,24 +425,16 @@ function MoreMenu({ entries, testId }: { entries: MoreEntry[]; testId: string })
         onClick={(e) => {
           e.stopPropagation();
           setAnchor(e.currentTarget);
+          setOpened(true);
         }}
       >
         <MoreVertIcon fontSize="small" />
       </IconButton>
-      <AppMenu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
-        {entries.map((entry) => (
-          <MenuItem
-            key={entry.value}
-            data-value={entry.value}
-            onClick={() => {
-              setAnchor(null);
-              entry.onSelect();
-            }}
-          >
-            {entry.label}
-          </MenuItem>
-        ))}
-      </AppMenu>
+      {opened ? (
+        <Suspense fallback={null}>
+          <MoreMenuList anchor={anchor} entries={entries} onClose={() => setAnchor(null)} />
+        </Suspense>
+      ) : null}
     </>
   );
 }
