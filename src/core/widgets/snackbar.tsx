@@ -1,7 +1,6 @@
 import {
   Suspense,
   createContext,
-  lazy,
   useCallback,
   useContext,
   useEffect,
@@ -9,8 +8,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { lazyPart } from './lazy-part';
 
-const SnackbarView = lazy(() => import('./snackbar-view'));
+const SnackbarView = lazyPart(() => import('./snackbar-view'));
 
 /** How long a snack bar stands unless its caller says otherwise. */
 export const SNACKBAR_DEFAULT_MS = 4000;

@@ -1,6 +1,5 @@
 import {
   Suspense,
-  lazy,
   useCallback,
   useContext,
   useEffect,
@@ -45,6 +44,7 @@ import { openUrl, privacyPolicyUrl, userAgreementUrl } from '../../../core/priva
 import { useContainer, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { HomeTabContext } from '../../../core/widgets/plain-page';
+import { lazyPart } from '../../../core/widgets/lazy-part';
 import { SectionCaption, SettingsTile, TileCard } from '../../../core/widgets/settings-tile';
 import { useSnackbar } from '../../../core/widgets/snackbar';
 import type { Profile, ProfileState } from '../../../profiles/models/profile';
@@ -60,9 +60,9 @@ const t = (zh: string) => LevelTranslator.translate(zh);
 // The dialogs and the menu load as chunks of their own: the tab is built on the home page's first frame, and
 // they are needed only on a tap. They are fetched shortly after the page has appeared.
 const loadDialogs = () => import('./page-dialogs');
-const PageDialog = lazy(loadDialogs);
+const PageDialog = lazyPart(loadDialogs);
 const loadMenu = () => import('./more-menu');
-const MoreMenuList = lazy(loadMenu);
+const MoreMenuList = lazyPart(loadMenu);
 const PRELOAD_DELAY_MS = 1500;
 const PAGE_GREY = '#F5F6FA';
 const GREY = '#9E9EAE';
