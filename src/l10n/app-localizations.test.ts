@@ -83,7 +83,10 @@ describe('lookupAppLocalizations', () => {
   });
 
   it('give every message of the pages that load later a text in both languages', () => {
-    for (const pair of Object.values(LAZY_MESSAGE_AREAS).flatMap((area) => Object.values(area))) {
+    const pairs: (readonly [string, string])[] = Object.values(LAZY_MESSAGE_AREAS).flatMap((area) =>
+      Object.values(area),
+    );
+    for (const pair of pairs) {
       expect(pair.map((t) => t.trim() !== '')).toEqual([true, true]);
     }
   });

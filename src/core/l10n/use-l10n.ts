@@ -10,17 +10,22 @@ export function useL10n(): AppLocalizations {
   return lookupAppLocalizations(code === 'zh' ? 'zh' : 'en');
 }
 
+/** The texts of one message area in one language ("zh" or "en"). */
+export function areaTexts<A extends MessageArea>(
+  area: A,
+  lang: 'zh' | 'en',
+): { readonly [K in keyof A]: string } {
+  const column = lang === 'zh' ? 0 : 1;
+  return Object.fromEntries(Object.entries(area).map(([k, pair]) => [k, pair[column]])) as {
+    readonly [K in keyof A]: string;
+  };
+}
+
 /**
  * The texts of one message area in the current language (the areas of pages that load as their own chunk);
  * the view rebuilds when the language changes.
  */
 export function useArea<A extends MessageArea>(area: A): { readonly [K in keyof A]: string } {
-  const column = useWatch(localeProvider) === 'zh' ? 0 : 1;
-  return useMemo(
-    () =>
-      Object.fromEntries(Object.entries(area).map(([k, pair]) => [k, pair[column]])) as {
-        readonly [K in keyof A]: string;
-      },
-    [area, column],
-  );
+  const lang = useWatch(localeProvider) === 'zh' ? 'zh' : 'en';
+  return useMemo(() => areaTexts(area, lang), [area, lang]);
 }

@@ -2,6 +2,7 @@ import { examMessages } from './exam';
 import { profilesMessages } from './profiles';
 import { personalDataMessages } from './personal-data';
 import { settingsMessages } from './settings';
+import { settingsDialogsMessages } from './settings-dialogs';
 import { shareMessages } from './share';
 import { shellMessages } from './shell';
 
@@ -9,7 +10,10 @@ import { shellMessages } from './shell';
  * Areas of pages that load as chunks of their own: each page reads its area's module itself (`useArea`), so its
  * texts travel in its chunk and not in the first screen's table. Listed here so that their names stay apart.
  */
-export const LAZY_MESSAGE_AREAS = { personalData: personalDataMessages } as const;
+export const LAZY_MESSAGE_AREAS = {
+  personalData: personalDataMessages,
+  settingsDialogs: settingsDialogsMessages,
+} as const;
 
 /**
  * Every area's messages, one module each (a feature adds `messages/<area>.ts` and lists it here). The names

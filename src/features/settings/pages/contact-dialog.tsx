@@ -1,7 +1,8 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { config } from '../../../config';
+import { areaTexts } from '../../../core/l10n/use-l10n';
 import { AppDialog } from '../../../core/widgets/overlays';
-import { lookupAppLocalizations } from '../../../l10n/app-localizations';
+import { settingsDialogsMessages as texts } from '../../../l10n/messages/settings-dialogs';
 import type { DialogControl } from './profile-dialogs';
 
 const CONTACT_BLUE = '#1A3DB8';
@@ -33,7 +34,7 @@ export function ContactDialog({
   zh: boolean;
   openMail: (url: string) => void;
 }) {
-  const l = lookupAppLocalizations(zh ? 'zh' : 'en');
+  const l = areaTexts(texts, zh ? 'zh' : 'en');
   return (
     <AppDialog
       open={control.open}
@@ -43,23 +44,23 @@ export function ContactDialog({
       data-testid="contact-dialog"
       slotProps={{ transition: { onExited: control.onExited } }}
     >
-      <DialogTitle sx={{ fontWeight: 700 }}>{l.settingsContactTitle}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700 }}>{l.dialogContactTitle}</DialogTitle>
       <DialogContent>
         <Box sx={{ textAlign: 'left' }}>
-          <Entry label={l.settingsContactEmail} value={config.supportEmail} testId="contact-email" />
-          <Entry label={l.settingsContactPhone} value={config.supportPhone} testId="contact-phone" />
-          <Typography sx={{ fontSize: 13, color: 'grey.600', mt: 2 }}>{l.settingsContactHours}</Typography>
+          <Entry label={l.dialogContactEmail} value={config.supportEmail} testId="contact-email" />
+          <Entry label={l.dialogContactPhone} value={config.supportPhone} testId="contact-phone" />
+          <Typography sx={{ fontSize: 13, color: 'grey.600', mt: 2 }}>{l.dialogContactHours}</Typography>
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={control.onClose}>{l.settingsContactClose}</Button>
+        <Button onClick={control.onClose}>{l.dialogContactClose}</Button>
         <Button
           onClick={() => {
             control.onClose();
             openMail(`mailto:${config.supportEmail}`);
           }}
         >
-          {l.settingsContactSendEmail}
+          {l.dialogContactSendEmail}
         </Button>
       </DialogActions>
     </AppDialog>

@@ -13,13 +13,15 @@ import {
 import { alpha } from '@mui/material/styles';
 import { displayValue } from '../../../core/l10n/data-translator';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
-import { useL10n } from '../../../core/l10n/use-l10n';
+import { useArea } from '../../../core/l10n/use-l10n';
 import { roleForProfileRole, selectedRoleProvider } from '../../../core/providers/role';
 import { useContainer } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { AppDialog } from '../../../core/widgets/overlays';
 import { useMounted } from '../../../core/widgets/snackbar';
-import type { AppMessageKey } from '../../../l10n/app-localizations';
+import { settingsDialogsMessages } from '../../../l10n/messages/settings-dialogs';
+
+type DialogText = keyof typeof settingsDialogsMessages;
 import type { Profile } from '../../../profiles/models/profile';
 import { profileProvider, type ProfileNotifier } from '../../../profiles/providers/profile-provider';
 import {
@@ -126,17 +128,17 @@ function ProfileDialog({
 // ---- Role tiles and the extra field ----
 
 /** `glyphs`: how many emoji stand side by side (the parent's three are drawn closer to fit the tile). */
-const ROLE_TILES: Record<RoleKey, { emoji: string; label: AppMessageKey; glyphs?: number }> = {
-  self: { emoji: '🧑', label: 'settingsRoleSelf' },
-  parent: { emoji: '👨👩👧', label: 'settingsRoleParent', glyphs: 3 },
-  child: { emoji: '👦', label: 'settingsRoleChild' },
-  teacher: { emoji: '📚', label: 'settingsRoleTeacher' },
-  staff: { emoji: '👷', label: 'settingsRoleStaff' },
-  custom: { emoji: '✏️', label: 'settingsRoleCustom' },
+const ROLE_TILES: Record<RoleKey, { emoji: string; label: DialogText; glyphs?: number }> = {
+  self: { emoji: '🧑', label: 'dialogRoleSelf' },
+  parent: { emoji: '👨👩👧', label: 'dialogRoleParent', glyphs: 3 },
+  child: { emoji: '👦', label: 'dialogRoleChild' },
+  teacher: { emoji: '📚', label: 'dialogRoleTeacher' },
+  staff: { emoji: '👷', label: 'dialogRoleStaff' },
+  custom: { emoji: '✏️', label: 'dialogRoleCustom' },
 };
 
 function RoleTiles({ selected, onSelect }: { selected: RoleKey; onSelect: (k: RoleKey) => void }) {
-  const l = useL10n();
+  const l = useArea(settingsDialogsMessages);
   return (
     <Box role="group" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
       {ROLE_KEYS.map((key) => {
@@ -200,11 +202,11 @@ function useRoleFields(initial: RoleFields) {
 }
 
 const EXTRA_FIELDS: Partial<
-  Record<RoleKey, { field: 'custom' | 'grade' | 'subject'; label: AppMessageKey; hint: AppMessageKey }>
+  Record<RoleKey, { field: 'custom' | 'grade' | 'subject'; label: DialogText; hint: DialogText }>
 > = {
-  custom: { field: 'custom', label: 'settingsCustomRoleLabel', hint: 'settingsCustomRoleHint' },
-  child: { field: 'grade', label: 'settingsGradeLabel', hint: 'settingsGradeHint' },
-  teacher: { field: 'subject', label: 'settingsSubjectLabel', hint: 'settingsSubjectHint' },
+  custom: { field: 'custom', label: 'dialogCustomRoleLabel', hint: 'dialogCustomRoleHint' },
+  child: { field: 'grade', label: 'dialogGradeLabel', hint: 'dialogGradeHint' },
+  teacher: { field: 'subject', label: 'dialogSubjectLabel', hint: 'dialogSubjectHint' },
 };
 
 function RolePicker({
@@ -216,7 +218,7 @@ function RolePicker({
   fields: RoleFields;
   set: (patch: Partial<RoleFields>) => void;
 }) {
-  const l = useL10n();
+  const l = useArea(settingsDialogsMessages);
   const extra = EXTRA_FIELDS[fields.key];
   return (
     <>
@@ -327,7 +329,7 @@ export function CreateProfileDialog({ control }: { control: DialogControl }) {
 /** The child's fields read in Chinese in both languages. */
 export function AddChildDialog({ control }: { control: DialogControl }) {
   const container = useContainer();
-  const l = useL10n();
+  const l = useArea(settingsDialogsMessages);
   const [name, setName] = useState('');
   const [grade, setGrade] = useState('');
 
@@ -343,7 +345,7 @@ export function AddChildDialog({ control }: { control: DialogControl }) {
   return (
     <ProfileDialog
       control={control}
-      title={l.settingsAddChildTitle}
+      title={l.dialogAddChildTitle}
       testId="add-child-dialog"
       confirmLabel={t('添加')}
       action={add}
@@ -365,7 +367,7 @@ export function AddChildDialog({ control }: { control: DialogControl }) {
 
 export function AddTeacherDialog({ control, child }: { control: DialogControl; child: Profile }) {
   const container = useContainer();
-  const l = useL10n();
+  const l = useArea(settingsDialogsMessages);
   const [name, setName] = useState('');
   const [subject, setSubject] = useState<string>('math');
 
@@ -377,7 +379,7 @@ export function AddTeacherDialog({ control, child }: { control: DialogControl; c
   };
 
   // The title follows the language at the time it is drawn.
-  const title = l.settingsAddTeacherFor.replace('{name}', () => child.name);
+  const title = l.dialogAddTeacherFor.replace('{name}', () => child.name);
 
   return (
     <ProfileDialog
