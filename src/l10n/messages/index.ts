@@ -5,6 +5,7 @@ import { settingsMessages } from './settings';
 import { settingsDialogsMessages } from './settings-dialogs';
 import { shareMessages } from './share';
 import { shellMessages } from './shell';
+import { workPlanMessages } from './work-plan';
 
 /**
  * Areas of pages that load as chunks of their own: each page reads its area's module itself (`useArea`), so its
@@ -25,6 +26,7 @@ export const MESSAGE_AREAS = {
   exam: examMessages,
   share: shareMessages,
   settings: settingsMessages,
+  workPlan: workPlanMessages,
   ...LAZY_MESSAGE_AREAS,
 } as const;
 
@@ -35,4 +37,5 @@ export const messages = {
   ...examMessages,
   ...shareMessages,
   ...settingsMessages,
+  ...workPlanMessages,
 } as const;

@@ -1,0 +1,694 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  Box,
+  Button,
+  Chip,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  InputAdornment,
+  List,
+  ListItemButton,
+  ListItemText,
+  Snackbar,
+  SnackbarContent,
+  TextField,
+  Typography,
+} from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import EditIcon from '@mui/icons-material/Edit';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import FlagIcon from '@mui/icons-material/Flag';
+import HistoryIcon from '@mui/icons-material/History';
+import LibraryAddIcon from '@mui/icons-material/LibraryAdd';
+import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
+import PlaylistPlayIcon from '@mui/icons-material/PlaylistPlay';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import PrintIcon from '@mui/icons-material/Print';
+import SaveIcon from '@mui/icons-material/Save';
+import ShareIcon from '@mui/icons-material/Share';
+import { reportPlatformError } from '../../../core/crash-log';
+import { useL10n } from '../../../core/l10n/use-l10n';
+import { nameLang } from '../../../core/l10n/name-lang';
+import { useNavigator } from '../../../core/navigation/page-stack';
+import { useNotifier, useWatch } from '../../../core/state/react';
+import { AppColors } from '../../../core/theme/app-theme';
+import { AppDialog, BottomSheet, type SheetExtent } from '../../../core/widgets/overlays';
+import { ReorderableList } from '../../../core/widgets/reorderable-list';
+import { animateScrollTop, useKeyboardInset } from '../../../core/widgets/scrolling';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
+import { workPlanChinese } from '../../../l10n/messages/work-plan';
+import type { WorkPlan, WorkPlanProject } from '../models/work-plan';
+import { executionStayProvider } from '../providers/execution-stay';
+import { workPlanProvider, type WorkPlanNotifier } from '../providers/work-plan-notifier';
+import { moveItem, readMinutes } from './plan-input';
+import { WorkPlanBatchAddPage } from './work-plan-batch-add-page';
+import { WorkPlanPageBar } from './work-plan-page-bar';
+import { openExecutionPage, workPlanPrintPage, workPlanSharePage } from './work-plan-routes';
+
+/** How many templates the loader offers as chips before "more". */
+const TEMPLATE_CHIPS = 5;
+const TEMPLATE_SHEET: SheetExtent = { min: 0.3, initial: 0.6, max: 0.9 };
+const MESSAGE_MS = 2000;
+/** The spacer is brought into view once its bottom lies below this share of the scroll view. */
+const SCROLL_LINE = 0.4;
+const SCROLL_MS = 150;
+const SPACER_PX = 80;
+
+/** The first frame after this one has been drawn. */
+const afterFrame = (fn: () => void) => requestAnimationFrame(() => requestAnimationFrame(fn));
+
+const blurActive = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+type DialogAsk =
+  | { kind: 'project'; projectId: string | null }
+  | { kind: 'task'; projectId: string; taskId: string | null };
+
+interface MinutesDialogTexts {
+  title: string;
+  nameLabel: string;
+  nameHint: string;
+  minutesLabel: string;
+  minutesHint: string;
+}
+
+/**
+ * A dialog of a name and an optional number of minutes; OK with a blank name does nothing. `onOk` gets the
+ * trimmed name and the minutes read from the field, and says whether the dialog may close.
+ */
+function MinutesDialog({
+  open,
+  texts,
+  initialName,
+  initialMinutes,
+  t,
+  onCancel,
+  onOk,
+}: {
+  open: boolean;
+  texts: MinutesDialogTexts;
+  initialName: string;
+  initialMinutes: string;
+  t: AppLocalizations;
+  onCancel: () => void;
+  onOk: (name: string, minutes: number | null) => boolean;
+}) {
+  const [name, setName] = useState(initialName);
+  const [minutes, setMinutes] = useState(initialMinutes);
+  const ok = () => {
+    const trimmed = name.trim();
+    if (trimmed === '') return;
+    onOk(trimmed, readMinutes(minutes));
+  };
+  return (
+    <AppDialog open={open} onClose={onCancel} fullWidth maxWidth="xs" disableRestoreFocus>
+      <DialogTitle>{texts.title}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <TextField
+          autoFocus
+          label={texts.nameLabel}
+          placeholder={texts.nameHint}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+        />
+        <TextField
+          label={texts.minutesLabel}
+          placeholder={texts.minutesHint}
+          value={minutes}
+          onChange={(e) => setMinutes(e.target.value)}
+          onKeyDown={(e) => e.key === 'Enter' && ok()}
+          slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'done' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>{t.wpCancel}</Button>
+        <Button onClick={ok}>{t.wpOk}</Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}
+
+function PlanDialog({
+  ask,
+  plan,
+  notifier,
+  t,
+  onClose,
+  onDone,
+}: {
+  ask: DialogAsk;
+  plan: WorkPlan;
+  notifier: WorkPlanNotifier;
+  t: AppLocalizations;
+  onClose: () => void;
+  onDone: () => void;
+}) {
+  const finish = () => {
+    onClose();
+    onDone();
+    return true;
+  };
+  if (ask.kind === 'project') {
+    const project = ask.projectId === null ? null : plan.projects.find((p) => p.id === ask.projectId);
+    return (
+      <MinutesDialog
+        open
+        t={t}
+        texts={{
+          title: project ? t.wpEditProject : t.wpAddSection,
+          nameLabel: t.wpProjectLabel,
+          nameHint: t.wpProjectHint,
+          minutesLabel: t.wpLimitLabel,
+          minutesHint: t.wpLimitHint,
+        }}
+        initialName={project?.name ?? ''}
+        initialMinutes={project?.countdownMinutes?.toString() ?? ''}
+        onCancel={onClose}
+        onOk={(name, minutes) => {
+          if (ask.projectId === null) {
+            notifier.addProject(name, minutes);
+            return finish();
+          }
+          const pi = plan.projects.findIndex((p) => p.id === ask.projectId);
+          if (pi < 0) return false;
+          notifier.updateProject(pi, name, minutes);
+          return finish();
+        }}
+      />
+    );
+  }
+  const project = plan.projects.find((p) => p.id === ask.projectId);
+  const task = ask.taskId === null ? null : project?.tasks.find((x) => x.id === ask.taskId);
+  return (
+    <MinutesDialog
+      open
+      t={t}
+      texts={{
+        title: ask.taskId !== null ? t.wpEditItem : t.wpAddItem,
+        nameLabel: t.wpTaskLabel,
+        nameHint: t.wpTaskHint,
+        minutesLabel: t.wpCountdownLabel,
+        minutesHint: t.wpCountdownHint,
+      }}
+      initialName={task?.name ?? ''}
+      initialMinutes={task?.countdownMinutes?.toString() ?? ''}
+      onCancel={onClose}
+      onOk={(name, minutes) => {
+        // Looked up again: the positions at this moment are the ones that count.
+        const pi = plan.projects.findIndex((p) => p.id === ask.projectId);
+        if (pi < 0) return false;
+        if (ask.taskId === null) {
+          notifier.addTask(pi, name, minutes);
+          return finish();
+        }
+        const ti = plan.projects[pi]!.tasks.findIndex((x) => x.id === ask.taskId);
+        if (ti < 0) return false;
+        notifier.updateTask(pi, ti, name, minutes);
+        return finish();
+      }}
+    />
+  );
+}
+
+function ProjectCard({
+  project,
+  index,
+  t,
+  notifier,
+  onEditProject,
+  onTask,
+}: {
+  project: WorkPlanProject;
+  index: number;
+  t: AppLocalizations;
+  notifier: WorkPlanNotifier;
+  onEditProject: () => void;
+  onTask: (taskId: string | null) => void;
+}) {
+  const limit = project.countdownMinutes;
+  const zh = t.localeName === 'zh';
+  return (
+    <Box
+      data-testid="work-plan-project"
+      data-project-id={project.id}
+      sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', border: '1px solid #ECECF2', overflow: 'hidden' }}
+    >
+      <Box
+        role="button"
+        aria-expanded={project.expanded}
+        tabIndex={0}
+        onClick={() => notifier.toggleProjectExpand(index)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') notifier.toggleProjectExpand(index);
+        }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, pr: 0.5, py: 1, cursor: 'pointer' }}
+      >
+        {project.expanded ? (
+          <ExpandLessIcon sx={{ color: AppColors.grey }} aria-label={t.wpCollapse} />
+        ) : (
+          <ExpandMoreIcon sx={{ color: AppColors.grey }} aria-label={t.wpExpand} />
+        )}
+        <Typography
+          data-testid="work-plan-project-name"
+          lang={nameLang(project.name)}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 15,
+            fontWeight: 700,
+            color: AppColors.ink,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {project.name}
+        </Typography>
+        {limit !== null ? (
+          <Box
+            data-testid="work-plan-limit-badge"
+            sx={{
+              fontSize: 12,
+              color: AppColors.orange,
+              bgcolor: 'rgba(255,152,0,0.12)',
+              borderRadius: '8px',
+              px: 0.75,
+              py: 0.25,
+              flexShrink: 0,
+            }}
+          >
+            {zh ? `限${limit}m` : `${limit}m limit`}
+          </Box>
+        ) : null}
+        <IconButton
+          size="small"
+          aria-label={t.wpEditProject}
+          onClick={(e) => {
+            e.stopPropagation();
+            onEditProject();
+          }}
+        >
+          <EditIcon fontSize="small" />
+        </IconButton>
+        <IconButton
+          size="small"
+          aria-label={t.wpMenuDelete}
+          onClick={(e) => {
+            e.stopPropagation();
+            notifier.removeProject(index);
+          }}
+          sx={{ color: AppColors.red }}
+        >
+          <DeleteOutlineIcon fontSize="small" />
+        </IconButton>
+      </Box>
+      {project.expanded ? (
+        <Box sx={{ px: 1.5, pb: 1.5 }}>
+          {project.tasks.map((task, ti) => (
+            <Box
+              key={task.id}
+              data-testid="work-plan-task"
+              sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, borderTop: '1px solid #F3F3F7' }}
+            >
+              <CheckBoxOutlineBlankIcon sx={{ fontSize: 18, color: '#B0B0C0' }} />
+              <Typography
+                data-testid="work-plan-task-name"
+                lang={nameLang(task.name)}
+                sx={{ flex: 1, minWidth: 0, fontSize: 14, color: AppColors.ink, overflowWrap: 'anywhere' }}
+              >
+                {task.name}
+              </Typography>
+              {task.countdownMinutes !== null ? (
+                <Box
+                  data-testid="work-plan-countdown-badge"
+                  lang="zh-CN"
+                  sx={{
+                    fontSize: 12,
+                    color: AppColors.blue,
+                    bgcolor: 'rgba(45,91,227,0.1)',
+                    borderRadius: '8px',
+                    px: 0.75,
+                    py: 0.25,
+                    flexShrink: 0,
+                  }}
+                >
+                  {workPlanChinese.countdownBadge(task.countdownMinutes)}
+                </Box>
+              ) : null}
+              <IconButton size="small" aria-label={t.wpEditItem} onClick={() => onTask(task.id)}>
+                <EditIcon fontSize="small" />
+              </IconButton>
+              <IconButton
+                size="small"
+                aria-label={t.wpMenuDelete}
+                onClick={() => notifier.removeTask(index, ti)}
+                sx={{ color: AppColors.red }}
+              >
+                <CloseIcon fontSize="small" />
+              </IconButton>
+            </Box>
+          ))}
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<AddIcon />}
+            onClick={() => onTask(null)}
+            sx={{ mt: 1, borderRadius: '10px' }}
+          >
+            {t.wpAddItem}
+          </Button>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/**
+ * Drawing up a plan: its name, its projects (each with an optional time limit) and their tasks (each with an
+ * optional countdown), templates, reordering by long press and drag, and confirming, which starts it. The page
+ * shows and edits the engine's current plan; it holds none of its own and stores nothing but a template.
+ */
+export function WorkPlanPlanningPage() {
+  const t = useL10n();
+  const navigator = useNavigator();
+  const notifier = useNotifier(workPlanProvider);
+  const stay = useNotifier(executionStayProvider);
+  const state = useWatch(workPlanProvider);
+  const plan = state.currentPlan;
+  const history = state.historyPlans;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [ask, setAsk] = useState<DialogAsk | null>(null);
+  const [dialogKey, setDialogKey] = useState(0);
+  const [picker, setPicker] = useState(false);
+  const [message, setMessage] = useState<{ key: number; text: string; ok: boolean } | null>(null);
+  const inset = useKeyboardInset();
+
+  const nameInput = useRef<HTMLInputElement>(null);
+  const composing = useRef(false);
+  const scrollView = useRef<HTMLDivElement>(null);
+  const spacer = useRef<HTMLDivElement>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The field takes the plan's name only when it differs (a loaded template), never while a word is composed.
+  useLayoutEffect(() => {
+    const input = nameInput.current;
+    if (!input || !plan || composing.current || input.value === plan.name) return;
+    input.value = plan.name;
+    input.setSelectionRange(plan.name.length, plan.name.length);
+  });
+
+  // The keyboard does not open by itself.
+  useEffect(() => {
+    const id = afterFrame(() => nameInput.current?.blur());
+    return () => cancelAnimationFrame(id);
+  }, []);
+
+  const scrollToBottom = () =>
+    requestAnimationFrame(() => {
+      const view = scrollView.current;
+      const end = spacer.current;
+      if (!view || !end || !end.isConnected || end.offsetHeight === 0) return;
+      const box = view.getBoundingClientRect();
+      const s = end.getBoundingClientRect();
+      if (s.bottom <= box.top + SCROLL_LINE * box.height) return;
+      const offset = s.top + s.height / 2 - (box.top + box.height / 2);
+      animateScrollTop(view, view.scrollTop + offset, SCROLL_MS);
+    });
+
+  const openDialog = (next: DialogAsk) => {
+    blurActive();
+    setDialogKey((k) => k + 1);
+    setAsk(next);
+  };
+
+  const say = (text: string, ok: boolean) => setMessage({ key: Date.now(), text, ok });
+
+  const saveTemplate = async () => {
+    if (!plan) return;
+    try {
+      await notifier.saveAsTemplate(plan);
+      if (shown.current) say(t.wpTemplateSaved, true);
+    } catch (e) {
+      reportPlatformError(e);
+      if (shown.current) say(t.wpSaveFailed, false);
+    }
+  };
+
+  const confirm = () => {
+    if (!plan) return;
+    void notifier.confirmPlan().catch(reportPlatformError);
+    openExecutionPage(navigator, stay, plan.id, 'replace');
+  };
+
+  const showPicker = () => {
+    if (history.length === 0) say(t.wpNoTemplates, false);
+    else setPicker(true);
+  };
+
+  if (!plan) {
+    return (
+      <Box
+        data-testid="work-plan-planning-page"
+        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}
+      >
+        <WorkPlanPageBar title={t.wpPlanningTitle} />
+      </Box>
+    );
+  }
+
+  const tasks = history.map((p) => p.totalTasks);
+
+  return (
+    <Box
+      data-testid="work-plan-planning-page"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
+    >
+      <WorkPlanPageBar title={t.wpPlanningTitle} />
+      <Box
+        ref={scrollView}
+        data-testid="work-plan-planning-body"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2, pb: `${inset}px` }}
+      >
+        <TextField
+          fullWidth
+          inputRef={nameInput}
+          defaultValue={plan.name}
+          placeholder={t.wpPlanNameHint}
+          onChange={(e) => notifier.setPlanName(e.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <FlagIcon sx={{ color: AppColors.blue }} />
+                </InputAdornment>
+              ),
+              sx: { bgcolor: '#FFFFFF', borderRadius: '12px' },
+            },
+            htmlInput: {
+              'aria-label': t.wpPlanNameHint,
+              'data-testid': 'work-plan-name',
+              onCompositionStart: () => (composing.current = true),
+              onCompositionEnd: (e: React.CompositionEvent<HTMLInputElement>) => {
+                composing.current = false;
+                notifier.setPlanName(e.currentTarget.value);
+              },
+            },
+          }}
+        />
+        <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<LibraryAddIcon />}
+            onClick={() => void navigator.push(<WorkPlanBatchAddPage />)}
+            sx={{ borderRadius: '10px', bgcolor: '#FFFFFF' }}
+          >
+            {t.wpBatchAdd}
+          </Button>
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<PlaylistAddIcon />}
+            onClick={() => openDialog({ kind: 'project', projectId: null })}
+            sx={{ borderRadius: '10px' }}
+          >
+            {t.wpAddSection}
+          </Button>
+        </Box>
+        {history.length > 0 ? (
+          <Box
+            data-testid="work-plan-templates"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}
+          >
+            <HistoryIcon sx={{ color: AppColors.grey, fontSize: 20, flexShrink: 0 }} />
+            <Typography sx={{ fontSize: 13, color: AppColors.grey, flexShrink: 0 }}>
+              {t.wpLoadTemplate}
+            </Typography>
+            <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5, minWidth: 0 }}>
+              {history.slice(0, TEMPLATE_CHIPS).map((p) => (
+                <Chip
+                  key={p.id}
+                  data-testid="work-plan-template-chip"
+                  label={p.name}
+                  lang={nameLang(p.name)}
+                  onClick={() => notifier.loadTemplate(p)}
+                  sx={{ bgcolor: '#FFFFFF', flexShrink: 0 }}
+                />
+              ))}
+              <Chip
+                label={t.wpMoreTemplates}
+                color="primary"
+                variant="outlined"
+                onClick={showPicker}
+                sx={{ flexShrink: 0 }}
+              />
+            </Box>
+          </Box>
+        ) : null}
+        <Divider sx={{ my: 2 }} />
+        {plan.projects.length > 0 ? (
+          <ReorderableList
+            keys={plan.projects.map((p) => p.id)}
+            onMove={(from, to) => {
+              // The move is the page's own: nothing is stored until the plan is confirmed.
+              moveItem(plan.projects, from, to);
+              rebuild();
+            }}
+          >
+            {(i) => (
+              <ProjectCard
+                project={plan.projects[i]!}
+                index={i}
+                t={t}
+                notifier={notifier}
+                onEditProject={() => openDialog({ kind: 'project', projectId: plan.projects[i]!.id })}
+                onTask={(taskId) => openDialog({ kind: 'task', projectId: plan.projects[i]!.id, taskId })}
+              />
+            )}
+          </ReorderableList>
+        ) : (
+          <Box data-testid="work-plan-empty-hint" sx={{ textAlign: 'center', color: AppColors.grey, py: 5 }}>
+            <PlaylistPlayIcon sx={{ fontSize: 64, color: '#C8C8D4' }} />
+            <Typography sx={{ mt: 1 }}>{t.wpEmptyHint}</Typography>
+          </Box>
+        )}
+        <Box ref={spacer} sx={{ height: SPACER_PX }} />
+      </Box>
+      <Box
+        sx={{
+          flexShrink: 0,
+          bgcolor: '#FFFFFF',
+          borderTop: '1px solid #EEEEEE',
+          px: 2,
+          pt: 1.25,
+          pb: 'calc(10px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button
+            fullWidth
+            startIcon={<ShareIcon />}
+            onClick={() => void navigator.push(workPlanSharePage())}
+          >
+            {t.wpShare}
+          </Button>
+          <Button
+            fullWidth
+            startIcon={<PrintIcon />}
+            onClick={() => void navigator.push(workPlanPrintPage())}
+          >
+            {t.wpPrint}
+          </Button>
+          <Button fullWidth startIcon={<SaveIcon />} onClick={() => void saveTemplate()}>
+            {t.wpSaveTemplate}
+          </Button>
+        </Box>
+        {plan.projects.length > 0 ? (
+          <Button
+            fullWidth
+            variant="contained"
+            color="success"
+            startIcon={<PlayArrowIcon />}
+            onClick={confirm}
+            sx={{ mt: 1, height: 48, borderRadius: '12px', fontSize: 16, fontWeight: 700, color: '#FFFFFF' }}
+          >
+            {t.wpConfirmStart}
+          </Button>
+        ) : null}
+      </Box>
+      {ask ? (
+        <PlanDialog
+          key={dialogKey}
+          ask={ask}
+          plan={plan}
+          notifier={notifier}
+          t={t}
+          onClose={() => setAsk(null)}
+          onDone={() => {
+            afterFrame(() => nameInput.current?.blur());
+            scrollToBottom();
+          }}
+        />
+      ) : null}
+      <BottomSheet
+        open={picker}
+        onClose={() => setPicker(false)}
+        extent={TEMPLATE_SHEET}
+        testId="work-plan-template-sheet"
+        heading={
+          <Box sx={{ pb: 1 }}>
+            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+              {t.wpSelectTemplate}
+            </Typography>
+            <Typography lang="zh-CN" sx={{ fontSize: 13, color: AppColors.grey, mt: 0.5 }}>
+              {workPlanChinese.templateCount(history.length)}
+            </Typography>
+          </Box>
+        }
+      >
+        <List disablePadding>
+          {history.map((p, i) => (
+            <ListItemButton
+              key={p.id}
+              data-testid="work-plan-template-row"
+              onClick={() => {
+                setPicker(false);
+                notifier.loadTemplate(p);
+              }}
+            >
+              <ListItemText
+                primary={p.name}
+                secondary={workPlanChinese.templateRow(p.projects.length, tasks[i]!)}
+                slotProps={{ primary: { lang: nameLang(p.name) }, secondary: { lang: 'zh-CN' } }}
+              />
+            </ListItemButton>
+          ))}
+        </List>
+      </BottomSheet>
+      <Snackbar
+        key={message?.key}
+        open={message !== null}
+        autoHideDuration={MESSAGE_MS}
+        onClose={(_e, reason) => reason !== 'clickaway' && setMessage(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <SnackbarContent
+          role="status"
+          message={message?.text}
+          sx={{ bgcolor: message?.ok === false ? AppColors.red : AppColors.green, color: '#FFFFFF' }}
+        />
+      </Snackbar>
+    </Box>
+  );
+}
