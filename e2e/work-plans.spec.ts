@@ -136,6 +136,23 @@ async function dragCard(page: Page, card: Locator, toY: number) {
   await page.mouse.up();
 }
 
+/** The same with a finger, through the browser's touch events. */
+async function touchDragCard(page: Page, card: Locator, toY: number) {
+  const box = (await card.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 24);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, py: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(py) }],
+    });
+  await touch('touchStart', y);
+  await expect(card.locator('xpath=..')).toHaveAttribute('data-dragging', 'true');
+  for (let i = 1; i <= 8; i++) await touch('touchMove', y + ((toY - y) * i) / 8);
+  await touch('touchEnd', toY);
+}
+
 test.describe('the plans tab', () => {
   for (const locale of ['zh', 'en'] as const) {
     test(`an empty profile shows the create button and the empty text only (${locale})`, async ({ page }) => {
@@ -253,7 +270,7 @@ test.describe('the plans tab', () => {
     await dragCard(page, cards.nth(0), last.y + last.height + 20);
     await expect.poll(() => projectNames(page)).toEqual(['语文', '英语', '数学']);
     const top = (await cards.nth(0).boundingBox())!;
-    await dragCard(page, cards.nth(2), top.y - 10);
+    await touchDragCard(page, cards.nth(2), top.y - 10);
     await expect.poll(() => projectNames(page)).toEqual(['数学', '语文', '英语']);
     // A drag stores nothing.
     expect((await readPrefs(page)).work_plan_active).toBeUndefined();
@@ -332,8 +349,20 @@ test.describe('the plans tab', () => {
     await expect(sheet).toContainText('共 7 个可用模板');
     await expect(sheet.getByTestId('work-plan-template-row')).toHaveCount(7);
     await expect(sheet.getByTestId('work-plan-template-row').nth(6)).toContainText('1 个项目 · 7 个任务');
+    // The back action closes the sheet first; the page stays.
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('work-plan-planning-page')).toBeVisible();
+    await page.getByRole('button', { name: T[locale].moreTemplates }).click();
     // The sheet opens at 60 % of the screen.
     await expect(page.locator('[data-sheet-share]')).toHaveAttribute('data-sheet-share', '0.60');
+    // Dragged up it stops at 90 %.
+    // (Hovering waits for the sheet to stop sliding in.)
+    await sheet.getByTestId('sheet-handle').hover();
+    await page.mouse.down();
+    await page.mouse.move(195, 10, { steps: 6 });
+    await page.mouse.up();
+    await expect(page.locator('[data-sheet-share]')).toHaveAttribute('data-sheet-share', '0.90');
     await sheet.getByTestId('work-plan-template-row').nth(6).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('work-plan-name')).toHaveValue('旧计划7');
