@@ -142,7 +142,7 @@ async function touchDragCard(page: Page, card: Locator, toY: number) {
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + 24);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, py: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(py) }],

@@ -159,6 +159,48 @@ async function bundled(name) {
   return mod;
 }
 
+/**
+ * A benchmark page over the app's own modules: `entry` built as a browser library (with `extra` build
+ * options), served from a made-up host in Chromium, and `globalThis[fn]()` evaluated there; returns its result.
+ */
+async function runInBrowser(entry, name, fn, extra = {}) {
+  const outDir = join(root, `.bench-out/${name}`);
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    root,
+    ...extra,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      ...(extra.build ?? {}),
+      lib: { entry: join(root, entry), formats: ['es'], fileName: 'page' },
+    },
+  });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    await page.route('http://bench.local/**', (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === '/') {
+        return route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><script type="module" src="/page.js"></script>',
+        });
+      }
+      const file = join(outDir, path);
+      if (!existsSync(file)) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({ contentType: 'text/javascript', body: readFileSync(file) });
+    });
+    await page.goto('http://bench.local/');
+    await page.waitForFunction((f) => f in globalThis, fn);
+    return await page.evaluate((f) => globalThis[f](), fn);
+  } finally {
+    await browser.close();
+  }
+}
+
 const benches = { startup: startupFigures };
 benches.data = () => bundled('bench-data');
 benches.pomodoro = () => bundled('bench-pomodoro');
@@ -213,42 +255,160 @@ benches.freeEngine = () => bundled('bench-free-engine');
 benches.workplans = async () => {
   await bundled('bench-work-plan');
 
-  const outDir = join(root, '.bench-out/work-plan-page');
-  const { build } = await import('vite');
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    root,
-    build: {
-      outDir,
-      emptyOutDir: true,
-      lib: { entry: join(root, 'scripts/bench-work-plan-page.ts'), formats: ['es'], fileName: 'page' },
-    },
-  });
+  const r = await runInBrowser('scripts/bench-work-plan-page.ts', 'work-plan-page', 'benchWorkPlan');
+  console.log(
+    `saveActive (encode and write) of that plan on the browser's store (IndexedDB, Chromium): median ${r.ms.toFixed(2)} ms (target ≤ 10 ms)`,
+  );
+};
+
+/** A stored plan list of `n` plans of 5 × 6 tasks, one in five open, in the stored JSON form. */
+function planListJson(n, nowMs) {
+  const p = (v, w = 2) => String(v).padStart(w, '0');
+  const iso = (ms) => {
+    const d = new Date(ms);
+    return (
+      `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
+      `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.000`
+    );
+  };
+  const plans = [];
+  for (let i = 0; i < n; i++) {
+    const at = nowMs - (i + 1) * 86_400_000;
+    plans.push({
+      id: `plan-${i}`,
+      name: `计划 ${i + 1}`,
+      date: iso(at),
+      projects: Array.from({ length: 5 }, (_, j) => ({
+        id: `plan-${i}-p${j}`,
+        name: `项目 ${j + 1}`,
+        countdownMinutes: 600,
+        expanded: true,
+        tasks: Array.from({ length: 6 }, (_, k) => ({
+          id: `plan-${i}-p${j}-t${k}`,
+          name: `任务 ${j + 1}.${k + 1} 课后习题与错题整理订正`,
+          countdownMinutes: 25,
+          status: 3,
+          countdownSeconds: 1500,
+          forwardSeconds: 7,
+          startedAt: iso(at + k * 60_000),
+          completedAt: iso(at + k * 60_000 + 30_000),
+          wasExplicitlySkipped: false,
+        })),
+      })),
+      createdAt: iso(at),
+      completedAt: i % 5 === 0 ? null : iso(at + 3_600_000),
+    });
+  }
+  return JSON.stringify(plans);
+}
+
+// The plans tab with 500 stored plans of 5 × 6 tasks: a returning user's start to the home page (against an
+// empty list), and the cards drawn after the lists arrive, both at a 4× CPU slowdown on the production build;
+// then how often the list renders while a task runs (a development build, where React's profiler counts).
+benches.plansTab = async () => {
+  if (!existsSync(join(root, 'dist/index.html')) || process.env.BENCH_REBUILD !== '0') {
+    execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+  }
+  const port = benchPort + 4;
+  const server = await startPreview(port);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
-    const page = await browser.newPage();
-    await page.route('http://bench.local/**', (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (path === '/') {
-        return route.fulfill({
-          contentType: 'text/html',
-          body: '<!doctype html><script type="module" src="/page.js"></script>',
-        });
+    for (const n of [0, 500]) {
+      const list = planListJson(n, Date.now());
+      const home = [];
+      const drawn = [];
+      const all = [];
+      let cards = 0;
+      for (let i = 0; i < 5; i++) {
+        const c = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const pg = await c.newPage();
+        await pg.addInitScript(
+          ([text, total]) => {
+            const w = globalThis;
+            const doc = w.document;
+            w.__marks = {};
+            // Drawn: the frame after the cards went in.
+            const drawnAt = (key) =>
+              w.requestAnimationFrame(() => w.setTimeout(() => (w.__marks[key] = w.performance.now())));
+            new w.MutationObserver(() => {
+              if (w.__marks.header === undefined && doc.querySelector('header')) {
+                w.__marks.header = 0;
+                drawnAt('home');
+              }
+              const count = doc.querySelectorAll('[data-testid="work-plan-card"]').length;
+              if (w.__marks.count === undefined && count > 0) {
+                w.__marks.count = count;
+                w.__marks.insert = w.performance.now();
+                drawnAt('cards');
+              }
+              if (w.__marks.all === undefined && total > 0 && count >= total) {
+                w.__marks.all = 0;
+                drawnAt('all');
+              }
+            }).observe(doc, { childList: true, subtree: true });
+            if (w.sessionStorage.getItem('__seeded') === '1') return;
+            w.sessionStorage.setItem('__seeded', '1');
+            const open = w.indexedDB.open('tarvinel-timer');
+            open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+            open.onsuccess = () => {
+              const tx = open.result.transaction('prefs', 'readwrite');
+              tx.objectStore('prefs').put('b:1', 'privacy_agreed_v1');
+              tx.objectStore('prefs').put(`s:${text}`, 'work_plans');
+              tx.oncomplete = () => {
+                open.result.close();
+                w.__seededDone = true;
+              };
+            };
+          },
+          [list, n],
+        );
+        await pg.goto(`http://127.0.0.1:${port}/`);
+        await pg.waitForFunction(() => globalThis.__seededDone === true);
+        const cdp = await c.newCDPSession(pg);
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await pg.reload({ waitUntil: 'commit' });
+        await pg.waitForFunction(() => globalThis.__marks?.home > 0, null, { timeout: 30_000 });
+        home.push(await pg.evaluate(() => globalThis.__marks.home));
+        if (n > 0) {
+          await pg.waitForFunction(() => globalThis.__marks?.all > 0, null, { timeout: 30_000 });
+          const m = await pg.evaluate(() => ({
+            ...globalThis.__marks,
+            lists: globalThis.performance.getEntriesByName('work-plan-lists')[0]?.startTime ?? NaN,
+          }));
+          drawn.push(m.cards - m.lists);
+          if (process.env.BENCH_DEBUG) console.log(JSON.stringify(m));
+          all.push(m.all - m.lists);
+          cards = m.count;
+        }
+        await c.close();
       }
-      const file = join(outDir, path);
-      if (!existsSync(file)) return route.fulfill({ status: 404, body: '' });
-      return route.fulfill({ contentType: 'text/javascript', body: readFileSync(file) });
-    });
-    await page.goto('http://bench.local/');
-    await page.waitForFunction(() => 'benchWorkPlan' in globalThis);
-    const r = await page.evaluate(() => globalThis.benchWorkPlan());
-    console.log(
-      `saveActive (encode and write) of that plan on the browser's store (IndexedDB, Chromium): median ${r.ms.toFixed(2)} ms (target ≤ 10 ms)`,
-    );
+      const fmt = (xs) => `median ${median(xs).toFixed(0)} ms of [${xs.map((t) => t.toFixed(0)).join(', ')}]`;
+      console.log(
+        `${n} stored plans${n ? ' of 5 × 6 tasks' : ''}, returning user, 4× CPU slowdown: navigation → home page drawn ` +
+          `${fmt(home)} (target ≤ 1000 ms)`,
+      );
+      if (n > 0) {
+        console.log(
+          `  lists arrived → the first ${cards} plan cards drawn: ${fmt(drawn)} (target ≤ 300 ms); ` +
+            `→ all ${n} drawn: ${fmt(all)}`,
+        );
+      }
+    }
   } finally {
     await browser.close();
+    server.kill();
   }
+
+  const r = await runInBrowser('scripts/bench-plans-tab-page.ts', 'plans-tab-page', 'benchPlansTab', {
+    mode: 'development',
+    define: { 'process.env.NODE_ENV': '"development"' },
+    build: { minify: false },
+  });
+  console.log(
+    `plans tab with ${r.cards} plan cards while a task runs (${r.running ? 'running' : 'NOT running'}): ` +
+      `60 ticks, ${r.publications} publications of the engine, ${r.renders} renders of the list (target 0)`,
+  );
 };
 
 // The personal data page: its statistics in node, and in the browser the time from the tap on "数据" to its

@@ -70,7 +70,7 @@ export function planListView(s: WorkPlanState): PlanListView {
   };
 }
 
-function sameCard(a: PlanCardView | null, b: PlanCardView | null): boolean {
+export function sameCard(a: PlanCardView | null, b: PlanCardView | null): boolean {
   if (a === null || b === null) return a === b;
   return (
     a.plan === b.plan &&

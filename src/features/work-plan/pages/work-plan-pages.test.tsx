@@ -61,6 +61,7 @@ async function show(prefs: Record<string, string> = {}, locale: 'zh' | 'en' = 'z
       <WorkPlanMainPage />
     </Profiler>,
   );
+  await screen.findByTestId('work-plan-list-body');
   await act(async () => {
     await app!.container.read(workPlanProvider).idle();
   });
@@ -71,7 +72,7 @@ const engine = () => app!.container.read(workPlanProvider);
 const cardNames = (section: HTMLElement) =>
   within(section)
     .queryAllByTestId('work-plan-card')
-    .map((c) => c.querySelector('p')!.textContent);
+    .map((c) => c.querySelector('.wp-card-name')!.textContent);
 
 describe('the plan list', () => {
   it('a profile without plans shows the create button and the empty text only', async () => {
@@ -105,6 +106,16 @@ describe('the plan list', () => {
     expect(cardNames(groups[0]!)).toEqual(['九号甲', '九号乙']);
     expect(cardNames(groups[1]!)).toEqual(['八号']);
     expect(screen.queryByTestId('work-plan-empty')).toBeNull();
+  });
+
+  it('a long list is drawn in slices and ends whole, in stored order', async () => {
+    const list = Array.from({ length: 150 }, (_, i) =>
+      plan(`p${i}`, `plan ${i}`, '2025-03-08T06:00:00.000', 1, 1, '2025-03-08T07:00:00.000'),
+    );
+    await show({ work_plans: encodePlanList(list) });
+    await waitFor(() => expect(screen.getAllByTestId('work-plan-card')).toHaveLength(150));
+    expect(cardNames(screen.getByTestId('work-plan-completed'))).toEqual(list.map((p) => p.name));
+    expect(screen.getAllByTestId('work-plan-date-group')).toHaveLength(1);
   });
 
   it('the menu offers "continue" on open plans only; delete closes at once and the card leaves on reload', async () => {

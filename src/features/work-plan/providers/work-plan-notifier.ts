@@ -22,6 +22,8 @@ import { WorkPlanPhase, WorkPlanState, type WorkPlanStatePatch } from './work-pl
 
 /** The text after a project's name in its over-limit warning. */
 export const OVER_LIMIT_SUFFIX = ' 已超限时';
+/** The user-timing mark set each time the stored plan lists have been read, just before they are published. */
+export const WORK_PLAN_LISTS_MARK = 'work-plan-lists';
 /** The leaderboard name of a finished plan when no student name is stored. */
 const DEFAULT_STUDENT = 'student';
 
@@ -123,6 +125,8 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
   private async _lists(): Promise<{ historyPlans: WorkPlan[]; completedPlans: WorkPlan[] }> {
     try {
       const all = await this._storage.loadAll();
+      // A user-timing mark: the benchmark measures the plan list's drawing from here.
+      performance.mark?.(WORK_PLAN_LISTS_MARK);
       return { historyPlans: historyOf(all), completedPlans: all };
     } catch (e) {
       reportPlatformError(e);
