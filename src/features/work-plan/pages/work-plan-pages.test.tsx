@@ -260,6 +260,30 @@ describe('the planning page', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('"存模板" says saved, or that saving failed, and the back action closes a dialog first', async () => {
+    await show();
+    await openPlanning();
+    act(() => engine().addProject('P', null));
+    fireEvent.click(screen.getByRole('button', { name: '存模板' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('已存为模板，新建计划时可加载');
+    const stored = JSON.parse(app!.prefs.getString('work_plans')!) as { date: string }[];
+    expect(stored.map((p) => p.date)).toEqual(['2000-01-01T00:00:00.000']);
+    // The loader lists the template only after the lists are read again.
+    expect(screen.queryByTestId('work-plan-templates')).toBeNull();
+
+    app!.platform.kv.failWrites = new Error('quota');
+    fireEvent.click(screen.getByRole('button', { name: '存模板' }));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('保存失败'));
+    expect(engine().state.currentPlan!.projects.map((p) => p.name)).toEqual(['P']);
+    app!.platform.kv.failWrites = null;
+
+    fireEvent.click(screen.getByRole('button', { name: '添加大项目' }));
+    await screen.findByRole('dialog');
+    await act(async () => app!.platform.backButton.press());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByTestId('work-plan-planning-page')).toBeInTheDocument();
+  });
+
   it('a task that vanished while its dialog was open makes OK do nothing', async () => {
     await show();
     await openPlanning();
