@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moveItem, readMinutes, reorderTarget, taskLines } from './plan-input';
+import { moveItem, readMinutes, reorderTarget, scrollToCentre, taskLines } from './plan-input';
 
 describe('the minutes reader', () => {
   it.each([
@@ -60,5 +60,18 @@ describe('the reorder rule', () => {
     expect([reorderTarget(0, 3), reorderTarget(2, 0), reorderTarget(1, 1), reorderTarget(1, 2)]).toEqual([
       2, 0, 1, 1,
     ]);
+  });
+});
+
+describe('bringing the bottom spacer into view', () => {
+  // A view 500 high from 100 has its line at 300 and its centre at 350; the spacer is 80 high.
+  const view = { top: 100, height: 500 };
+  it.each([
+    ['well above the line', 100, null],
+    ['its bottom on the line', 220, null],
+    ['its bottom just below the line', 221, 221 + 40 - 350],
+    ['below the view', 900, 900 + 40 - 350],
+  ])('%s', (_case, top, offset) => {
+    expect(scrollToCentre(view, { top, bottom: top + 80 })).toBe(offset);
   });
 });

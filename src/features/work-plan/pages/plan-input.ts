@@ -37,3 +37,19 @@ export function moveItem<T>(list: T[], from: number, to: number): void {
   const [item] = list.splice(from, 1);
   list.splice(reorderTarget(from, to), 0, item!);
 }
+
+/** The spacer is brought into view once its bottom lies below this share of the scroll view's height. */
+export const SCROLL_LINE = 0.4;
+
+/**
+ * How far a scroll view must scroll to centre the bottom spacer, given the view's top edge and height and the
+ * spacer's top and bottom edges on the screen; null while the spacer's bottom lies at or above the line at
+ * `SCROLL_LINE` of the view (the scroll position then stays).
+ */
+export function scrollToCentre(
+  view: { top: number; height: number },
+  spacer: { top: number; bottom: number },
+): number | null {
+  if (spacer.bottom <= view.top + SCROLL_LINE * view.height) return null;
+  return (spacer.top + spacer.bottom) / 2 - (view.top + view.height / 2);
+}

@@ -47,7 +47,7 @@ import { workPlanChinese } from '../../../l10n/messages/work-plan';
 import type { WorkPlan, WorkPlanProject } from '../models/work-plan';
 import { executionStayProvider } from '../providers/execution-stay';
 import { workPlanProvider, type WorkPlanNotifier } from '../providers/work-plan-notifier';
-import { moveItem, readMinutes } from './plan-input';
+import { moveItem, readMinutes, scrollToCentre } from './plan-input';
 import { WorkPlanBatchAddPage } from './work-plan-batch-add-page';
 import { WorkPlanPageBar } from './work-plan-page-bar';
 import { openExecutionPage, workPlanPrintPage, workPlanSharePage } from './work-plan-routes';
@@ -56,8 +56,6 @@ import { openExecutionPage, workPlanPrintPage, workPlanSharePage } from './work-
 const TEMPLATE_CHIPS = 5;
 const TEMPLATE_SHEET: SheetExtent = { min: 0.3, initial: 0.6, max: 0.9 };
 const MESSAGE_MS = 2000;
-/** The spacer is brought into view once its bottom lies below this share of the scroll view. */
-const SCROLL_LINE = 0.4;
 const SCROLL_MS = 150;
 const SPACER_PX = 80;
 
@@ -419,11 +417,8 @@ export function WorkPlanPlanningPage() {
       const view = scrollView.current;
       const end = spacer.current;
       if (!view || !end || !end.isConnected || end.offsetHeight === 0) return;
-      const box = view.getBoundingClientRect();
-      const s = end.getBoundingClientRect();
-      if (s.bottom <= box.top + SCROLL_LINE * box.height) return;
-      const offset = s.top + s.height / 2 - (box.top + box.height / 2);
-      animateScrollTop(view, view.scrollTop + offset, SCROLL_MS);
+      const offset = scrollToCentre(view.getBoundingClientRect(), end.getBoundingClientRect());
+      if (offset !== null) animateScrollTop(view, view.scrollTop + offset, SCROLL_MS);
     });
 
   const openDialog = (next: DialogAsk) => {
