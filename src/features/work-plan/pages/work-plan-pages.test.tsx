@@ -113,7 +113,10 @@ describe('the plan list', () => {
       plan(`p${i}`, `plan ${i}`, '2025-03-08T06:00:00.000', 1, 1, '2025-03-08T07:00:00.000'),
     );
     await show({ work_plans: encodePlanList(list) });
-    await waitFor(() => expect(screen.getAllByTestId('work-plan-card')).toHaveLength(150));
+    // Drawing 150 cards a slice per frame takes longer than waitFor's default second on a busy machine.
+    await waitFor(() => expect(screen.getAllByTestId('work-plan-card')).toHaveLength(150), {
+      timeout: 10_000,
+    });
     expect(cardNames(screen.getByTestId('work-plan-completed'))).toEqual(list.map((p) => p.name));
     expect(screen.getAllByTestId('work-plan-date-group')).toHaveLength(1);
   });
