@@ -9,9 +9,7 @@ import { PersonalDataPage } from '../../features/leaderboard/pages/personal-data
 
 // The dashboard is a teacher's screen only: it loads as its own chunk when a teacher's data tab is first built.
 const TeacherDashboardPage = lazy(() =>
-  import('../../features/teacher/pages/teacher-dashboard-page').then((m) => ({
-    default: m.TeacherDashboardPage,
-  })),
+  import('./teacher-dashboard-view').then((m) => ({ default: m.TeacherDashboardView })),
 );
 
 function Busy() {

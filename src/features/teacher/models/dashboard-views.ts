@@ -58,6 +58,12 @@ export function initialOf(name: string): string {
   return first === undefined ? '?' : String.fromCodePoint(first);
 }
 
+/** Month "/" day of a moment, local, without leading zeros ("3/7"). */
+export function monthDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getMonth() + 1}/${d.getDate()}`;
+}
+
 /** The clock time of an ISO text (characters 11 to 18) when it is longer than 16 characters, else the whole text. */
 export function receivedAtLabel(receivedAt: string): string {
   return receivedAt.length > 16 ? receivedAt.slice(11, 19) : receivedAt;
@@ -87,13 +93,12 @@ export function studentCards(sessions: readonly ImportedSession[]): StudentCard[
       total += sessionTotal(s.session);
       latestMs = Math.max(latestMs, s.session.sessionTimeMs);
     }
-    const d = new Date(latestMs);
     return {
       name,
       sessions: list,
       subjectCount: subjects.length,
       totalSeconds: total,
-      latest: `${d.getMonth() + 1}/${d.getDate()}`,
+      latest: monthDay(latestMs),
       chips: subjects.slice(0, 5),
     };
   });

@@ -1,8 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
-  Accordion,
-  AccordionDetails,
-  AccordionSummary,
   Avatar,
   Box,
   Button,
@@ -21,9 +18,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import EditNoteIcon from '@mui/icons-material/EditNote';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ImageIcon from '@mui/icons-material/Image';
-import MenuBookIcon from '@mui/icons-material/MenuBook';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SchoolIcon from '@mui/icons-material/School';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
@@ -50,6 +45,7 @@ import {
   TeacherDashboardNotifier,
   type TeacherDashboardState,
 } from '../providers/teacher-dashboard-notifier';
+import { SubjectAccordion } from './subject-accordion';
 
 /**
  * What the dashboard can open. The pages behind them come with their own features and are handed in by the
@@ -60,7 +56,8 @@ export interface TeacherDashboardActions {
   scan?: (options: { pickImage: boolean }) => Promise<boolean>;
   importClipboard?: () => Promise<boolean>;
   paste?: () => Promise<boolean>;
-  feedback?: (student: string, pathTitle: string) => void;
+  /** Resolves once the feedback dialog is open; its button shows that it is busy until then. */
+  feedback?: (student: string, pathTitle: string) => void | Promise<void>;
   openStudent?: (name: string, sessions: readonly ImportedSession[], all: readonly ImportedSession[]) => void;
   compare?: (sessions: readonly ImportedSession[]) => void;
 }
@@ -181,43 +178,29 @@ function SubjectTab({ sessions, zh }: { sessions: readonly ImportedSession[]; zh
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {cards.map((c) => (
-        <Accordion
+        <SubjectAccordion
           key={c.subject}
-          data-testid="subject-card"
-          disableGutters
-          slotProps={{ transition: { unmountOnExit: true } }}
+          subject={c.subject}
+          line={`${c.studentCount} 名学生 · ${c.examCount} 张卷子 · ${c.sessionCount} 条记录`}
+          testId="subject-card"
+          lineTestId="subject-line"
         >
-          <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-            <MenuBookIcon sx={{ color: AppColors.blue, mr: 1.5 }} />
-            <Box>
-              <Typography sx={{ fontWeight: 600 }}>{c.subject}</Typography>
-              <Typography data-testid="subject-line" sx={{ fontSize: 13, color: AppColors.grey }}>
-                {`${c.studentCount} 名学生 · ${c.examCount} 张卷子 · ${c.sessionCount} 条记录`}
-              </Typography>
-            </Box>
-          </AccordionSummary>
-          <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            {c.exams.map((row) => (
-              <Box
-                key={row.key}
-                data-testid="subject-exam-row"
-                sx={{ display: 'flex', alignItems: 'center' }}
-              >
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography lang={nameLang(row.key)}>{row.key}</Typography>
-                  <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
-                    {`${row.names.join('、')}  均时 ${fmtTime(row.averageSeconds)}`}
-                  </Typography>
-                </Box>
-                {row.studentCount >= 2 && actions.compare ? (
-                  <Button size="small" onClick={() => actions.compare!(row.sessions)}>
-                    {zh ? '对比' : 'Compare'}
-                  </Button>
-                ) : null}
+          {c.exams.map((row) => (
+            <Box key={row.key} data-testid="subject-exam-row" sx={{ display: 'flex', alignItems: 'center' }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography lang={nameLang(row.key)}>{row.key}</Typography>
+                <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+                  {`${row.names.join('、')}  均时 ${fmtTime(row.averageSeconds)}`}
+                </Typography>
               </Box>
-            ))}
-          </AccordionDetails>
-        </Accordion>
+              {row.studentCount >= 2 && actions.compare ? (
+                <Button size="small" onClick={() => actions.compare!(row.sessions)}>
+                  {zh ? '对比' : 'Compare'}
+                </Button>
+              ) : null}
+            </Box>
+          ))}
+        </SubjectAccordion>
       ))}
     </Box>
   );
@@ -257,6 +240,31 @@ function Figure({ value, label }: { value: string; label: string }) {
       <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
       <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{label}</Typography>
     </Box>
+  );
+}
+
+function FeedbackButton({ zh, open }: { zh: boolean; open: () => void | Promise<void> }) {
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    setBusy(true);
+    try {
+      await open();
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Button
+      fullWidth
+      variant="outlined"
+      loading={busy}
+      loadingPosition="start"
+      startIcon={<ChatBubbleOutlineIcon />}
+      sx={{ mt: 1.5 }}
+      onClick={() => void run()}
+    >
+      {zh ? '写评语' : 'Feedback'}
+    </Button>
   );
 }
 
@@ -302,15 +310,7 @@ function PathTab({ results, zh }: { results: readonly JsonMap[]; zh: boolean }) 
               </Typography>
             ) : null}
             {actions.feedback ? (
-              <Button
-                fullWidth
-                variant="outlined"
-                startIcon={<ChatBubbleOutlineIcon />}
-                sx={{ mt: 1.5 }}
-                onClick={() => actions.feedback!(v.student, v.pathTitle)}
-              >
-                {zh ? '写评语' : 'Feedback'}
-              </Button>
+              <FeedbackButton zh={zh} open={() => actions.feedback!(v.student, v.pathTitle)} />
             ) : null}
           </Card>
         );

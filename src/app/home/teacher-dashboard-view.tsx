@@ -1,0 +1,34 @@
+import { useMemo } from 'react';
+import { useNavigator } from '../../core/navigation/page-stack';
+import { ComparisonPage } from '../../features/teacher/pages/comparison-page';
+import { useDashboardCompanions } from '../../features/teacher/pages/dashboard-companions';
+import { StudentDetailPage } from '../../features/teacher/pages/student-detail-page';
+import {
+  TeacherDashboardActionsContext,
+  TeacherDashboardPage,
+  type TeacherDashboardActions,
+} from '../../features/teacher/pages/teacher-dashboard-page';
+
+/**
+ * The teacher dashboard with what it opens: the text import and feedback dialogs, a student's detail page and
+ * the comparison page. Loaded with the dashboard as one chunk.
+ */
+export function TeacherDashboardView() {
+  const navigator = useNavigator();
+  const companions = useDashboardCompanions();
+  const actions = useMemo<TeacherDashboardActions>(
+    () => ({
+      ...companions.actions,
+      openStudent: (name, sessions, all) =>
+        void navigator.push(<StudentDetailPage name={name} sessions={sessions} all={all} />),
+      compare: (sessions) => void navigator.push(<ComparisonPage sessions={sessions} />),
+    }),
+    [companions.actions, navigator],
+  );
+  return (
+    <TeacherDashboardActionsContext.Provider value={actions}>
+      <TeacherDashboardPage />
+      {companions.overlays}
+    </TeacherDashboardActionsContext.Provider>
+  );
+}

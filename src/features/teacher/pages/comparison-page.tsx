@@ -1,0 +1,152 @@
+import { Box, Card, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import { fmtTime } from '../../../core/duration-format';
+import { displayValue } from '../../../core/l10n/data-translator';
+import { localeProvider } from '../../../core/l10n/locale';
+import { nameLang } from '../../../core/l10n/name-lang';
+import { useWatch } from '../../../core/state/react';
+import { AppColors } from '../../../core/theme/app-theme';
+import { DataShareService } from '../../../services/data-share-service';
+import {
+  cellSeconds,
+  diffStr,
+  groupMajors,
+  highlighted,
+  subRowCount,
+  type MajorCompare,
+} from '../models/comparison';
+import type { ImportedSession } from '../models/imported-session';
+import { TeacherPage } from './page-bar';
+
+const mono = { fontFamily: 'monospace' } as const;
+const hot = (on: boolean) => (on ? { color: AppColors.orange, fontWeight: 700 } : {});
+
+function MajorCard({ group }: { group: MajorCompare }) {
+  const marks = highlighted(
+    group.entries.map((e) => e.totalSeconds),
+    2,
+  );
+  return (
+    <Card data-testid="major-compare" sx={{ p: 1.5 }}>
+      <Typography sx={{ fontWeight: 600, mb: 1 }}>{DataShareService.majorLabel(group.index)}</Typography>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {group.entries.map((e, i) => (
+          <Box key={i} data-testid="major-entry" sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}>
+            <Typography noWrap lang={nameLang(e.studentName)} sx={{ fontSize: 13, color: AppColors.grey }}>
+              {e.studentName}
+            </Typography>
+            <Typography
+              data-testid="major-time"
+              data-highlight={marks[i] ? 'true' : undefined}
+              sx={{ ...mono, ...hot(marks[i]!) }}
+            >
+              {fmtTime(e.totalSeconds)}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </Card>
+  );
+}
+
+function SubTable({ group, rows, zh }: { group: MajorCompare; rows: number; zh: boolean }) {
+  const two = group.entries.length === 2;
+  return (
+    <Card data-testid="sub-compare" sx={{ p: 1.5 }}>
+      <Typography sx={{ fontWeight: 600, mb: 1 }}>{DataShareService.majorLabel(group.index)}</Typography>
+      <Box data-testid="sub-scroll" sx={{ overflowX: 'auto', maxWidth: '100%' }}>
+        <Table size="small" sx={{ '& td, & th': { whiteSpace: 'nowrap', px: 1 } }}>
+          <TableHead>
+            <TableRow>
+              <TableCell>{zh ? '题号' : 'Q'}</TableCell>
+              {group.entries.map((e, i) => (
+                <TableCell key={i} lang={nameLang(e.studentName)}>
+                  <Box
+                    component="span"
+                    sx={{
+                      display: 'block',
+                      maxWidth: 120,
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                    }}
+                  >
+                    {e.studentName}
+                  </Box>
+                </TableCell>
+              ))}
+              {two ? <TableCell>{zh ? '差异' : 'Diff'}</TableCell> : null}
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {Array.from({ length: rows }, (_, j) => {
+              const values = group.entries.map((e) => cellSeconds(e, j));
+              const marks = highlighted(values, 2);
+              return (
+                <TableRow key={j} data-testid="sub-row">
+                  <TableCell>{`题${j + 1}`}</TableCell>
+                  {values.map((v, i) => (
+                    <TableCell
+                      key={i}
+                      data-highlight={marks[i] ? 'true' : undefined}
+                      sx={{ ...mono, ...hot(marks[i]!) }}
+                    >
+                      {v === null ? '-' : fmtTime(v)}
+                    </TableCell>
+                  ))}
+                  {two ? <TableCell sx={mono}>{diffStr(values[0]!, values[1]!)}</TableCell> : null}
+                </TableRow>
+              );
+            })}
+          </TableBody>
+        </Table>
+      </Box>
+    </Card>
+  );
+}
+
+/** Several imported sessions of one exam side by side: each section's time, and each sub-question's. */
+export function ComparisonPage({ sessions }: { sessions: readonly ImportedSession[] }) {
+  const zh = useWatch(localeProvider) === 'zh';
+  const title = zh ? '数据对比' : 'Compare';
+  if (sessions.length === 0) {
+    return (
+      <TeacherPage title={title} testId="comparison-page">
+        <Typography sx={{ textAlign: 'center', mt: 8, color: AppColors.grey }}>
+          {zh ? '没有可对比的数据' : 'No data'}
+        </Typography>
+      </TeacherPage>
+    );
+  }
+  const groups = groupMajors(sessions);
+  const rows = subRowCount(groups);
+  const first = sessions[0]!.session;
+  const heading = (text: string) => (
+    <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, mt: 1 }}>
+      {text}
+    </Typography>
+  );
+  return (
+    <TeacherPage title={title} testId="comparison-page">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Card data-testid="comparison-header" sx={{ p: 1.5 }}>
+          <Typography sx={{ fontWeight: 700 }}>{displayValue(first.subject)}</Typography>
+          {first.description !== null ? (
+            <Typography lang={nameLang(first.description)}>{first.description}</Typography>
+          ) : null}
+          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{`${sessions.length} 名学生`}</Typography>
+        </Card>
+        {heading(zh ? '大题用时对比' : 'Section Time')}
+        {groups.map((g) => (
+          <MajorCard key={g.index} group={g} />
+        ))}
+        {heading(zh ? '小题用时对比' : 'Sub Time')}
+        {groups
+          .filter((g) => g.entries.length > 0)
+          .map((g) => (
+            <SubTable key={g.index} group={g} rows={rows} zh={zh} />
+          ))}
+      </Box>
+    </TeacherPage>
+  );
+}
+
+export default ComparisonPage;
