@@ -86,6 +86,20 @@ export default async function teacherFigures({ root, executablePath }) {
       coldAdds.push(await page.evaluate(() => window.teacherBench.add({ fresh: true })));
     }
 
+    // The pages the dashboard opens, and its clipboard import of 10 MB that is no share.
+    const comparisons = [];
+    const details = [];
+    const clips = [];
+    for (let i = 0; i < 5; i++) {
+      await open();
+      comparisons.push(await page.evaluate(() => window.teacherBench.page('comparison', 60)));
+      await open();
+      details.push(await page.evaluate(() => window.teacherBench.page('detail', 50)));
+      await open();
+      clips.push(await page.evaluate(() => window.teacherBench.clipboard(10_000_000)));
+    }
+    const clipMs = clips.map((c) => c.ms);
+
     console.log(
       `teacher dashboard, ${seeded.sessions} imported sessions (${(seeded.chars / 1e6).toFixed(1)} M characters of JSON), headless Chromium, no CPU slowdown, median of five:`,
     );
@@ -103,6 +117,15 @@ export default async function teacherFigures({ root, executablePath }) {
     );
     console.log(
       `  the first addSession after a start, before any load: ${median(coldAdds).toFixed(0)} ms [${list(coldAdds)}]`,
+    );
+    console.log(
+      `  the comparison page of 60 sessions of one 4 × 20 paper drawn: ${median(comparisons).toFixed(0)} ms [${list(comparisons)}] (target ≤ 300 ms)`,
+    );
+    console.log(
+      `  a student's detail page with 50 papers drawn: ${median(details).toFixed(0)} ms [${list(details)}] (target ≤ 150 ms)`,
+    );
+    console.log(
+      `  a 10 MB clipboard text to its "格式不正确" message${clips.every((c) => c.ok) ? '' : ' (MESSAGE WRONG)'}: ${median(clipMs).toFixed(0)} ms [${list(clipMs)}] (target ≤ 500 ms)`,
     );
     console.log(
       `  (the page's start-up read of the whole store from IndexedDB, not part of the figures: ${median(startup).toFixed(0)} ms)`,

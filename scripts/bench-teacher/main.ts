@@ -15,6 +15,12 @@ import { DASHBOARD_LOAD_MARK } from '../../src/features/teacher/providers/teache
 import { TeacherDashboardPage } from '../../src/features/teacher/pages/teacher-dashboard-page';
 import { TEACHER_IMPORTED_SESSIONS_KEY as IMPORTED_SESSIONS_KEY } from '../../src/core/storage-keys';
 import { TeacherImportStorage } from '../../src/features/teacher/data/teacher-import-storage';
+import { PageStack } from '../../src/core/navigation/page-stack';
+import { ComparisonPage } from '../../src/features/teacher/pages/comparison-page';
+import { StudentDetailPage } from '../../src/features/teacher/pages/student-detail-page';
+import { ImportedSession } from '../../src/features/teacher/models/imported-session';
+import { TeacherDashboardView } from '../../src/app/home/teacher-dashboard-view';
+import { MemoryClipboard } from '../../src/platform/clipboard/memory';
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
@@ -108,6 +114,61 @@ Object.assign(window, {
       const text = platform().prefs.getString(IMPORTED_SESSIONS_KEY)!;
       const t0 = performance.now();
       await platform().prefs.setString(IMPORTED_SESSIONS_KEY, `${text} `);
+      return performance.now() - t0;
+    },
+
+    /** Draws a page on the page stack: from the render to the frame that shows `selector`. */
+    async page(kind: 'comparison' | 'detail', count: number) {
+      await ready();
+      const sessions: ImportedSession[] = [];
+      for (let i = 0; i < count; i++) {
+        const paper = buildSamplePaper({
+          rounds: 1,
+          withResumeData: false,
+          description: kind === 'comparison' ? '期中' : `第${i + 1}套模拟卷`,
+          subject: kind === 'comparison' ? 'math' : builtInFrameworks[i % builtInFrameworks.length]!.subject,
+        });
+        const name = kind === 'comparison' ? `学生${i + 1}` : '张三';
+        sessions.push(new ImportedSession(name, paper, '2025-03-08T08:00:00.000'));
+      }
+      const view =
+        kind === 'comparison'
+          ? createElement(ComparisonPage, { sessions })
+          : createElement(StudentDetailPage, { name: '张三', sessions, all: sessions });
+      const selector =
+        kind === 'comparison' ? '[data-testid="sub-compare"]' : '[data-testid="detail-subject"]';
+      return this.draw(view, selector);
+    },
+
+    /** The dashboard's clipboard import of `chars` characters that are no share: tap to the drawn message. */
+    async clipboard(chars: number) {
+      await ready();
+      const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+      let chunk = '';
+      for (let i = 0; i < 4096; i++) chunk += alphabet[(i * 7919) % 64];
+      const text = chunk.repeat(Math.ceil(chars / chunk.length)).slice(0, chars);
+      (platform() as { clipboard: unknown }).clipboard = new MemoryClipboard(text);
+      await this.draw(createElement(TeacherDashboardView), '[data-testid="teacher-dashboard-page"]');
+      const button = document.querySelector('button[aria-label="从剪贴板导入"]') as HTMLElement;
+      const t0 = performance.now();
+      button.click();
+      await drawn('[data-testid="dashboard-message-text"]');
+      const shown = document.querySelector('[data-testid="dashboard-message-text"]')!.textContent ?? '';
+      return {
+        ms: performance.now() - t0,
+        ok: shown.startsWith('格式不正确') && shown.includes(`收到(${chars}字)`),
+      };
+    },
+
+    async draw(view: ReturnType<typeof createElement>, selector: string) {
+      this.unmount();
+      container = new ProviderContainer();
+      root = createRoot(document.getElementById('stage')!);
+      const t0 = performance.now();
+      const stack = createElement(PageStack, null, view);
+      const themed = createElement(ThemeProvider, { theme: AppTheme.light }, stack);
+      root.render(createElement(ProviderScope, { container, children: themed }));
+      await drawn(selector);
       return performance.now() - t0;
     },
 

@@ -1,4 +1,4 @@
-import { Box, Card, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import { Box, Card, Typography } from '@mui/material';
 import { fmtTime } from '../../../core/duration-format';
 import { displayValue } from '../../../core/l10n/data-translator';
 import { localeProvider } from '../../../core/l10n/locale';
@@ -48,56 +48,64 @@ function MajorCard({ group }: { group: MajorCompare }) {
   );
 }
 
+// The sub tables are plain table elements styled once per table: 60 students of a 4 × 20 paper are 4,800 cells.
+const tableSx = {
+  borderCollapse: 'collapse',
+  fontSize: 14,
+  minWidth: '100%',
+  '& td, & th': {
+    whiteSpace: 'nowrap',
+    px: 1,
+    py: 0.75,
+    textAlign: 'left',
+    borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
+  },
+  '& th': { fontWeight: 600 },
+  '& .mono': mono,
+  '& .hot': { color: AppColors.orange, fontWeight: 700 },
+  '& .name': { display: 'block', maxWidth: 120, overflow: 'hidden', textOverflow: 'ellipsis' },
+} as const;
+
 function SubTable({ group, rows, zh }: { group: MajorCompare; rows: number; zh: boolean }) {
   const two = group.entries.length === 2;
   return (
     <Card data-testid="sub-compare" sx={{ p: 1.5 }}>
       <Typography sx={{ fontWeight: 600, mb: 1 }}>{DataShareService.majorLabel(group.index)}</Typography>
       <Box data-testid="sub-scroll" sx={{ overflowX: 'auto', maxWidth: '100%' }}>
-        <Table size="small" sx={{ '& td, & th': { whiteSpace: 'nowrap', px: 1 } }}>
-          <TableHead>
-            <TableRow>
-              <TableCell>{zh ? '题号' : 'Q'}</TableCell>
+        <Box component="table" sx={tableSx}>
+          <thead>
+            <tr>
+              <th>{zh ? '题号' : 'Q'}</th>
               {group.entries.map((e, i) => (
-                <TableCell key={i} lang={nameLang(e.studentName)}>
-                  <Box
-                    component="span"
-                    sx={{
-                      display: 'block',
-                      maxWidth: 120,
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                    }}
-                  >
-                    {e.studentName}
-                  </Box>
-                </TableCell>
+                <th key={i} lang={nameLang(e.studentName)}>
+                  <span className="name">{e.studentName}</span>
+                </th>
               ))}
-              {two ? <TableCell>{zh ? '差异' : 'Diff'}</TableCell> : null}
-            </TableRow>
-          </TableHead>
-          <TableBody>
+              {two ? <th>{zh ? '差异' : 'Diff'}</th> : null}
+            </tr>
+          </thead>
+          <tbody>
             {Array.from({ length: rows }, (_, j) => {
               const values = group.entries.map((e) => cellSeconds(e, j));
               const marks = highlighted(values, 2);
               return (
-                <TableRow key={j} data-testid="sub-row">
-                  <TableCell>{`题${j + 1}`}</TableCell>
+                <tr key={j} data-testid="sub-row">
+                  <td>{`题${j + 1}`}</td>
                   {values.map((v, i) => (
-                    <TableCell
+                    <td
                       key={i}
+                      className={marks[i] ? 'mono hot' : 'mono'}
                       data-highlight={marks[i] ? 'true' : undefined}
-                      sx={{ ...mono, ...hot(marks[i]!) }}
                     >
                       {v === null ? '-' : fmtTime(v)}
-                    </TableCell>
+                    </td>
                   ))}
-                  {two ? <TableCell sx={mono}>{diffStr(values[0]!, values[1]!)}</TableCell> : null}
-                </TableRow>
+                  {two ? <td className="mono">{diffStr(values[0]!, values[1]!)}</td> : null}
+                </tr>
               );
             })}
-          </TableBody>
-        </Table>
+          </tbody>
+        </Box>
       </Box>
     </Card>
   );
