@@ -1,31 +1,14 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
+import { timedPaperJson } from '../test/fixtures/timed-paper';
 import { startFeedbackServer, type FeedbackServer } from '../test/servers/feedback-server';
 import { agreePrivacy, seedPrefs } from './support/seed';
 
 // The build's feedback address: the default of VITE_FEEDBACK_API_BASE.
 const BUILD_FEEDBACK = 'http://feedback.timer.example:8770/api/v1';
 
-function paper(subject: string, description: string | null, sections: number[][]) {
-  return {
-    subject,
-    description,
-    sessionTime: '2025-03-07T14:05:09.123',
-    majorRecords: sections.map((subs, m) => ({
-      index: m + 1,
-      description: '',
-      totalSeconds: subs.reduce((a, b) => a + b, 0),
-      subRecords: subs.map((s, i) => ({
-        index: i + 1,
-        description: null,
-        durationSeconds: s,
-        subStatus: 'done',
-      })),
-      maxScore: null,
-    })),
-    skippedMajors: [],
-  };
-}
+const paper = (subject: string, description: string | null, sections: number[][]) =>
+  timedPaperJson(sections, { subject, description });
 const imported = (studentName: string, session: ReturnType<typeof paper>) => ({
   studentName,
   session,
