@@ -125,8 +125,13 @@ describe('the feedback dialog against the feedback server', () => {
   const feedbackOn = async () => {
     await screen.findByTestId('student-card');
     await userEvent.click(screen.getByRole('tab', { name: /学习路径|Learning Path/ }));
-    await userEvent.click(await screen.findByRole('button', { name: /写评语|Feedback/ }));
-    return screen.findByTestId('feedback-dialog');
+    const button = await screen.findByRole('button', { name: /写评语|Feedback/ });
+    await userEvent.click(button);
+    // busy while the lookup runs
+    if (server.mode === 'hang') expect(button).toBeDisabled();
+    const dialog = await screen.findByTestId('feedback-dialog', {}, { timeout: 3000 });
+    expect(button).toBeEnabled();
+    return dialog;
   };
   const seeded = {
     teacher_imported_sessions: JSON.stringify([
