@@ -16,6 +16,7 @@ import { TeacherDashboardPage } from '../../src/features/teacher/pages/teacher-d
 import { TEACHER_IMPORTED_SESSIONS_KEY as IMPORTED_SESSIONS_KEY } from '../../src/core/storage-keys';
 import { TeacherImportStorage } from '../../src/features/teacher/data/teacher-import-storage';
 import { PageStack } from '../../src/core/navigation/page-stack';
+import { SnackbarHost } from '../../src/core/widgets/snackbar';
 import { ComparisonPage } from '../../src/features/teacher/pages/comparison-page';
 import { StudentDetailPage } from '../../src/features/teacher/pages/student-detail-page';
 import { ImportedSession } from '../../src/features/teacher/models/imported-session';
@@ -165,7 +166,7 @@ Object.assign(window, {
       container = new ProviderContainer();
       root = createRoot(document.getElementById('stage')!);
       const t0 = performance.now();
-      const stack = createElement(PageStack, null, view);
+      const stack = createElement(SnackbarHost, null, createElement(PageStack, null, view));
       const themed = createElement(ThemeProvider, { theme: AppTheme.light }, stack);
       root.render(createElement(ProviderScope, { container, children: themed }));
       await drawn(selector);

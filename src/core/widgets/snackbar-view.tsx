@@ -5,12 +5,14 @@ export default function SnackbarView({
   shownKey,
   message,
   durationMs,
+  color,
   open,
   onClose,
 }: {
   shownKey: number;
   message: string;
   durationMs: number;
+  color?: string;
   open: boolean;
   onClose: () => void;
 }) {
@@ -25,6 +27,7 @@ export default function SnackbarView({
         if (reason !== 'clickaway') onClose();
       }}
       data-testid="snackbar"
+      slotProps={color ? { content: { sx: { bgcolor: color, color: '#FFFFFF' } } } : undefined}
       // Above the home page's navigation bar.
       sx={{ bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }}
     />

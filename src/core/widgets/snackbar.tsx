@@ -18,6 +18,8 @@ export const SNACKBAR_DEFAULT_MS = 4000;
 export interface SnackbarOptions {
   /** How long it stands, in milliseconds. */
   durationMs?: number;
+  /** Its background colour (a success in green, a failure in red); the theme's dark grey by default. */
+  color?: string;
 }
 
 /** Shows a message at the bottom of the screen; a new one takes the place of the one shown. */
@@ -29,6 +31,7 @@ interface Shown {
   key: number;
   message: string;
   durationMs: number;
+  color?: string;
 }
 
 /**
@@ -42,7 +45,12 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const nextKey = useRef(1);
 
   const show = useCallback<ShowSnackbar>((message, options) => {
-    setShown({ key: nextKey.current++, message, durationMs: options?.durationMs ?? SNACKBAR_DEFAULT_MS });
+    setShown({
+      key: nextKey.current++,
+      message,
+      durationMs: options?.durationMs ?? SNACKBAR_DEFAULT_MS,
+      color: options?.color,
+    });
     setOpen(true);
   }, []);
 
@@ -55,6 +63,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
             shownKey={shown.key}
             message={shown.message}
             durationMs={shown.durationMs}
+            color={shown.color}
             open={open}
             onClose={() => setOpen(false)}
           />

@@ -1,14 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Snackbar,
-  SnackbarContent,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { isZh } from '../../../core/l10n/lang';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
 import { localeProvider } from '../../../core/l10n/locale';
@@ -17,18 +8,13 @@ import { selectedRoleProvider } from '../../../core/providers/role';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { AppDialog } from '../../../core/widgets/overlays';
+import { useMounted, useSnackbar } from '../../../core/widgets/snackbar';
 import { platform } from '../../../platform';
 import { LeaderboardApiClient } from '../../leaderboard/data/leaderboard-api-client';
 import { CLIPBOARD_EMPTY, importSharedText, readClipboardText } from '../providers/dashboard-text-import';
 import type { TeacherDashboardActions } from './teacher-dashboard-page';
 
 const t = (key: string) => LevelTranslator.translate(key);
-
-interface Snack {
-  key: number;
-  text: string;
-  ok: boolean;
-}
 
 interface FeedbackDraft {
   student: string;
@@ -141,24 +127,20 @@ export function useDashboardCompanions(): {
   actions: Pick<TeacherDashboardActions, 'importClipboard' | 'paste' | 'feedback'>;
   overlays: ReactNode;
 } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
+  const snack = useSnackbar();
   const [message, setMessage] = useState<string | null>(null);
   const [pasting, setPasting] = useState<((text: string | null) => void) | null>(null);
   const [draft, setDraft] = useState<FeedbackDraft | null>(null);
-  const [snack, setSnack] = useState<Snack | null>(null);
 
-  const showMsg = useCallback((text: string) => {
-    if (mounted.current) setMessage(text);
-  }, []);
-  const showSnack = (text: string, ok: boolean) => {
-    if (mounted.current) setSnack({ key: Date.now(), text, ok });
-  };
+  const showMsg = useCallback(
+    (text: string) => {
+      if (mounted()) setMessage(text);
+    },
+    [mounted],
+  );
+  const showSnack = (text: string, ok: boolean) =>
+    snack(text, { color: ok ? AppColors.green : AppColors.red });
 
   const doImport = useCallback(
     async (text: string) => {
@@ -180,17 +162,20 @@ export function useDashboardCompanions(): {
 
   const paste = useCallback(async () => {
     const text = await new Promise<string | null>((resolve) => setPasting(() => resolve));
-    if (mounted.current) setPasting(null);
+    if (mounted()) setPasting(null);
     const trimmed = text?.trim() ?? '';
     return trimmed === '' ? false : doImport(trimmed);
-  }, [doImport]);
+  }, [doImport, mounted]);
 
-  const feedback = useCallback(async (student: string, pathTitle: string) => {
-    const items = await LeaderboardApiClient.getFeedback(student);
-    const item = items?.find((i) => i.path_title === pathTitle);
-    const existing = item && typeof item.message === 'string' ? item.message : null;
-    if (mounted.current) setDraft({ student, pathTitle, existing });
-  }, []);
+  const feedback = useCallback(
+    async (student: string, pathTitle: string) => {
+      const items = await LeaderboardApiClient.getFeedback(student);
+      const item = items?.find((i) => i.path_title === pathTitle);
+      const existing = item && typeof item.message === 'string' ? item.message : null;
+      if (mounted()) setDraft({ student, pathTitle, existing });
+    },
+    [mounted],
+  );
 
   const zh = isZh();
   const overlays = (
@@ -217,7 +202,7 @@ export function useDashboardCompanions(): {
           onClose={() => setDraft(null)}
           onSent={() => {
             const updated = draft.existing !== null;
-            if (mounted.current) setDraft(null);
+            if (mounted()) setDraft(null);
             showSnack(
               updated ? (zh ? '评语已更新' : 'Feedback updated') : zh ? '评语已发送' : 'Feedback sent',
               true,
@@ -226,19 +211,6 @@ export function useDashboardCompanions(): {
           onFailed={() => showSnack(zh ? '发送失败，请重试' : 'Send failed, please retry', false)}
         />
       ) : null}
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        autoHideDuration={3000}
-        onClose={(_, reason) => reason !== 'clickaway' && setSnack(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          role="status"
-          message={snack?.text}
-          sx={{ bgcolor: snack?.ok === false ? AppColors.red : AppColors.green, color: '#FFFFFF' }}
-        />
-      </Snackbar>
     </>
   );
   const actions = useMemo(() => ({ importClipboard, paste, feedback }), [importClipboard, paste, feedback]);
