@@ -305,7 +305,7 @@ describe('PayService against the account server on loopback', () => {
     server.switches.clear();
     const bindAnswer = await pay().wechatLogin('fresh');
     await pay().sendCode(PHONE);
-    const bound = await pay().bindPhone(String(bindAnswer.wechat_token), PHONE, server.codes.get(PHONE)!);
+    const bound = await pay().bindPhone(String(bindAnswer.token), PHONE, server.codes.get(PHONE)!);
     expect(pay().isLoggedIn).toBe(false); // the caller stores the bound login
     await pay().saveTokenAndPhone(String(bound.token), String(bound.phone), String(bound.nickname));
 

@@ -1,4 +1,5 @@
 import { platform, runService } from '../platform';
+import { ListenerSet } from '../platform/app-exit/port';
 import { config } from '../config';
 import { textForm } from '../core/text-form';
 import { jsonDeeperThan } from '../core/json-depth';
@@ -80,6 +81,24 @@ export class PayService {
 
   get isLoggedIn(): boolean {
     return !!this.token && !!this.phone;
+  }
+
+  private readonly loginListeners = new ListenerSet();
+  /** Counts the logins set and cleared, so a load that read the store before one does not undo it. */
+  private loginEdits = 0;
+  private storeChain: Promise<void> = Promise.resolve();
+
+  /** Tells the listener after every change of the token or the phone held; returns the unsubscribe. */
+  onLoginChange(listener: () => void): () => void {
+    return this.loginListeners.add(listener);
+  }
+
+  /** Sets the held login, telling the listeners when it changed. */
+  private setLogin(token: string | null, phone: string | null): void {
+    if (this.token === token && this.phone === phone) return;
+    this.token = token;
+    this.phone = phone;
+    this.loginListeners.emit();
   }
 
   // ---- The envelope
@@ -201,34 +220,43 @@ export class PayService {
 
   // ---- The stored login
 
-  /** Reads the stored login. A phone beginning "wx:" is no usable login: both values are removed. */
-  async loadToken(): Promise<void> {
-    const { prefs, secureStore } = platform();
-    const storedPrefToken = prefs.getStringOrNull(TOKEN_KEY);
-    let token: string | null = null;
-    if (secureStore.available) {
-      try {
-        token = await secureStore.get(TOKEN_KEY);
-      } catch {
-        token = null;
-      }
-      if (storedPrefToken !== null) {
-        // An older build kept the token in the clear: move it to the secure store.
-        if (token === null) token = storedPrefToken;
+  /**
+   * Reads the stored login, after every store write already asked for. A phone beginning "wx:" is no usable
+   * login: both values are removed. A login set while the read waited is newer than the store and stays.
+   */
+  loadToken(): Promise<void> {
+    const edits = this.loginEdits;
+    return this.serial(async () => {
+      const { prefs, secureStore } = platform();
+      const storedPrefToken = prefs.getStringOrNull(TOKEN_KEY);
+      let token: string | null = null;
+      if (secureStore.available) {
         try {
-          await secureStore.set(TOKEN_KEY, token);
-          await prefs.remove(TOKEN_KEY);
+          token = await secureStore.get(TOKEN_KEY);
         } catch {
-          // Left where it was; it is moved at the next load.
+          token = null;
         }
+        if (storedPrefToken !== null) {
+          // An older build kept the token in the clear: move it to the secure store.
+          if (token === null) token = storedPrefToken;
+          try {
+            await secureStore.set(TOKEN_KEY, token);
+            await prefs.remove(TOKEN_KEY);
+          } catch {
+            // Left where it was; it is moved at the next load.
+          }
+        }
+      } else {
+        token = storedPrefToken;
       }
-    } else {
-      token = storedPrefToken;
-    }
-    const phone = prefs.getStringOrNull(PHONE_KEY);
-    this.token = token;
-    this.phone = phone;
-    if (phone !== null && phone.startsWith('wx:')) await this.clearToken();
+      if (this.loginEdits !== edits) return;
+      const phone = prefs.getStringOrNull(PHONE_KEY);
+      this.setLogin(token, phone);
+      if (phone !== null && phone.startsWith('wx:')) {
+        this.setLogin(null, null);
+        await this.removeStoredLogin();
+      }
+    });
   }
 
   /** Logs in with the given login; a nickname, when given (even ""), is written for the phone. */
@@ -242,30 +270,43 @@ export class PayService {
    * Sets the fields, then stores the token and the phone. A login of another phone than the one held starts
    * the sync's pulls afresh.
    */
-  async _saveToken(token: string, phone: string): Promise<void> {
-    const { prefs, secureStore } = platform();
+  _saveToken(token: string, phone: string): Promise<void> {
     const otherAccount = this.phone !== phone;
-    this.token = token;
-    this.phone = phone;
-    if (secureStore.available) {
-      await secureStore.set(TOKEN_KEY, token);
-      if (prefs.has(TOKEN_KEY)) await prefs.remove(TOKEN_KEY);
-    } else {
-      await prefs.setString(TOKEN_KEY, token);
-    }
-    await prefs.setString(PHONE_KEY, phone);
-    if (otherAccount) await prefs.remove(LAST_PULL_KEY);
+    this.loginEdits += 1;
+    this.setLogin(token, phone);
+    return this.serial(async () => {
+      const { prefs, secureStore } = platform();
+      if (secureStore.available) {
+        await secureStore.set(TOKEN_KEY, token);
+        if (prefs.has(TOKEN_KEY)) await prefs.remove(TOKEN_KEY);
+      } else {
+        await prefs.setString(TOKEN_KEY, token);
+      }
+      await prefs.setString(PHONE_KEY, phone);
+      if (otherAccount) await prefs.remove(LAST_PULL_KEY);
+    });
   }
 
   /** Logs out: both fields at once, then the stored token and phone and the pull cursor. Nicknames stay. */
-  async clearToken(): Promise<void> {
+  clearToken(): Promise<void> {
+    this.loginEdits += 1;
+    this.setLogin(null, null);
+    return this.serial(() => this.removeStoredLogin());
+  }
+
+  private async removeStoredLogin(): Promise<void> {
     const { prefs, secureStore } = platform();
-    this.token = null;
-    this.phone = null;
     if (secureStore.available) await secureStore.remove(TOKEN_KEY);
     await prefs.remove(TOKEN_KEY);
     await prefs.remove(PHONE_KEY);
     await prefs.remove(LAST_PULL_KEY);
+  }
+
+  /** Runs the store operations of the login one after another, so a load reads what was saved before it. */
+  private serial(op: () => Promise<void>): Promise<void> {
+    const run = this.storeChain.then(op);
+    this.storeChain = run.catch(() => undefined);
+    return run;
   }
 }
 

@@ -10,7 +10,8 @@ export type { RecordedRequest } from './loopback';
  *
  * Accounts: "/check-phone", "/login-password", "/send-code" (the code is kept in `codes`), "/register",
  * "/reset-password", "/change-password" and "/delete-account" (both with the bearer token), "/wechat-login"
- * (a code in `wechatCodes` maps to a bound phone, or to null for a WeChat user who must bind one first) and
+ * (a code in `wechatCodes` maps to a bound phone, or to null for a WeChat user who must bind one first: its
+ * answer has "need_bind" and the WeChat token as "token") and
  * "/bind-phone". Sync, with the bearer token: "/sync-push" keeps every item under a rising sequence number;
  * "/sync-pull" answers the items above "since", the latest one per area, and the highest number as "since".
  *
@@ -152,7 +153,7 @@ export async function startAccountServer(): Promise<AccountServer> {
         if (bound !== null && accounts.has(bound)) return login(bound);
         const wechatToken = randomBytes(8).toString('hex');
         wechatTokens.set(wechatToken, true);
-        return ok({ need_bind: true, wechat_token: wechatToken });
+        return ok({ need_bind: true, token: wechatToken });
       }
       case '/bind-phone': {
         if (!isText(body.wechat_token) || !wechatTokens.has(body.wechat_token)) return refuse('微信授权失败');

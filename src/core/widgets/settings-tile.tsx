@@ -40,6 +40,8 @@ export interface SettingsTileProps {
   icon: ReactNode;
   title: ReactNode;
   subtitle?: ReactNode;
+  /** The subtitle stays on one line, cut with an ellipsis. */
+  subtitleNoWrap?: boolean;
   /** At the end of the tile; a grey chevron when the tile has a tap and nothing else is given. */
   trailing?: ReactNode;
   /** The tile's tap; without one the tile does not react. */
@@ -50,14 +52,30 @@ export interface SettingsTileProps {
 }
 
 /** One line of a tile card: an icon, a title over an optional grey subtitle, and something at the end. */
-export function SettingsTile({ icon, title, subtitle, trailing, onTap, busy, testId }: SettingsTileProps) {
+export function SettingsTile({
+  icon,
+  title,
+  subtitle,
+  subtitleNoWrap,
+  trailing,
+  onTap,
+  busy,
+  testId,
+}: SettingsTileProps) {
   const body = (
     <>
       <Box sx={{ display: 'flex', flexShrink: 0 }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 16, fontWeight: 600, color: AppColors.ink }}>{title}</Typography>
         {subtitle !== undefined ? (
-          <Typography sx={{ fontSize: 13, color: AppColors.grey, overflowWrap: 'anywhere' }}>
+          <Typography
+            noWrap={subtitleNoWrap}
+            sx={{
+              fontSize: 13,
+              color: AppColors.grey,
+              overflowWrap: subtitleNoWrap ? undefined : 'anywhere',
+            }}
+          >
             {subtitle}
           </Typography>
         ) : null}

@@ -1,4 +1,6 @@
+import { accountMessages } from './account';
 import { examMessages } from './exam';
+import { loginMessages } from './login';
 import { profilesMessages } from './profiles';
 import { personalDataMessages } from './personal-data';
 import { settingsMessages } from './settings';
@@ -14,6 +16,7 @@ import { workPlanMessages } from './work-plan';
 export const LAZY_MESSAGE_AREAS = {
   personalData: personalDataMessages,
   settingsDialogs: settingsDialogsMessages,
+  login: loginMessages,
 } as const;
 
 /**
@@ -27,6 +30,7 @@ export const MESSAGE_AREAS = {
   share: shareMessages,
   settings: settingsMessages,
   workPlan: workPlanMessages,
+  account: accountMessages,
   ...LAZY_MESSAGE_AREAS,
 } as const;
 
@@ -38,4 +42,5 @@ export const messages = {
   ...shareMessages,
   ...settingsMessages,
   ...workPlanMessages,
+  ...accountMessages,
 } as const;
