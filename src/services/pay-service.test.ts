@@ -51,6 +51,27 @@ describe('PayService.loadToken', () => {
 
 describe('the stored login', () => {
   it.each([[false], [true]])(
+    'tells its listeners of each change, and a load never undoes a login saved around it (secure store: %s)',
+    async (secure) => {
+      app = await createTestApp({
+        prefs: { pay_token: 'old', pay_phone: '13900000000' },
+        secureStore: secure,
+      });
+      const pay = PayService.instance;
+      const seen: (string | null)[] = [];
+      pay.onLoginChange(() => seen.push(pay.phone));
+      const before = pay.loadToken(); // queued before the save: it must not bring the old login back
+      const save = pay.saveTokenAndPhone('new', PHONE);
+      const after = pay.loadToken(); // queued after it: reads what was saved
+      await Promise.all([before, save, after]);
+      expect(pay).toMatchObject({ token: 'new', phone: PHONE });
+      expect(seen).toEqual([PHONE]);
+      await pay.clearToken();
+      expect(seen).toEqual([PHONE, null]);
+    },
+  );
+
+  it.each([[false], [true]])(
     'is saved where loadToken reads it, and clearToken removes it but keeps the nickname (secure store: %s)',
     async (secure) => {
       app = await createTestApp({ secureStore: secure });
