@@ -1,4 +1,4 @@
-import { platform, type WsConnection } from '../platform';
+import { platform, runService, type WsConnection } from '../platform';
 import { config } from '../config';
 import { LevelTranslator } from '../core/l10n/level-translator';
 import { jsonDeeperThan, MAX_JSON_DEPTH } from '../core/json-depth';
@@ -24,11 +24,23 @@ export interface RelayServer {
   readonly priority: number;
 }
 
+const relayAddresses = runService(() => ({ urls: [...config.relayServers] as readonly string[] }));
+
+/** The relay addresses of this run: the build setting (VITE_RELAY_SERVERS); a test app points them elsewhere. */
+export const RelayAddresses = {
+  get urls(): readonly string[] {
+    return relayAddresses().urls;
+  },
+  set urls(urls: readonly string[]) {
+    relayAddresses().urls = [...urls];
+  },
+};
+
 /**
  * The built-in servers, in the order of the build setting: the first is the "cn" one (杭州), the second the
  * "hk" one (香港); any further address keeps its host as name and comes after them.
  */
-export function builtinRelayServers(urls: readonly string[] = config.relayServers): RelayServer[] {
+export function builtinRelayServers(urls: readonly string[] = RelayAddresses.urls): RelayServer[] {
   return urls.map((url, i) => {
     if (i === 0) return { name: LevelTranslator.translate('杭州'), url, region: 'cn', priority: 0 };
     if (i === 1) return { name: LevelTranslator.translate('香港'), url, region: 'hk', priority: 1 };

@@ -5,6 +5,7 @@ import { parseIsoMs } from '../core/time';
 import { setIsZh } from '../core/l10n/lang';
 import { ActiveProfile } from '../services/active-profile';
 import { PayService } from '../services/pay-service';
+import { RelayAddresses } from '../services/relay-client';
 import { installSyncAreas } from '../app/sync-areas';
 import { createTestPlatform, type TestPlatform } from './platform';
 
@@ -24,6 +25,8 @@ export interface TestAppOptions {
   overrides?: ProviderOverride[];
   /** The account and sync API's base address (a fake server's); the build setting by default. */
   accountApiBase?: string;
+  /** The relay servers' addresses, in trying order (a fake relay's); the build setting by default. */
+  relayServers?: readonly string[];
 }
 
 export interface TestClock {
@@ -62,6 +65,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   installPlatform(platform);
   installSyncAreas();
   if (options.accountApiBase !== undefined) PayService.instance.apiBase = options.accountApiBase;
+  if (options.relayServers !== undefined) RelayAddresses.urls = options.relayServers;
   setIsZh(options.locale !== 'en');
   await platform.prefs.load();
   await ActiveProfile.init();

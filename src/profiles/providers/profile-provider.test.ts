@@ -443,7 +443,7 @@ describe('per-profile providers', () => {
 });
 
 describe('cloudSyncProvider', () => {
-  it('stays disconnected and follows the active profile’s token on refresh', async () => {
+  it('follows the active profile’s token on refresh and is kept for the run', async () => {
     const { app, n } = await start({
       [PROFILE_LIST_KEY]: [entry('a', 'parent', { shareToken: '1234abcd' }), entry('b', 'self')],
       [ACTIVE_PROFILE_KEY]: 'a',
