@@ -1,10 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { WebSocket } from 'ws';
 import { startRelayServer, type RelayServer } from '../test/servers/relay-server';
 import { agreePrivacy, seedPrefs } from './support/seed';
-
-// The build's relay addresses are the defaults of VITE_RELAY_SERVERS; the first is the teacher's.
-const BUILD_RELAY = 'ws://relay-cn.timer.example:8766';
+import { routeRelay } from './support/relay';
 
 const entry = (id: string, name: string, role: string, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ id, name, role, ...extra });
@@ -46,26 +43,6 @@ const seeded = {
     imported('张三', paper('physics', null, 300)),
   ]),
 };
-
-/** Routes the page's sockets to the build's relay address into the fake relay, frame by frame. */
-async function routeRelay(page: Page, relay: RelayServer): Promise<void> {
-  await page.routeWebSocket(BUILD_RELAY, (route) => {
-    const upstream = new WebSocket(relay.url);
-    const queued: string[] = [];
-    upstream.on('open', () => {
-      for (const m of queued.splice(0)) upstream.send(m);
-    });
-    upstream.on('message', (data) => route.send(String(data)));
-    upstream.on('close', () => void route.close().catch(() => undefined));
-    upstream.on('error', () => undefined);
-    route.onMessage((m) => {
-      const text = typeof m === 'string' ? m : m.toString('utf8');
-      if (upstream.readyState === WebSocket.OPEN) upstream.send(text);
-      else queued.push(text);
-    });
-    route.onClose(() => upstream.close());
-  });
-}
 
 const switchTo = async (page: Page, id: string) => {
   await page.getByTestId('profile-switcher').click();
@@ -125,8 +102,10 @@ for (const j of journeys) {
     await expect(dashboard.getByTestId('exam-line')).toHaveText(['1 人：张三', '2 人：张三、Bob']);
 
     // The dashboard paired with its channel on the relay.
-    await relay.waitFor(() => relay.connections.some((c) => c.code === 't_default'));
-    expect(relay.connections[0]!.frames[0]!.text).toBe('{"type":"pair","code":"t_default"}');
+    // (The profile's own connection, paired with her share token, shares the relay.)
+    const teacherConn = () => relay.connections.find((c) => c.code === 't_default');
+    await relay.waitFor(() => teacherConn() !== undefined);
+    expect(teacherConn()!.frames[0]!.text).toBe('{"type":"pair","code":"t_default"}');
 
     await dashboard.getByRole('tab', { name: j.tabs[3] }).click();
     await expect(dashboard.getByTestId('path-empty')).toBeVisible();
@@ -149,8 +128,8 @@ for (const j of journeys) {
     // A switch to the parent removes the dashboard and its connection.
     await switchTo(page, 'p-1');
     await expect(page.getByTestId('teacher-dashboard-page')).toHaveCount(0);
-    await relay.waitFor(() => relay.connections[0]!.closedAt !== null);
-    expect(relay.connections[0]!.closedBy).toBe('client');
+    await relay.waitFor(() => teacherConn()!.closedAt !== null);
+    expect(teacherConn()!.closedBy).toBe('client');
 
     // A student sees no segments.
     await switchTo(page, 'c-1');

@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startRelayServer, type RelayServer } from '../test/servers/relay-server';
+import { agreePrivacy, seedPrefs } from './support/seed';
+import { routeRelay } from './support/relay';
+
+const entry = (id: string, name: string, role: string, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ id, name, role, ...extra });
+
+const seeded = {
+  ...agreePrivacy,
+  profile_manager_list_v2: [
+    entry('p-1', '王芳', 'parent', { childIds: ['c-1'], shareToken: 'aaaa1111' }),
+    entry('c-1', '小明', 'child', { parentId: 'p-1', grade: '高三' }),
+    entry('t-1', '李老师', 'teacher', { subject: 'math', shareToken: 'bbbb2222' }),
+  ],
+  profile_manager_active: 'p-1',
+};
+
+const headerSwitch = async (page: Page, id: string) => {
+  await page.getByTestId('profile-switcher').click();
+  await page.getByTestId(`profile-row-${id}`).click();
+  await expect(page.getByTestId('quick-switch-sheet')).toHaveCount(0);
+};
+
+let relay: RelayServer;
+test.beforeEach(async () => {
+  relay = await startRelayServer();
+});
+test.afterEach(async () => {
+  await relay.close();
+});
+
+test('the active profile’s relay connection follows the header switcher, and only it', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('[CloudSync]')) lines.push(m.text());
+  });
+  await seedPrefs(page, seeded);
+  await routeRelay(page, relay);
+  await page.goto('/');
+  await expect(page.getByTestId('profile-switcher')).toHaveText('王芳');
+  // The teacher's dashboard has a connection of its own ("t_…"); these are the profile's.
+  const conns = () => relay.connections.filter((c) => c.code !== null && !c.code.startsWith('t_'));
+
+  // The first header switch opens one socket, paired with the new profile's token.
+  await headerSwitch(page, 't-1');
+  await relay.waitFor(() => conns()[0]?.code === 'bbbb2222');
+  expect(conns()[0]!.frames[0]!.text).toBe('{"type":"pair","code":"bbbb2222"}');
+
+  // Data for that profile reaches the phone and is noted.
+  expect(relay.inject('bbbb2222', { type: 'session', from: 'desk-pc' })).toBe(1);
+  await expect.poll(() => lines).toContain('[CloudSync] 收到云端数据: session from desk-pc');
+
+  // A second switch closes it and pairs the other token.
+  await headerSwitch(page, 'p-1');
+  await relay.waitFor(() => conns()[0]!.closedAt !== null && conns()[1]?.code === 'aaaa1111');
+  expect(conns()[0]!.closedBy).toBe('client');
+
+  // A switch on the settings page leaves the socket as it is.
+  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
+  const me = page.locator('[data-testid="profile-page"]:visible');
+  await me.getByTestId('profile-card-t-1').click();
+  await expect(page.getByTestId('profile-switcher')).toHaveText('李老师');
+
+  // A header switch to a profile without a token closes the socket and opens none…
+  await headerSwitch(page, 'c-1');
+  await relay.waitFor(() => conns()[1]!.closedAt !== null);
+  // …which the next paired switch shows: its socket is the next one, none came in between.
+  await headerSwitch(page, 't-1');
+  await relay.waitFor(() => conns()[2]?.code === 'bbbb2222');
+  expect(conns().map((c) => [c.code, c.closedBy])).toEqual([
+    ['bbbb2222', 'client'],
+    ['aaaa1111', 'client'],
+    ['bbbb2222', null],
+  ]);
+  // The share tokens never reach the log.
+  expect(lines.filter((l) => /aaaa1111|bbbb2222/.test(l))).toEqual([]);
+});
