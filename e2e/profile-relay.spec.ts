@@ -1,41 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
-import { startRelayServer, type RelayServer } from '../test/servers/relay-server';
-import { agreePrivacy, seedPrefs } from './support/seed';
-import { routeRelay } from './support/relay';
+import { expect, test } from '@playwright/test';
+import { seedPrefs } from './support/seed';
+import { familyWithTokens, headerSwitch, routeRelay, fakeRelayPerTest } from './support/relay';
 
-const entry = (id: string, name: string, role: string, extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ id, name, role, ...extra });
-
-const seeded = {
-  ...agreePrivacy,
-  profile_manager_list_v2: [
-    entry('p-1', '王芳', 'parent', { childIds: ['c-1'], shareToken: 'aaaa1111' }),
-    entry('c-1', '小明', 'child', { parentId: 'p-1', grade: '高三' }),
-    entry('t-1', '李老师', 'teacher', { subject: 'math', shareToken: 'bbbb2222' }),
-  ],
-  profile_manager_active: 'p-1',
-};
-
-const headerSwitch = async (page: Page, id: string) => {
-  await page.getByTestId('profile-switcher').click();
-  await page.getByTestId(`profile-row-${id}`).click();
-  await expect(page.getByTestId('quick-switch-sheet')).toHaveCount(0);
-};
-
-let relay: RelayServer;
-test.beforeEach(async () => {
-  relay = await startRelayServer();
-});
-test.afterEach(async () => {
-  await relay.close();
-});
+const fakeRelay = fakeRelayPerTest();
 
 test('the active profile’s relay connection follows the header switcher, and only it', async ({ page }) => {
+  const relay = fakeRelay();
   const lines: string[] = [];
   page.on('console', (m) => {
     if (m.text().startsWith('[CloudSync]')) lines.push(m.text());
   });
-  await seedPrefs(page, seeded);
+  await seedPrefs(page, familyWithTokens);
   await routeRelay(page, relay);
   await page.goto('/');
   await expect(page.getByTestId('profile-switcher')).toHaveText('王芳');

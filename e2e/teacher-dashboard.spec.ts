@@ -1,10 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { startRelayServer, type RelayServer } from '../test/servers/relay-server';
-import { agreePrivacy, seedPrefs } from './support/seed';
-import { routeRelay } from './support/relay';
-
-const entry = (id: string, name: string, role: string, extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ id, name, role, ...extra });
+import { expect, test } from '@playwright/test';
+import { seedPrefs } from './support/seed';
+import { familyWithTokens, headerSwitch, routeRelay, fakeRelayPerTest } from './support/relay';
 
 function paper(subject: string, description: string | null, seconds: number) {
   return {
@@ -30,13 +26,7 @@ const imported = (studentName: string, session: ReturnType<typeof paper>) => ({
 });
 
 const seeded = {
-  ...agreePrivacy,
-  profile_manager_list_v2: [
-    entry('p-1', '王芳', 'parent', { childIds: ['c-1'], shareToken: 'aaaa1111' }),
-    entry('c-1', '小明', 'child', { parentId: 'p-1', grade: '高三' }),
-    entry('t-1', '李老师', 'teacher', { subject: 'math', shareToken: 'bbbb2222' }),
-  ],
-  profile_manager_active: 'p-1',
+  ...familyWithTokens,
   teacher_imported_sessions: JSON.stringify([
     imported('张三', paper('math', '期中', 600)),
     imported('Bob', paper('math', '期中', 540)),
@@ -44,19 +34,7 @@ const seeded = {
   ]),
 };
 
-const switchTo = async (page: Page, id: string) => {
-  await page.getByTestId('profile-switcher').click();
-  await page.getByTestId(`profile-row-${id}`).click();
-  await expect(page.getByTestId('quick-switch-sheet')).toHaveCount(0);
-};
-
-let relay: RelayServer;
-test.beforeEach(async () => {
-  relay = await startRelayServer();
-});
-test.afterEach(async () => {
-  await relay.close();
-});
+const fakeRelay = fakeRelayPerTest();
 
 const journeys = [
   {
@@ -79,10 +57,11 @@ for (const j of journeys) {
   test(`a teacher's dashboard: imports by tab and a path result over the relay (${j.locale})`, async ({
     page,
   }) => {
+    const relay = fakeRelay();
     await seedPrefs(page, j.locale === 'en' ? { ...seeded, app_locale: 'en' } : seeded);
     await routeRelay(page, relay);
     await page.goto('/');
-    await switchTo(page, 't-1');
+    await headerSwitch(page, 't-1');
     await page.getByRole('navigation').getByRole('button', { name: j.data }).click();
     await expect(page.getByRole('button', { name: j.mine })).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: j.students }).click();
@@ -126,13 +105,13 @@ for (const j of journeys) {
     await page.screenshot({ path: test.info().outputPath(`dashboard-paths-${j.locale}.png`) });
 
     // A switch to the parent removes the dashboard and its connection.
-    await switchTo(page, 'p-1');
+    await headerSwitch(page, 'p-1');
     await expect(page.getByTestId('teacher-dashboard-page')).toHaveCount(0);
     await relay.waitFor(() => teacherConn()!.closedAt !== null);
     expect(teacherConn()!.closedBy).toBe('client');
 
     // A student sees no segments.
-    await switchTo(page, 'c-1');
+    await headerSwitch(page, 'c-1');
     await expect(page.getByTestId('personal-data-page')).toBeVisible();
     await expect(page.getByRole('button', { name: j.students })).toHaveCount(0);
   });

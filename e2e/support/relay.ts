@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { WebSocket } from 'ws';
-import type { RelayServer } from '../../test/servers/relay-server';
+import { startRelayServer, type RelayServer } from '../../test/servers/relay-server';
+import { agreePrivacy } from './seed';
 
 /** The build's relay addresses: the defaults of VITE_RELAY_SERVERS, "cn" first (the teacher's). */
 export const BUILD_RELAYS = ['ws://relay-cn.timer.example:8766', 'ws://relay.timer.example:8766'] as const;
@@ -29,4 +30,38 @@ export async function routeRelay(
       route.onClose(() => upstream.close());
     });
   }
+}
+
+/** A switch through the header's quick-switch sheet, done once the sheet has gone. */
+export async function headerSwitch(page: Page, id: string): Promise<void> {
+  await page.getByTestId('profile-switcher').click();
+  await page.getByTestId(`profile-row-${id}`).click();
+  await expect(page.getByTestId('quick-switch-sheet')).toHaveCount(0);
+}
+
+const entry = (id: string, name: string, role: string, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ id, name, role, ...extra });
+
+/** A parent and a teacher with share tokens ("aaaa1111", "bbbb2222"), the parent's child without; the parent active. */
+export const familyWithTokens = {
+  ...agreePrivacy,
+  profile_manager_list_v2: [
+    entry('p-1', '王芳', 'parent', { childIds: ['c-1'], shareToken: 'aaaa1111' }),
+    entry('c-1', '小明', 'child', { parentId: 'p-1', grade: '高三' }),
+    entry('t-1', '李老师', 'teacher', { subject: 'math', shareToken: 'bbbb2222' }),
+  ],
+  profile_manager_active: 'p-1',
+};
+
+/** A fresh fake relay for each test of the file; the getter gives the current one. */
+export function fakeRelayPerTest(): () => RelayServer {
+  let relay: RelayServer | null = null;
+  test.beforeEach(async () => {
+    relay = await startRelayServer();
+  });
+  test.afterEach(async () => {
+    await relay?.close();
+    relay = null;
+  });
+  return () => relay!;
 }

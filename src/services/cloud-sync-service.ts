@@ -4,6 +4,7 @@ import { nowIso } from '../core/time';
 import {
   PING_MESSAGE,
   RelaySocket,
+  cancelRelayTimer,
   pairMessage,
   readProfileFrame,
   type RelayServer,
@@ -220,12 +221,10 @@ export class CloudSyncService {
   }
 
   private stopPing(): void {
-    if (this.pingTimer !== null) platform().clock.clearInterval(this.pingTimer);
-    this.pingTimer = null;
+    this.pingTimer = cancelRelayTimer(this.pingTimer, 'interval');
   }
 
   private cancelReconnect(): void {
-    if (this.reconnectTimer !== null) platform().clock.clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.reconnectTimer = cancelRelayTimer(this.reconnectTimer, 'timeout');
   }
 }

@@ -71,6 +71,15 @@ export function pairMessage(code: string): string {
 /** The keep-alive frame; no answer is expected. */
 export const PING_MESSAGE = '{"type":"ping"}';
 
+/** Cancels a clock timer held in a slot, when there is one; gives the empty slot (null) back. */
+export function cancelRelayTimer(handle: number | null, kind: 'interval' | 'timeout'): null {
+  if (handle === null) return null;
+  const clock = platform().clock;
+  if (kind === 'interval') clock.clearInterval(handle);
+  else clock.clearTimeout(handle);
+  return null;
+}
+
 // ---- one socket --------------------------------------------------------------------------------------------
 
 /**

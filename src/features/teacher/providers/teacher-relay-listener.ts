@@ -6,6 +6,7 @@ import { ActiveProfile } from '../../../services/active-profile';
 import {
   PING_MESSAGE,
   RelaySocket,
+  cancelRelayTimer,
   builtinRelayServers,
   orderedByRegion,
   pairMessage,
@@ -195,13 +196,11 @@ export class TeacherRelayListener {
   }
 
   private stopPing(): void {
-    if (this.pingTimer !== null) platform().clock.clearInterval(this.pingTimer);
-    this.pingTimer = null;
+    this.pingTimer = cancelRelayTimer(this.pingTimer, 'interval');
   }
 
   private cancelReconnect(): void {
-    if (this.reconnectTimer !== null) platform().clock.clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.reconnectTimer = cancelRelayTimer(this.reconnectTimer, 'timeout');
   }
 
   private closeSocket(): void {
