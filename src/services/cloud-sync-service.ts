@@ -30,7 +30,7 @@ export interface CloudSyncServiceOptions {
 }
 
 /** A platform error as a log text: an Error's own words, a browser event as what it is. */
-function describe(e: unknown): string {
+function errorLine(e: unknown): string {
   if (e instanceof Error) return errorText(e);
   if (typeof e === 'object' && e !== null && 'type' in e) return `WebSocket ${String(e.type)} event`;
   return String(e);
@@ -127,7 +127,7 @@ export class CloudSyncService {
             s.send(pairMessage(this.pairCode));
           } catch (e) {
             this._closeCurrent();
-            this.log(`[CloudSync] ${server.name} connect error: ${describe(e)}`);
+            this.log(`[CloudSync] ${server.name} connect error: ${errorLine(e)}`);
             next();
             return;
           }
@@ -144,7 +144,7 @@ export class CloudSyncService {
         },
       });
     } catch (e) {
-      this.log(`[CloudSync] ${server.name} connect error: ${describe(e)}`);
+      this.log(`[CloudSync] ${server.name} connect error: ${errorLine(e)}`);
       next();
       return;
     }
@@ -155,7 +155,7 @@ export class CloudSyncService {
     if (end.phase === 'connecting') {
       this.stopPing();
       if (end.reason === 'timeout') this.log(`[CloudSync] ${server.name} timeout, trying next`);
-      else this.log(`[CloudSync] ${server.name} connect error: ${describe(end.error)}`);
+      else this.log(`[CloudSync] ${server.name} connect error: ${errorLine(end.error)}`);
       next();
       return;
     }
@@ -190,7 +190,7 @@ export class CloudSyncService {
   }
 
   _onError(server: RelayServer, error: unknown): void {
-    this.log(`[CloudSync] ${server.name} error: ${describe(error)}`);
+    this.log(`[CloudSync] ${server.name} error: ${errorLine(error)}`);
     this._setState('error');
   }
 
@@ -200,7 +200,7 @@ export class CloudSyncService {
     try {
       s.send(text);
     } catch (e) {
-      this.log(`[CloudSync] send error: ${describe(e)}`);
+      this.log(`[CloudSync] send error: ${errorLine(e)}`);
     }
   }
 
