@@ -8,6 +8,8 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
   },
+  // The QR decoder's worker is a module worker (it imports the reader and its wasm).
+  worker: { format: 'es' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
 });

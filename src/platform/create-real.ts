@@ -28,6 +28,8 @@ import { CountedWakeLock } from './wakelock/port';
 import { NativeWakeLock, WebWakeLock } from './wakelock/real';
 import { StandardWebSocket } from './websocket/real';
 import { unavailableWeChat } from './wechat/port';
+import { nativeAppSettings } from './app-settings/native';
+import { noAppSettings } from './app-settings/port';
 
 export interface RealPlatformOptions {
   /** Hears what the platform cannot report to a caller, such as a stored value found unreadable at load. */
@@ -51,7 +53,8 @@ export function createRealPlatform(options: RealPlatformOptions = {}): Platform 
     haptics: new WebHaptics(),
     sound: new WebSound(),
     notifications: native ? new NativeNotifications() : new WebNotifications(),
-    urlOpener: new WindowUrlOpener(native ? ['app-settings:'] : []),
+    urlOpener: new WindowUrlOpener(),
+    appSettings: native ? nativeAppSettings() : noAppSettings,
     appExit: native ? new NativeAppExit() : new WebAppExit(),
     backButton: native ? new NativeBackButton() : new WebBackButton(),
     lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),

@@ -10,6 +10,7 @@ import { MemoryHttp } from '../platform/http/memory';
 import { MemoryImagePicker } from '../platform/image-picker/memory';
 import { MemoryBackend } from '../platform/kv/memory';
 import { MemoryLifecycle } from '../platform/lifecycle/memory';
+import { MemoryAppSettings } from '../platform/app-settings/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
 import { PrefsStore } from '../platform/prefs/prefs-store';
 import { MemoryCameraScanner, MemoryQrDecoder } from '../platform/qr-decode/memory';
@@ -36,6 +37,7 @@ export interface TestPlatform extends Platform {
   sound: MemorySound;
   notifications: MemoryNotifications;
   urlOpener: MemoryUrlOpener;
+  appSettings: MemoryAppSettings;
   appExit: MemoryAppExit;
   backButton: MemoryBackButton;
   lifecycle: MemoryLifecycle;
@@ -74,6 +76,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     sound: new MemorySound(),
     notifications: new MemoryNotifications(),
     urlOpener: new MemoryUrlOpener(),
+    appSettings: new MemoryAppSettings(),
     appExit: new MemoryAppExit(),
     backButton: new MemoryBackButton(),
     lifecycle: new MemoryLifecycle(),

@@ -1,35 +1,73 @@
-import type { CameraScan, CameraScannerPort, QrDecodePort } from './port';
+import {
+  CameraError,
+  QrAnalysisError,
+  type CameraErrorKind,
+  type CameraScan,
+  type CameraScannerPort,
+  type QrDecodePort,
+} from './port';
 
-/** Decodes scripted images: a Blob whose text is a JSON list of the codes it "holds". */
+/** A Blob's text; jsdom's Blob has no `text()`, its FileReader reads it. */
+function blobText(blob: Blob): Promise<string> {
+  if (typeof blob.text === 'function') return blob.text();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+    reader.readAsText(blob);
+  });
+}
+
+/**
+ * Decodes scripted images: a Blob whose text is a JSON list of the codes it "holds". Any other Blob is no
+ * readable image (the analysis error).
+ */
 export class MemoryQrDecoder implements QrDecodePort {
-  async decode(image: Blob | ImageData): Promise<string[]> {
+  async decode(image: Blob | ImageBitmap | ImageData): Promise<string[]> {
     if (!(image instanceof Blob)) return [];
+    let v: unknown;
     try {
-      const v: unknown = JSON.parse(await image.text());
-      return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+      v = JSON.parse(await blobText(image));
     } catch {
-      return [];
+      throw new QrAnalysisError('not an image');
     }
+    if (!Array.isArray(v)) throw new QrAnalysisError('not an image');
+    return v.filter((x): x is string => typeof x === 'string');
   }
 }
 
+/** A scripted camera: refusals, torch presence and failures, and a count of starts and stops. */
 export class MemoryCameraScanner implements CameraScannerPort {
   camera = true;
-  refuse: Error | null = null;
+  /** The next starts fail this way. */
+  refuse: CameraErrorKind | null = null;
+  /** Whether the running track reports a torch. */
+  hasTorch = true;
+  /** The torch switch fails. */
+  torchFails = false;
   torch = false;
+  starts = 0;
+  stops = 0;
   private deliver: ((codes: string[]) => void) | null = null;
   hasCamera(): Promise<boolean> {
     return Promise.resolve(this.camera);
   }
   start(_video: HTMLVideoElement, onCodes: (codes: string[]) => void): Promise<CameraScan> {
-    if (this.refuse) return Promise.reject(this.refuse);
+    if (this.refuse) return Promise.reject(new CameraError(this.refuse, `camera ${this.refuse}`));
+    this.starts++;
     this.deliver = onCodes;
+    let stopped = false;
     return Promise.resolve({
-      hasTorch: true,
+      hasTorch: this.hasTorch,
       stop: () => {
-        this.deliver = null;
+        if (stopped) return;
+        stopped = true;
+        this.stops++;
+        if (this.deliver === onCodes) this.deliver = null;
+        this.torch = false;
       },
       setTorch: (on: boolean) => {
+        if (this.torchFails) return Promise.reject(new Error('torch refused'));
         this.torch = on;
         return Promise.resolve();
       },
