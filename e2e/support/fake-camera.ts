@@ -1,0 +1,61 @@
+// Files for Chromium's fake camera and file chooser: a y4m video showing one QR code, and PNG pictures.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import QRCode from 'qrcode';
+import { PNG } from 'pngjs';
+
+const W = 640;
+const H = 480;
+const dir = join(tmpdir(), `qr-scan-e2e-${process.pid}`);
+
+/** The offline share link of a payload: "/g/" + Base64 of its zlib-compressed JSON. */
+export function shareLink(payload: Record<string, unknown>): string {
+  return `https://timer.example/g/${deflateSync(Buffer.from(JSON.stringify(payload))).toString('base64')}`;
+}
+
+/**
+ * A y4m file whose frames show the code of `text`, centred: light 235, dark modules 16, chroma 128. Written
+ * once, under a name of its own, so each journey's browser gets its own camera.
+ */
+export function qrVideo(name: string, text: string): string {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const n = qr.modules.size;
+  const scale = Math.floor(440 / (n + 8));
+  const side = n * scale;
+  const x0 = Math.floor((W - side) / 2);
+  const y0 = Math.floor((H - side) / 2);
+  const luma = Buffer.alloc(W * H, 235);
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      if (qr.modules.get(r, c) !== 1) continue;
+      for (let dy = 0; dy < scale; dy++)
+        luma.fill(
+          16,
+          (y0 + r * scale + dy) * W + x0 + c * scale,
+          (y0 + r * scale + dy) * W + x0 + (c + 1) * scale,
+        );
+    }
+  }
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const file = Buffer.concat([
+    Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`),
+    ...Array<Buffer>(5).fill(frame),
+  ]);
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.y4m`);
+  writeFileSync(path, file);
+  return path;
+}
+
+/** A plain white PNG: a picture without any code. */
+export function blankPng(): string {
+  const png = new PNG({ width: 200, height: 150 });
+  png.data.fill(255);
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, 'blank.png');
+  writeFileSync(path, PNG.sync.write(png));
+  return path;
+}

@@ -1,0 +1,89 @@
+// The scan page's journeys: a teacher on the dashboard, a fake camera per journey (one spec file each).
+import { expect, type Page } from '@playwright/test';
+import { shareLink } from './fake-camera';
+import { agreePrivacy, seedPrefs } from './seed';
+
+const paper = {
+  subject: 'math',
+  description: '期中',
+  sessionTime: '2025-03-07T14:05:09.123',
+  majorRecords: [
+    {
+      index: 1,
+      description: '',
+      totalSeconds: 600,
+      subRecords: [{ index: 1, description: null, durationSeconds: 600, subStatus: 'done' }],
+      maxScore: null,
+    },
+  ],
+  skippedMajors: [],
+};
+export const sessionLink = shareLink({
+  app: 'tarvinel_timer',
+  version: 1,
+  studentName: '小明',
+  session: paper,
+});
+export const pathLink = shareLink({
+  app: 'tarvinel_timer',
+  type: 'learning_path',
+  path: {
+    id: 'path-1',
+    title: '冲刺',
+    steps: [
+      {
+        id: 's-1',
+        order: 0,
+        type: 'moduleTask',
+        label: '数学模拟',
+        moduleType: 'frameworkExam',
+        config: { subject: 'math', extras: {} },
+      },
+    ],
+    createdAt: '2025-03-01T08:00:00.000',
+  },
+});
+
+const seeded = {
+  ...agreePrivacy,
+  profile_manager_list_v2: [
+    JSON.stringify({ id: 'p-1', name: '王芳', role: 'parent', shareToken: 'aaaa1111' }),
+    JSON.stringify({ id: 't-1', name: '李老师', role: 'teacher', subject: 'math', shareToken: 'bbbb2222' }),
+  ],
+  profile_manager_active: 'p-1',
+};
+
+export const words = {
+  zh: { data: '数据', students: '学生分析', scan: '扫一扫', photo: '相册识别' },
+  en: { data: 'Data', students: 'Student Analysis', scan: 'Scan', photo: 'Photo QR' },
+};
+
+/** A teacher, switched to in the header, on the dashboard; every request off this machine is refused. */
+export async function openDashboard(page: Page, locale: 'zh' | 'en') {
+  await page.context().route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+  await seedPrefs(page, locale === 'en' ? { ...seeded, app_locale: 'en' } : seeded);
+  await page.goto('/');
+  await page.getByTestId('profile-switcher').click();
+  await page.getByTestId('profile-row-t-1').click();
+  await expect(page.getByTestId('quick-switch-sheet')).toHaveCount(0);
+  await page.getByRole('navigation').getByRole('button', { name: words[locale].data }).click();
+  await page.getByRole('button', { name: words[locale].students }).click();
+  await expect(page.getByTestId('teacher-dashboard-page')).toBeVisible();
+}
+
+export const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const withCamera = (video: string) => ({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: chromium,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  },
+});
