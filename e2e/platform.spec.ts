@@ -7,6 +7,7 @@ type Check = {
   prefsRead(k: string): Promise<unknown>;
   qrRoundTrip(t: string): Promise<{ decoded: string[]; pngBytes: number; modules: number }>;
   wasmRequests(): string[];
+  qrFormats(t: string): Promise<Record<string, string[] | string>>;
   kvWrite(k: string, v: string | [string, number], chunkChars: number): Promise<string | null>;
   kvRemove(k: string, chunkChars: number): Promise<void>;
   kvLoad(chunkChars: number): Promise<Record<string, string | number>>;
@@ -52,6 +53,31 @@ test.describe('real browser implementations of the platform', () => {
     const wasm = requests.filter((u) => u.includes('.wasm'));
     expect(wasm.length).toBeGreaterThan(0);
     expect(wasm.every((u) => u.startsWith(CHECK))).toBe(true);
+  });
+
+  test('the decoder worker reads PNG, JPEG and WebP files and camera frames; a text file is an analysis error', async ({
+    page,
+  }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await page.context().route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort(),
+    );
+    const text = `https://timer.example/g/${'eJyrVkrLz1eyUkpKLFKqBQAdegQ0'.repeat(10)}`;
+    const r = await page.evaluate(
+      (t) => (window as unknown as { platformCheck: Check }).platformCheck.qrFormats(t),
+      text,
+    );
+    expect(r).toEqual({
+      'image/png': [text],
+      'image/jpeg': [text],
+      'image/webp': [text],
+      frame: [text],
+      two: [text, 'second'],
+      text: 'QrAnalysisError',
+    });
+    expect(requests.every((u) => u.startsWith(CHECK))).toBe(true);
   });
 
   test.describe('large values in IndexedDB', () => {

@@ -61,6 +61,46 @@ async function qrRoundTrip(text: string): Promise<{ decoded: string[]; pngBytes:
   return { decoded, pngBytes: blob.size, modules: qr.size };
 }
 
+const decoder = new ZxingDecoder();
+
+/**
+ * One code drawn on a canvas, decoded in the decoder's worker as PNG, JPEG and WebP files, as a camera frame
+ * (a transferred bitmap), beside a second code (both, top one first), and a text file (the analysis error).
+ */
+async function qrFormats(text: string): Promise<Record<string, string[] | string>> {
+  const qr = await new QrCodeEncoder().encode(text, { pixelsPerModule: 4 });
+  const img = new Image();
+  img.src = qr.dataUrl;
+  await img.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = img.width + 40;
+  canvas.height = img.height * 2 + 60;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.drawImage(img, 20, 20);
+  const blob = (type: string) =>
+    new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error(type))), type, 0.92),
+    );
+  const out: Record<string, string[] | string> = {};
+  for (const type of ['image/png', 'image/jpeg', 'image/webp'])
+    out[type] = await decoder.decode(await blob(type));
+  out.frame = await decoder.decode(await createImageBitmap(canvas));
+  const second = await new QrCodeEncoder().encode('second', { pixelsPerModule: 4 });
+  const img2 = new Image();
+  img2.src = second.dataUrl;
+  await img2.decode();
+  ctx.drawImage(img2, 20, img.height + 40);
+  out.two = await decoder.decode(await blob('image/png'));
+  try {
+    out.text = await decoder.decode(new Blob(['just a note'], { type: 'text/plain' }));
+  } catch (e) {
+    out.text = e instanceof Error ? e.name : String(e);
+  }
+  return out;
+}
+
 Object.assign(window, {
   platformCheck: {
     async prefsWrite(key: string, value: string | boolean | number | string[]) {
@@ -113,6 +153,7 @@ Object.assign(window, {
       return { writeMs: performance.now() - t0, chars: text.length, single };
     },
     qrRoundTrip,
+    qrFormats,
     wasmRequests: () =>
       performance
         .getEntriesByType('resource')
