@@ -542,6 +542,51 @@ benches.teacher = async () => {
   await teacherFigures({ root, executablePath });
 };
 
+// The QR scanner: camera frames and a 30-code picture decoded in the decoder's worker (platform-check page).
+benches.scanner = async () => {
+  execSync('npx vite build --config vite.platform-check.config.ts', { cwd: root, stdio: 'ignore' });
+  const port = benchPort + 5;
+  const vite = join(root, 'node_modules/vite/bin/vite.js');
+  const server = spawn(
+    process.execPath,
+    [vite, 'preview', '--config', 'vite.platform-check.config.ts', '--port', String(port), '--strictPort'],
+    { cwd: root, stdio: 'ignore' },
+  );
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    for (let i = 0; i < 100; i++) {
+      try {
+        if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
+      } catch {
+        // not up yet
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => globalThis.document.title === 'platform check ready');
+    const r = await page.evaluate(() => globalThis.platformCheck.benchScanner(10_000));
+    for (const [size, f] of Object.entries(r.frames)) {
+      console.log(
+        `camera frame ${size}, a 1,200-character link: decoded in the worker in ${f.decodeMs.toFixed(1)} ms ` +
+          `(median of 5, ${f.found} found; target ≤ ${size.startsWith('1280') ? 25 : 40} ms), ` +
+          `page thread ${f.pageMs.toFixed(1)} ms per frame (target ≤ 4 ms)`,
+      );
+    }
+    console.log(
+      `picture of 30 codes, ${r.grid.width}×${r.grid.height}: ${r.grid.found} found in ${r.grid.ms.toFixed(0)} ms ` +
+        `(median of 5; target all 30 in ≤ 250 ms)`,
+    );
+    console.log(
+      `10 s of the 250 ms frame loop: ${r.loop.decoded} frames decoded, ${r.loop.longTasks.length} long tasks ` +
+        `on the page thread${r.loop.longTasks.length ? ` (${r.loop.longTasks.map((d) => d.toFixed(0)).join(', ')} ms)` : ''}`,
+    );
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+};
+
 for (const [name, run] of Object.entries(benches)) {
   if (which !== 'all' && which !== name) continue;
   console.log(`# ${name}`);

@@ -101,6 +101,116 @@ async function qrFormats(text: string): Promise<Record<string, string[] | string
   return out;
 }
 
+/** A share link of about 1,200 characters, different for each `i`. */
+function longLink(i: number): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  let x = 12345 + i * 7919;
+  let code = '';
+  for (let k = 0; k < 1176; k++) {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    code += alphabet[x % 64];
+  }
+  return `https://timer.example/g/${code}`;
+}
+
+async function qrImage(text: string, scale: number): Promise<HTMLImageElement> {
+  const qr = await new QrCodeEncoder().encode(text, { pixelsPerModule: scale });
+  const img = new Image();
+  img.src = qr.dataUrl;
+  await img.decode();
+  return img;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/**
+ * The scanner's figures: one camera frame of a 1,200-character link at a size (the decode in the worker, and
+ * the page thread's share: the bitmap and the hand-over), a 6 × 5 picture of 30 such codes, and the long tasks
+ * of the page thread in `scanMs` of a 250 ms frame loop.
+ */
+async function benchScanner(scanMs: number) {
+  const img = await qrImage(longLink(0), 3);
+  const frames: Record<string, { decodeMs: number; pageMs: number; found: number }> = {};
+  for (const [w, h] of [
+    [1280, 720],
+    [1920, 1080],
+  ] as const) {
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#FFFFFF';
+    ctx.fillRect(0, 0, w, h);
+    ctx.drawImage(img, (w - img.width) / 2, (h - img.height) / 2);
+    await decoder.decode(await createImageBitmap(canvas)); // warm-up: worker and wasm
+    const decodeMs: number[] = [];
+    const pageMs: number[] = [];
+    let found = 0;
+    for (let k = 0; k < 5; k++) {
+      const t0 = performance.now();
+      const bitmap = await createImageBitmap(canvas);
+      const pending = decoder.decode(bitmap);
+      const t1 = performance.now();
+      found = (await pending).length;
+      decodeMs.push(performance.now() - t1);
+      pageMs.push(t1 - t0);
+    }
+    frames[`${w}x${h}`] = { decodeMs: median(decodeMs), pageMs: median(pageMs), found };
+  }
+  const side = img.width;
+  const grid = document.createElement('canvas');
+  grid.width = side * 6;
+  grid.height = side * 5;
+  const g = grid.getContext('2d')!;
+  g.fillStyle = '#FFFFFF';
+  g.fillRect(0, 0, grid.width, grid.height);
+  for (let i = 0; i < 30; i++)
+    g.drawImage(await qrImage(longLink(i), 3), (i % 6) * side, Math.floor(i / 6) * side);
+  const png = await new Promise<Blob>((resolve) => grid.toBlob((b) => resolve(b!), 'image/png'));
+  const gridMs: number[] = [];
+  let gridFound = 0;
+  for (let k = 0; k < 5; k++) {
+    const t0 = performance.now();
+    gridFound = (await decoder.decode(png)).length;
+    gridMs.push(performance.now() - t0);
+  }
+  // The frame loop as the camera runs it, on the 1920 × 1080 frame, watched for long tasks.
+  const canvas = document.createElement('canvas');
+  canvas.width = 1920;
+  canvas.height = 1080;
+  const c = canvas.getContext('2d')!;
+  c.fillStyle = '#FFFFFF';
+  c.fillRect(0, 0, 1920, 1080);
+  c.drawImage(img, 700, 300);
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push(e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  let inFlight = false;
+  let decoded = 0;
+  await new Promise<void>((resolve) => {
+    const timer = setInterval(() => {
+      if (inFlight) return;
+      inFlight = true;
+      void createImageBitmap(canvas)
+        .then((b) => decoder.decode(b))
+        .then(() => decoded++)
+        .finally(() => (inFlight = false));
+    }, 250);
+    setTimeout(() => {
+      clearInterval(timer);
+      resolve();
+    }, scanMs);
+  });
+  observer.disconnect();
+  return {
+    frames,
+    grid: { width: grid.width, height: grid.height, ms: median(gridMs), found: gridFound },
+    loop: { decoded, longTasks },
+  };
+}
+
 Object.assign(window, {
   platformCheck: {
     async prefsWrite(key: string, value: string | boolean | number | string[]) {
@@ -154,6 +264,7 @@ Object.assign(window, {
     },
     qrRoundTrip,
     qrFormats,
+    benchScanner,
     wasmRequests: () =>
       performance
         .getEntriesByType('resource')
