@@ -61,6 +61,7 @@ import { WorkPlanStorage } from '../../features/work-plan/data/work-plan-storage
 import { AccountAnswerError, PayException, PayService } from '../../services/pay-service';
 import { readPullCursor, readPulledItems, SyncAnswerError, SyncItem } from '../../services/sync-service';
 import { ImportedSession } from '../../features/teacher/models/imported-session';
+import { routeScannedText } from '../../features/teacher/models/qr-scan-route';
 import { TeacherImportStorage, relayPathResults } from '../../features/teacher/data/teacher-import-storage';
 import { readProfileFrame, readTeacherFrame } from '../../services/relay-client';
 
@@ -662,6 +663,16 @@ export const READERS: readonly ReaderRow<unknown>[] = [
     text: (v) => JSON.stringify(share().generateJsonExport(v.session, { studentName: v.studentName })),
     wrap: packed,
     read: (t) => share().parseImportJson(t, new TextBuffer()),
+  }),
+  row<ParsedImport>({
+    name: 'scanned code on the scan page (routeScannedText)',
+    values: fc.record({ studentName: anyText, session }),
+    text: (v) => JSON.stringify(share().generateJsonExport(v.session, { studentName: v.studentName })),
+    wrap: (json) => `https://${config.webHost}/g/${packed(json)}`,
+    read: (t) => {
+      const r = routeScannedText(t);
+      return r.kind === 'session' ? { studentName: r.studentName, session: r.record } : null;
+    },
   }),
   row<ImportedSession>({
     name: 'imported session (ImportedSession.fromJson)',
