@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { ProviderScope } from '../../../core/state/react';
 import userEvent from '@testing-library/user-event';
-import { useNavigator } from '../../../core/navigation/page-stack';
+import { PageStack, useNavigator } from '../../../core/navigation/page-stack';
 import { localeProvider } from '../../../core/l10n/locale';
 import {
   ACTIVE_PROFILE_KEY,
@@ -382,6 +384,25 @@ describe('pictures, camera and torch', () => {
       await userEvent.click(button);
       expect(app.platform.appSettings.opened).toBe(1);
     }
+  });
+
+  it('leaves one running camera after a double mount, and none after unmounting', async () => {
+    const app = await createTestApp({});
+    apps.push(app);
+    const view = render(
+      <StrictMode>
+        <ProviderScope container={app.container}>
+          <PageStack>
+            <QrScanPage />
+          </PageStack>
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(app.platform.camera.running).toBe(true));
+    const { starts, stops } = app.platform.camera;
+    expect(starts - stops).toBe(1);
+    view.unmount();
+    expect(app.platform.camera.starts - app.platform.camera.stops).toBe(0);
   });
 
   it('disables the torch where the track has none', async () => {

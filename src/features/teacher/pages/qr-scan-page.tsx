@@ -191,14 +191,14 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
     if (busy.current) return;
     const picture = await platform().imagePicker.pickImage();
     if (!picture || !mounted.current) return;
-    setHint(zhRef.current ? '识别图片中...' : 'Analysing image...');
+    setHint('识别图片中...');
     const analysis = await analysePicture(picture);
     if (!mounted.current) return;
     if (analysis.kind === 'codes') {
       setHint(null);
       onDetect(analysis.codes);
     } else if (analysis.kind === 'none') showBadScan();
-    else setHint(zhRef.current ? '图片识别失败，请重试' : 'Image analysis failed, please retry');
+    else setHint('图片识别失败，请重试');
   }, [onDetect, showBadScan]);
 
   // The dashboard's picture button: the chooser opens as the page first draws, inside that tap's activation.
