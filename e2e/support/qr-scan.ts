@@ -44,6 +44,16 @@ export const pathLink = shareLink({
   },
 });
 
+export const tokenSessionLink = shareLink({
+  app: 'tarvinel_timer',
+  version: 1,
+  studentName: '小红',
+  profileShareToken: 'cccc3333',
+  session: paper,
+});
+/** The web address of an uploaded report: no payload of this app. */
+export const reportAddress = 'https://timer.example/r/7f3a9c2e';
+
 const seeded = {
   ...agreePrivacy,
   profile_manager_list_v2: [
