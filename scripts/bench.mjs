@@ -587,6 +587,8 @@ benches.scanner = async () => {
   }
 };
 
+benches.scanPage = () => bundled('bench-scan-page');
+
 for (const [name, run] of Object.entries(benches)) {
   if (which !== 'all' && which !== name) continue;
   console.log(`# ${name}`);
