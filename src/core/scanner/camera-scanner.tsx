@@ -69,6 +69,7 @@ export function useCameraScanner(
           setError(e instanceof CameraError ? e.kind : 'failed');
         });
     };
+    platform().qrDecode.prepare?.();
     const lifecycle = platform().lifecycle;
     const off = lifecycle.onChange((state) => {
       stop();

@@ -2,6 +2,8 @@
 export interface QrDecodePort {
   /** Empty when the image holds no code; fails with `QrAnalysisError` when it is no readable image. */
   decode(image: Blob | ImageBitmap | ImageData): Promise<string[]>;
+  /** Loads the decoder ahead of the first decode (a scan page calls it as it opens). */
+  prepare?(): void;
 }
 
 /** The image could not be read (not a picture, or a damaged one), as opposed to a picture without a code. */

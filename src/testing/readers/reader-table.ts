@@ -670,7 +670,7 @@ export const READERS: readonly ReaderRow<unknown>[] = [
     text: (v) => JSON.stringify(share().generateJsonExport(v.session, { studentName: v.studentName })),
     wrap: (json) => `https://${config.webHost}/g/${packed(json)}`,
     read: (t) => {
-      const r = routeScannedText(t);
+      const r = routeScannedText(t, () => undefined);
       return r.kind === 'session' ? { studentName: r.studentName, session: r.record } : null;
     },
   }),

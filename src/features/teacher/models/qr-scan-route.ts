@@ -25,17 +25,36 @@ export function tryDecodeB64(text: string): Uint8Array | null {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+/** Where the reading's debug lines go. */
+export type DebugLine = (line: string) => void;
+const toConsole: DebugLine = (line) => console.debug(line);
+
 /**
  * The link form: what follows the first "/g/", Base64 of zlib-compressed UTF-8 JSON, read with the share
  * codec's capped inflate, strict UTF-8 and depth guard. An object, or null when any step fails.
  */
-function readLink(text: string): JsonMap | null {
-  const bytes = tryDecodeB64(text.slice(text.indexOf('/g/') + 3));
-  if (bytes === null) return null;
+function readLink(text: string, debug: DebugLine): JsonMap | null {
+  debug('🔍 Recognized as URL format');
+  const part = text.slice(text.indexOf('/g/') + 3).trim();
+  const bytes = tryDecodeB64(part);
+  if (bytes === null) {
+    debug('❌ base64 decode failed');
+    return null;
+  }
   try {
-    const json = decodeJson(utf8.decode(inflateZlibLimited(bytes)));
-    return isMap(json) ? json : null;
-  } catch {
+    debug(`🔍 Decoding base64 (len=${part.length})...`);
+    debug(`🔍 Decompressing zlib (${bytes.length} bytes)...`);
+    const inflated = inflateZlibLimited(bytes);
+    debug(`🔍 UTF-8 decoding (${inflated.length} bytes)...`);
+    const text = utf8.decode(inflated);
+    debug('🔍 JSON parsing...');
+    const json = decodeJson(text);
+    if (!isMap(json)) throw new Error('a JSON object expected');
+    debug(`🔍 Parsed: app=${String(json.app)}, type=${String(json.type)}`);
+    return json;
+  } catch (e) {
+    debug(`❌ QR decode error: ${String(e)}`);
+    if (e instanceof Error && e.stack) debug(e.stack);
     return null;
   }
 }
@@ -45,16 +64,21 @@ function readLink(text: string): JsonMap | null {
  * path dialog only from a link with a "path". A link of another app, and every other text, is tried as an
  * envelope (`parseAny`). Never throws: a code that is no payload of ours, or lacks what its kind needs, is 'bad'.
  */
-export function routeScannedText(text: string): ScanRoute {
+export function routeScannedText(text: string, debug: DebugLine = toConsole): ScanRoute {
+  debug(`🔍 QR scan detected: ${text.slice(0, 80)}...`);
   if (text.includes('/g/')) {
-    const link = readLink(text);
+    const link = readLink(text, debug);
     if (link === null) return { kind: 'bad' };
     if (link.app === APP_ID) {
       if (link.type === 'learning_path' && link.path !== null && link.path !== undefined) {
+        debug('🔍 Routing to _handleLearningPath...');
         return isMap(link.path) ? { kind: 'learning_path', path: link.path } : { kind: 'bad' };
       }
       return routePayload(link);
     }
+    debug(`🔍 Unknown app: ${String(link.app)}, falling through to parseAny`);
+  } else {
+    debug('🔍 Not a link of this app: trying the generic parser');
   }
   const payload = parseAny(text);
   return payload === null ? { kind: 'bad' } : routePayload(payload);

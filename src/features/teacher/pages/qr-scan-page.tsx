@@ -198,7 +198,10 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
       setHint(null);
       onDetect(analysis.codes);
     } else if (analysis.kind === 'none') showBadScan();
-    else setHint('图片识别失败，请重试');
+    else {
+      console.debug(`❌ analyzeImage error: ${String(analysis.error)}`);
+      setHint('图片识别失败，请重试');
+    }
   }, [onDetect, showBadScan]);
 
   // The dashboard's picture button: the chooser opens as the page first draws, inside that tap's activation.
