@@ -1,34 +1,17 @@
 // The scan page end to end: from the tap on "扫一扫" to the "导入成功" dialog, with a session link in front of
-// Chromium's fake camera, on the production build (headless, no CPU slowdown; five openings).
-import { execSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+// Chromium's fake camera, on the production build served at `url` (headless, no CPU slowdown; five openings).
 import { chromium } from '@playwright/test';
 import { qrVideo, shareLink } from '../e2e/support/fake-camera';
 import { buildSamplePaper } from '../src/testing/test-fixtures';
 
-const root = process.cwd();
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const port = Number(process.env.BENCH_PORT ?? 4180) + 6;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
 }
 
-export default async function run(): Promise<void> {
-  if (!existsSync(join(root, 'dist/index.html')) || process.env.BENCH_REBUILD !== '0') {
-    execSync('npx vite build', { cwd: root, stdio: 'ignore' });
-  }
-  const vite = join(root, 'node_modules/vite/bin/vite.js');
-  const server = spawn(
-    process.execPath,
-    [vite, 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
-    {
-      cwd: root,
-      stdio: 'ignore',
-    },
-  );
+export default async function run(url: string): Promise<void> {
   const paper = buildSamplePaper({
     majors: 4,
     subsPerMajor: 5,
@@ -46,14 +29,6 @@ export default async function run(): Promise<void> {
     ],
   });
   try {
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
-      } catch {
-        // not up yet
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
     const context = await browser.newContext({
       permissions: ['camera'],
       viewport: { width: 390, height: 844 },
@@ -75,7 +50,7 @@ export default async function run(): Promise<void> {
         tx.oncomplete = () => open.result.close();
       };
     }, prefs);
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(url);
     await page.reload();
     await page.getByRole('navigation').getByRole('button', { name: '数据' }).click();
     await page.getByRole('button', { name: '学生分析' }).click();
@@ -107,6 +82,5 @@ export default async function run(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server.kill();
   }
 }

@@ -147,15 +147,35 @@ async function startupFigures() {
   }
 }
 
+/** The platform-check page, built and served on `port`. */
+async function startCheckPreview(port) {
+  execSync('npx vite build --config vite.platform-check.config.ts', { cwd: root, stdio: 'ignore' });
+  const vite = join(root, 'node_modules/vite/bin/vite.js');
+  const server = spawn(
+    process.execPath,
+    [vite, 'preview', '--config', 'vite.platform-check.config.ts', '--port', String(port), '--strictPort'],
+    { cwd: root, stdio: 'ignore' },
+  );
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { port, server };
+}
+
 /** A benchmark written in TypeScript over the app's own modules: bundled for node, then run. */
-async function bundled(name) {
+async function bundled(name, ...args) {
   const outDir = `.bench-out/${name}`;
   execSync(`npx vite build --ssr scripts/${name}.ts --outDir ${outDir} --emptyOutDir`, {
     cwd: root,
     stdio: 'ignore',
   });
   const mod = await import(join(root, outDir, `${name}.js`));
-  await mod.default();
+  await mod.default(...args);
   return mod;
 }
 
@@ -208,24 +228,9 @@ benches.sync = () => bundled('bench-sync');
 
 // The browser's store with a 5,000-paper history: written as chunks, then read back after a reload.
 benches.browserStore = async () => {
-  execSync('npx vite build --config vite.platform-check.config.ts', { cwd: root, stdio: 'ignore' });
-  const port = benchPort + 2;
-  const vite = join(root, 'node_modules/vite/bin/vite.js');
-  const server = spawn(
-    process.execPath,
-    [vite, 'preview', '--config', 'vite.platform-check.config.ts', '--port', String(port), '--strictPort'],
-    { cwd: root, stdio: 'ignore' },
-  );
+  const { port, server } = await startCheckPreview(benchPort + 2);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
-      } catch {
-        // not up yet
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
     const page = await browser.newPage();
     const ready = async () => {
       await page.goto(`http://127.0.0.1:${port}/`);
@@ -544,24 +549,9 @@ benches.teacher = async () => {
 
 // The QR scanner: camera frames and a 30-code picture decoded in the decoder's worker (platform-check page).
 benches.scanner = async () => {
-  execSync('npx vite build --config vite.platform-check.config.ts', { cwd: root, stdio: 'ignore' });
-  const port = benchPort + 5;
-  const vite = join(root, 'node_modules/vite/bin/vite.js');
-  const server = spawn(
-    process.execPath,
-    [vite, 'preview', '--config', 'vite.platform-check.config.ts', '--port', String(port), '--strictPort'],
-    { cwd: root, stdio: 'ignore' },
-  );
+  const { port, server } = await startCheckPreview(benchPort + 5);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
-      } catch {
-        // not up yet
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => globalThis.document.title === 'platform check ready');
@@ -587,7 +577,18 @@ benches.scanner = async () => {
   }
 };
 
-benches.scanPage = () => bundled('bench-scan-page');
+benches.scanPage = async () => {
+  if (!existsSync(join(root, 'dist/index.html')) || process.env.BENCH_REBUILD !== '0') {
+    execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+  }
+  const port = benchPort + 6;
+  const server = await startPreview(port);
+  try {
+    await bundled('bench-scan-page', `http://127.0.0.1:${port}/`);
+  } finally {
+    server.kill();
+  }
+};
 
 for (const [name, run] of Object.entries(benches)) {
   if (which !== 'all' && which !== name) continue;
