@@ -1,6 +1,7 @@
 // A page that drives the real browser implementations of the platform ports, for the browser tests.
 import { IndexedDbBackend } from '../../src/platform/kv/web';
 import { PrefsStore } from '../../src/platform/prefs/prefs-store';
+import QRCode from 'qrcode';
 import { QrCodeEncoder } from '../../src/platform/qr-encode/real';
 import { ZxingDecoder } from '../../src/platform/qr-decode/real';
 import { HtmlToImage } from '../../src/platform/view-to-png/real';
@@ -113,10 +114,10 @@ function longLink(i: number): string {
   return `https://timer.example/g/${code}`;
 }
 
-async function qrImage(text: string, scale: number): Promise<HTMLImageElement> {
-  const qr = await new QrCodeEncoder().encode(text, { pixelsPerModule: scale });
+/** A code drawn by `qrcode` at an error-correction level (the app's own encoder writes 'L'). */
+async function qrImage(text: string, scale: number, level: 'L' | 'M' = 'L'): Promise<HTMLImageElement> {
   const img = new Image();
-  img.src = qr.dataUrl;
+  img.src = await QRCode.toDataURL(text, { errorCorrectionLevel: level, margin: 4, scale });
   await img.decode();
   return img;
 }
@@ -130,6 +131,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  */
 async function benchScanner(scanMs: number) {
   const img = await qrImage(longLink(0), 3);
+  const gridCode = await qrImage(longLink(0), 3, 'M');
   const frames: Record<string, { decodeMs: number; pageMs: number; found: number }> = {};
   for (const [w, h] of [
     [1280, 720],
@@ -157,7 +159,8 @@ async function benchScanner(scanMs: number) {
     }
     frames[`${w}x${h}`] = { decodeMs: median(decodeMs), pageMs: median(pageMs), found };
   }
-  const side = img.width;
+  // Level M: a 6 × 5 picture of about 2,400 × 2,000 pixels at 3 px per module.
+  const side = gridCode.width;
   const grid = document.createElement('canvas');
   grid.width = side * 6;
   grid.height = side * 5;
@@ -165,7 +168,7 @@ async function benchScanner(scanMs: number) {
   g.fillStyle = '#FFFFFF';
   g.fillRect(0, 0, grid.width, grid.height);
   for (let i = 0; i < 30; i++)
-    g.drawImage(await qrImage(longLink(i), 3), (i % 6) * side, Math.floor(i / 6) * side);
+    g.drawImage(await qrImage(longLink(i), 3, 'M'), (i % 6) * side, Math.floor(i / 6) * side);
   const png = await new Promise<Blob>((resolve) => grid.toBlob((b) => resolve(b!), 'image/png'));
   const gridMs: number[] = [];
   let gridFound = 0;
