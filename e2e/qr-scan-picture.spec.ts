@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { blankPng } from './support/fake-camera';
 import { chromium, openDashboard, words } from './support/qr-scan';
 
-// One spec file per journey: each launches its own browser with its own fake camera.
+// One test file per journey: each launches its own browser with its own fake camera.
 test.use({ launchOptions: { executablePath: chromium, args: ['--use-fake-device-for-media-stream'] } });
 
 test.describe('a picture and a refused camera', () => {

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { qrVideo } from './support/fake-camera';
 import { openDashboard, sessionLink, withCamera, words } from './support/qr-scan';
 
-// One spec file per journey: each launches its own browser with its own fake camera.
+// One test file per journey: each launches its own browser with its own fake camera.
 test.use(withCamera(qrVideo('session', sessionLink)));
 
 const texts = {

@@ -1,4 +1,4 @@
-// The scan page's journeys: a teacher on the dashboard, a fake camera per journey (one spec file each).
+// The scan page's journeys: a teacher on the dashboard, a fake camera per journey (one test file each).
 import { expect, type Page } from '@playwright/test';
 import { shareLink } from './fake-camera';
 import { agreePrivacy, seedPrefs } from './seed';
