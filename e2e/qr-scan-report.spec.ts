@@ -13,7 +13,7 @@ test('a report address is no payload: the hint and the snack bar say so, and sca
   await expect(page.getByTestId('scan-hint')).toHaveText('未识别到有效数据，可保存图片后用相册识别', {
     timeout: 15_000,
   });
-  await expect(page.getByTestId('app-snack')).toContainText('不是岚舟计时二维码，或图片模糊');
+  await expect(page.getByTestId('snackbar')).toContainText('不是岚舟计时二维码，或图片模糊');
   // The camera keeps running: the scan line moves and no dialog opened.
   await expect(page.getByTestId('scan-line')).toHaveAttribute('data-running', 'true');
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -6,7 +6,6 @@ import { LevelTranslator } from '../core/l10n/level-translator';
 import { setIsZh } from '../core/l10n/lang';
 import { localeProvider } from '../core/l10n/locale';
 import { PageStack } from '../core/navigation/page-stack';
-import { SnackHost } from '../core/widgets/snack-messenger';
 import { PrivacyGate } from '../core/privacy/privacy-gate';
 import { useWatch } from '../core/state/react';
 import { AppTheme } from '../core/theme/app-theme';
@@ -66,7 +65,6 @@ export function TarvinelTimerApp() {
           </PageStack>
         </SnackbarHost>
       )}
-      <SnackHost />
     </ThemeProvider>
   );
 }

@@ -89,6 +89,16 @@ export function useSnackbar(): ShowSnackbar {
   );
 }
 
+/**
+ * The host's own `show`, not bound to the calling view: for a message announced as its page closes (the page
+ * pops and the message stays).
+ */
+export function useAppSnackbar(): ShowSnackbar {
+  const host = useContext(SnackbarContext);
+  if (!host) throw new Error('no SnackbarHost above this view');
+  return host;
+}
+
 /** Whether the calling view is still mounted; for work that goes on after an await. */
 export function useMounted(): () => boolean {
   const ref = useRef(false);

@@ -10,7 +10,7 @@ import {
   PROFILE_LIST_KEY,
   TEACHER_IMPORTED_SESSIONS_KEY,
 } from '../../../core/storage-keys';
-import { SnackHost } from '../../../core/widgets/snack-messenger';
+import { SnackbarHost } from '../../../core/widgets/snackbar';
 import type { JsonMap } from '../../../data/models/exam-session-record';
 import { profileProvider } from '../../../profiles/providers/profile-provider';
 import { generateShareCode, generateOfflineLink } from '../../../services/offline-link';
@@ -92,13 +92,7 @@ async function open(
       </button>
     );
   }
-  renderInApp(
-    app.container,
-    <>
-      <Root />
-      <SnackHost />
-    </>,
-  );
+  renderInApp(app.container, <Root />);
   await userEvent.click(screen.getByText('open'));
   await screen.findByTestId('qr-scan-page');
   const camera = app.platform.camera;
@@ -203,7 +197,7 @@ describe('the QR scan page routes each code by its kind', () => {
     await page.show(code());
     if (shows === null) {
       await waitFor(() => expect(hint()).toHaveTextContent(BAD_HINT));
-      expect(await screen.findByTestId('app-snack')).toHaveTextContent('不是岚舟计时二维码');
+      expect(await screen.findByTestId('snackbar')).toHaveTextContent('不是岚舟计时二维码');
     } else {
       expect(await screen.findByText(shows, { exact: false })).toBeInTheDocument();
       await userEvent.click(screen.getByRole('button', { name: press! }));
@@ -257,7 +251,7 @@ describe('the QR scan page routes each code by its kind', () => {
     const page = await open({ prefs: { [TEACHER_IMPORTED_SESSIONS_KEY]: JSON.stringify([]) } });
     page.app.platform.kv.failWrites = new Error('quota exceeded');
     await page.show(link(session('A')));
-    expect(await screen.findByTestId('app-snack')).toHaveTextContent('导入失败，请重试');
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent('导入失败，请重试');
     expect(screen.queryByText('导入成功')).toBeNull();
     page.app.platform.kv.failWrites = null;
     expect(await page.stored()).toEqual([]);
@@ -292,7 +286,7 @@ describe('learning paths and path results', () => {
     await page.show(link(ours('learning_path', { path: pathJson({ id: '' }) })));
     await userEvent.click(await screen.findByRole('button', { name: '放弃' }));
     await waitFor(() => expect(page.closed).toEqual([undefined]));
-    expect(await screen.findByTestId('app-snack')).toHaveTextContent('已放弃导入');
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent('已放弃导入');
     expect(page.app.container.read(learningPathProvider).state).toEqual([]);
   });
 
@@ -311,7 +305,7 @@ describe('learning paths and path results', () => {
       JSON.stringify(ours('learning_path_result', { path: pathJson({ title: '冲刺', steps }) })),
     );
     await waitFor(() => expect(page.closed).toEqual([undefined]));
-    expect(await screen.findByTestId('app-snack')).toHaveTextContent('导入成功: 冲刺 (3/5 完成)');
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent('导入成功: 冲刺 (3/5 完成)');
     const [r] = await page.pathResults();
     expect(r).toMatchObject({ type: 'path_result', title: '冲刺', steps: 5, done: 3 });
   });
@@ -320,7 +314,7 @@ describe('learning paths and path results', () => {
     const page = await open();
     page.app.platform.kv.failWrites = new Error('quota exceeded');
     await page.show(link(ours('learning_path_result', { path: pathJson() })));
-    expect(await screen.findByTestId('app-snack')).toHaveTextContent('导入失败，请重试');
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent('导入失败，请重试');
     expect(page.closed).toEqual([]);
     page.app.platform.kv.failWrites = null;
     await page.show(link(session('A')));
@@ -392,9 +386,11 @@ describe('pictures, camera and torch', () => {
     const view = render(
       <StrictMode>
         <ProviderScope container={app.container}>
-          <PageStack>
-            <QrScanPage />
-          </PageStack>
+          <SnackbarHost>
+            <PageStack>
+              <QrScanPage />
+            </PageStack>
+          </SnackbarHost>
         </ProviderScope>
       </StrictMode>,
     );

@@ -19,7 +19,7 @@ import { analysePicture, CameraErrorView, useCameraScanner } from '../../../core
 import { useContainer, useWatch } from '../../../core/state/react';
 import { nowIso } from '../../../core/time';
 import { AppDialog } from '../../../core/widgets/overlays';
-import { showSnack } from '../../../core/widgets/snack-messenger';
+import { useAppSnackbar, useSnackbar, type ShowSnackbar } from '../../../core/widgets/snackbar';
 import type { JsonMap } from '../../../data/models/exam-session-record';
 import { platform } from '../../../platform';
 import { uuidV4 } from '../../../profiles/models/profile';
@@ -50,8 +50,8 @@ type Dialog =
   | { kind: 'plan'; name: string; tasks: number }
   | { kind: 'template'; heading: string; limitSeconds: string | null };
 
-function importFailed(zh: boolean) {
-  showSnack({ text: zh ? '导入失败，请重试' : 'Import failed, please retry', durationMs: SNACK_MS });
+function importFailed(snack: ShowSnackbar, zh: boolean) {
+  snack(zh ? '导入失败，请重试' : 'Import failed, please retry', { durationMs: SNACK_MS });
 }
 
 /**
@@ -65,6 +65,9 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
   const container = useContainer();
   const profiles = useWatch(profileProvider);
   const storage = useRef(new TeacherImportStorage()).current;
+  const snack = useSnackbar();
+  // Messages announced as the page closes stay on the app's host after the page has gone.
+  const appSnack = useAppSnackbar();
   const defaultHint = t('将二维码放入框内，自动识别');
   const [hint, setHint] = useState<string | null>(null);
   const busy = useRef(false);
@@ -93,18 +96,18 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
       zhRef.current ? '未识别到有效数据，可保存图片后用相册识别' : 'No data found - try photo recognition',
     );
     busy.current = false;
-    showSnack({
-      text: zhRef.current
+    snack(
+      zhRef.current
         ? '不是岚舟计时二维码，或图片模糊。可保存图片后点右上角相册按钮识别'
         : 'Not a Tarvinel QR, or image blurry. Save the image and use the photo button.',
-      durationMs: SNACK_MS,
-    });
+      { durationMs: SNACK_MS },
+    );
     setTimeout(() => {
       if (!mounted.current) return;
       setHint(null);
       busy.current = false;
     }, BAD_SCAN_HINT_MS);
-  }, []);
+  }, [snack]);
 
   const handle = useCallback(
     async (route: ScanRoute) => {
@@ -119,7 +122,7 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
             await storage.addSession(name, route.record);
           } catch {
             if (!mounted.current) return;
-            importFailed(zhRef.current);
+            importFailed(snack, zhRef.current);
             resume();
             return;
           }
@@ -147,17 +150,19 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
             await storage.addPathResult(result);
           } catch {
             if (!mounted.current) return;
-            importFailed(zhRef.current);
+            importFailed(snack, zhRef.current);
             resume();
             return;
           }
           busy.current = false;
           navigator.pop();
-          showSnack({
-            text: `导入成功: ${String(result.title)} (${String(result.done)}/${String(result.steps)} 完成)`,
-            color: GREEN,
-            durationMs: SNACK_MS,
-          });
+          appSnack(
+            `导入成功: ${String(result.title)} (${String(result.done)}/${String(result.steps)} 完成)`,
+            {
+              color: GREEN,
+              durationMs: SNACK_MS,
+            },
+          );
           return;
         }
         case 'plan':
@@ -170,7 +175,7 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
           return;
       }
     },
-    [navigator, resume, showBadScan, storage],
+    [appSnack, navigator, resume, showBadScan, snack, storage],
   );
 
   const onDetect = useCallback(
@@ -302,7 +307,7 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
           <Button
             color="error"
             onClick={() => {
-              showSnack({ text: zh ? '已放弃导入' : 'Import discarded', color: '#616161' });
+              appSnack(zh ? '已放弃导入' : 'Import discarded', { color: '#616161' });
               close();
             }}
           >
