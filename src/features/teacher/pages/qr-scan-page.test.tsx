@@ -182,6 +182,22 @@ describe('the QR scan page routes each code by its kind', () => {
       [],
       [true],
     ],
+    [
+      'a session this app cannot read',
+      () => link({ ...session('x'), session: { subject: 7 } }),
+      null,
+      null,
+      [],
+      [],
+    ],
+    [
+      'a learning-path link whose "path" is no object',
+      () => link(ours('learning_path', { path: 'p' })),
+      null,
+      null,
+      [],
+      [],
+    ],
     ['a template without "template"', () => JSON.stringify(ours('exam_template', {})), null, null, [], []],
     [
       'an unlisted type with a session',
