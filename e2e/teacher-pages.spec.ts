@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { timedPaperJson } from '../test/fixtures/timed-paper';
 import { startFeedbackServer, type FeedbackServer } from '../test/servers/feedback-server';
+import { openTeacherDashboard } from './support/dashboard';
 import { agreePrivacy, seedPrefs } from './support/seed';
 
 // The build's feedback address: the default of VITE_FEEDBACK_API_BASE.
@@ -69,15 +70,7 @@ const words = {
 };
 
 /** Switches to the teacher (so the screens' role is teacher) and opens the dashboard. */
-async function openDashboard(page: Page, locale: 'zh' | 'en') {
-  await page.goto('/');
-  await page.getByTestId('profile-switcher').click();
-  await page.getByTestId('profile-row-t-1').click();
-  await expect(page.getByTestId('quick-switch-sheet')).toHaveCount(0);
-  await page.getByRole('navigation').getByRole('button', { name: words[locale].data }).click();
-  await page.getByRole('button', { name: words[locale].students }).click();
-  return page.getByTestId('teacher-dashboard-page');
-}
+const openDashboard = (page: Page, locale: 'zh' | 'en') => openTeacherDashboard(page, words[locale]);
 
 /** The page never scrolls sideways: its document is no wider than the screen. */
 async function expectNoSidewaysScroll(page: Page) {

@@ -1,23 +1,11 @@
 // The scan page's journeys: a teacher on the dashboard, a fake camera per journey (one test file each).
 import { expect, type Page } from '@playwright/test';
+import { timedPaperJson } from '../../test/fixtures/timed-paper';
 import { shareLink } from './fake-camera';
+import { openTeacherDashboard } from './dashboard';
 import { agreePrivacy, seedPrefs } from './seed';
 
-const paper = {
-  subject: 'math',
-  description: '期中',
-  sessionTime: '2025-03-07T14:05:09.123',
-  majorRecords: [
-    {
-      index: 1,
-      description: '',
-      totalSeconds: 600,
-      subRecords: [{ index: 1, description: null, durationSeconds: 600, subStatus: 'done' }],
-      maxScore: null,
-    },
-  ],
-  skippedMajors: [],
-};
+const paper = timedPaperJson([[600]]);
 export const sessionLink = shareLink({
   app: 'tarvinel_timer',
   version: 1,
@@ -75,13 +63,7 @@ export async function openDashboard(page: Page, locale: 'zh' | 'en') {
     (route) => route.abort(),
   );
   await seedPrefs(page, locale === 'en' ? { ...seeded, app_locale: 'en' } : seeded);
-  await page.goto('/');
-  await page.getByTestId('profile-switcher').click();
-  await page.getByTestId('profile-row-t-1').click();
-  await expect(page.getByTestId('quick-switch-sheet')).toHaveCount(0);
-  await page.getByRole('navigation').getByRole('button', { name: words[locale].data }).click();
-  await page.getByRole('button', { name: words[locale].students }).click();
-  await expect(page.getByTestId('teacher-dashboard-page')).toBeVisible();
+  await expect(await openTeacherDashboard(page, words[locale])).toBeVisible();
 }
 
 export const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';

@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { config } from '../../../config';
 import { localeProvider } from '../../../core/l10n/locale';
 import { selectedRoleProvider } from '../../../core/providers/role';
-import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../../../core/storage-keys';
 import type { Platform, PrefValue } from '../../../platform';
 import type { HttpPort } from '../../../platform/http/port';
 import { FetchHttp } from '../../../platform/http/real';
@@ -13,7 +12,7 @@ import { DataShareService } from '../../../services/data-share-service';
 import { generateShareCode } from '../../../services/offline-link';
 import { createTestApp, type TestApp } from '../../../testing';
 import { renderInApp } from '../../../testing/render';
-import { timedPaper } from '../../../testing/teacher-fixtures';
+import { teacherProfilePrefs, timedPaper } from '../../../testing/teacher-fixtures';
 import { startFeedbackServer, type FeedbackServer } from '../../../../test/servers/feedback-server';
 import { TeacherDashboardView } from '../../../app/home/teacher-dashboard-view';
 
@@ -46,10 +45,7 @@ async function start(options: { locale?: 'zh' | 'en'; prefs?: Record<string, Pre
   const app = await createTestApp({
     locale: options.locale,
     prefs: {
-      [PROFILE_LIST_KEY]: [
-        JSON.stringify({ id: 't-1', name: '李老师', role: 'teacher', shareToken: 'aaaa1111' }),
-      ],
-      [ACTIVE_PROFILE_KEY]: 't-1',
+      ...teacherProfilePrefs,
       'p_t-1_teacher_path_results': results,
       ...options.prefs,
     },

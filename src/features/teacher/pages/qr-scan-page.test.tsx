@@ -5,11 +5,7 @@ import { ProviderScope } from '../../../core/state/react';
 import userEvent from '@testing-library/user-event';
 import { PageStack, useNavigator } from '../../../core/navigation/page-stack';
 import { localeProvider } from '../../../core/l10n/locale';
-import {
-  ACTIVE_PROFILE_KEY,
-  PROFILE_LIST_KEY,
-  TEACHER_IMPORTED_SESSIONS_KEY,
-} from '../../../core/storage-keys';
+import { TEACHER_IMPORTED_SESSIONS_KEY } from '../../../core/storage-keys';
 import { SnackbarHost } from '../../../core/widgets/snackbar';
 import type { JsonMap } from '../../../data/models/exam-session-record';
 import { profileProvider } from '../../../profiles/providers/profile-provider';
@@ -17,6 +13,7 @@ import { generateShareCode, generateOfflineLink } from '../../../services/offlin
 import { APP_ID, generateJsonExport } from '../../../services/share-envelope';
 import { createTestApp, type TestApp } from '../../../testing';
 import { renderInApp } from '../../../testing/render';
+import { teacherProfilePrefs } from '../../../testing/teacher-fixtures';
 import { buildSamplePaper } from '../../../testing/test-fixtures';
 import { learningPathProvider } from '../../learning-path/providers/learning-path-provider';
 import { QrScanPage } from './qr-scan-page';
@@ -68,10 +65,7 @@ async function open(
   const app = await createTestApp({
     locale: options.locale,
     prefs: {
-      [PROFILE_LIST_KEY]: [
-        JSON.stringify({ id: 't-1', name: '李老师', role: 'teacher', shareToken: 'aaaa1111' }),
-      ],
-      [ACTIVE_PROFILE_KEY]: 't-1',
+      ...teacherProfilePrefs,
       ...(options.prefs as Record<string, string>),
     },
   });
