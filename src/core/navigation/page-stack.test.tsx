@@ -31,6 +31,9 @@ function Child({ refuse = false }: { refuse?: boolean }) {
       <span>child page</span>
       <button onClick={() => nav.pop('done')}>finish</button>
       <button onClick={() => nav.replace(<Child refuse />)}>guard</button>
+      <button onClick={() => void nav.push(<Child />)}>deeper</button>
+      <button onClick={() => nav.popToRoot()}>home</button>
+      <button onClick={() => nav.reset(<span>last page</span>)}>reset</button>
       <Overlay name="child sheet" />
     </div>
   );
@@ -114,6 +117,44 @@ describe('page stack', () => {
     expect(app.platform.backButton.held).toBe(true);
     await back(app);
     expect(screen.queryByText('child page')).toBeNull();
+  });
+});
+
+describe('closing every page above the root', () => {
+  it('popToRoot closes every pushed page, the first one resolving with no result', async () => {
+    const app = await setup();
+    fireEvent.click(screen.getByText('open'));
+    await screen.findByText('child page');
+    fireEvent.click(screen.getByText('deeper'));
+    await act(async () => Promise.resolve());
+    expect(screen.getAllByText('child page')).toHaveLength(2);
+    fireEvent.click(screen.getAllByText('home')[1]!);
+    await act(async () => Promise.resolve());
+    expect(screen.queryByText('child page')).toBeNull();
+    expect(screen.getByText('open')).toBeVisible();
+    expect(result).toBeUndefined();
+    expect(app.platform.backButton.held).toBe(false);
+  });
+
+  it('reset leaves only the root and the new page, the open overlays of the closed pages with them', async () => {
+    const app = await setup();
+    fireEvent.click(screen.getByText('open'));
+    await screen.findByText('child page');
+    fireEvent.click(screen.getByText('deeper'));
+    await act(async () => Promise.resolve());
+    fireEvent.click(screen.getAllByText('show child sheet')[1]!);
+    expect(screen.getByText('child sheet')).toBeVisible();
+    fireEvent.click(screen.getAllByText('reset')[1]!);
+    await act(async () => Promise.resolve());
+    expect(screen.queryByText('child page')).toBeNull();
+    expect(screen.queryByText('child sheet')).toBeNull();
+    expect(screen.getByText('last page')).toBeVisible();
+    expect(result).toBeUndefined();
+    // One back pops the new page (no overlay is left to take it), and the root shows again.
+    await back(app);
+    expect(screen.queryByText('last page')).toBeNull();
+    expect(screen.getByText('open')).toBeVisible();
+    expect(app.platform.backButton.held).toBe(false);
   });
 });
 

@@ -27,6 +27,10 @@ export interface Navigator {
   pop(result?: unknown): void;
   /** Puts a page in place of the top one. */
   replace(page: ReactNode): void;
+  /** Closes every page above the root page (their open overlays with them). */
+  popToRoot(): void;
+  /** Closes every page above the root page and shows the given one above the root. */
+  reset(page: ReactNode): void;
   /** The depth of the stack (1 at the root). */
   readonly depth: number;
 }
@@ -138,6 +142,19 @@ export function PageStack({ children, onExit }: { children: ReactNode; onExit?: 
         const next = [...cur.slice(0, -1), entry];
         entriesRef.current = next;
         setEntries(next);
+      },
+      popToRoot: () => {
+        const closed = entriesRef.current;
+        entriesRef.current = [];
+        setEntries([]);
+        for (const e of closed.reverse()) e.resolve(undefined);
+      },
+      reset: (page: ReactNode) => {
+        const closed = entriesRef.current;
+        const entry: Entry = { key: nextKey.current++, element: page, resolve: () => {}, onBack: null };
+        entriesRef.current = [entry];
+        setEntries([entry]);
+        for (const e of closed.reverse()) e.resolve(undefined);
       },
       get depth() {
         return entriesRef.current.length + 1;
