@@ -284,8 +284,18 @@ test.describe('the plans tab', () => {
     expect(active.projects.map((p: { name: string }) => p.name)).toEqual(['数学', '语文', '英语']);
     // A project without tasks got one of its own name.
     expect(active.projects[1].tasks.map((t: { name: string }) => t.name)).toEqual(['语文']);
-    // Back: one page down is the list, and nothing opens a second execution page.
+    // Saved and left, then back from the summary: the list, and nothing opens a second execution page.
     await page.getByRole('button', { name: T[locale].back }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: locale === 'zh' ? '保存并退出' : 'Save & Exit' })
+      .click();
+    await expect(page.getByTestId('work-plan-summary-page')).toBeVisible();
+    await page
+      .getByTestId('work-plan-summary-page')
+      .getByRole('button', { name: T[locale].back })
+      .first()
+      .click();
     await expect(page.getByTestId('work-plan-resume-card')).toBeVisible();
     await expect(page.getByTestId('work-plan-execution-page')).toHaveCount(0);
   });

@@ -51,6 +51,18 @@ function plan(
   });
 }
 
+/** Leaves the execution page by its exit dialog's "保存并退出", then the summary page by its back arrow. */
+async function leaveExecution() {
+  fireEvent.click(
+    within(screen.getByTestId('work-plan-execution-page')).getByRole('button', { name: '返回' }),
+  );
+  fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '保存并退出' }));
+  const summary = await screen.findByTestId('work-plan-summary-page');
+  fireEvent.click(within(summary).getAllByRole('button', { name: '返回' })[0]!);
+  await waitFor(() => expect(screen.queryByTestId('work-plan-summary-page')).toBeNull());
+  expect(screen.queryByTestId('work-plan-execution-page')).toBeNull();
+}
+
 async function show(prefs: Record<string, string> = {}, locale: 'zh' | 'en' = 'zh') {
   app = await createTestApp({ now: NOW, prefs, locale });
   await app.container.read(workPlanProvider).ready;
@@ -182,9 +194,8 @@ describe('the plan list', () => {
     act(() => engine().viewCompleted(engine().state.completedPlans[1]!));
     fireEvent.click(within(screen.getByTestId('work-plan-in-progress')).getByText('A'));
     await waitFor(() => expect(screen.getAllByTestId('work-plan-execution-page')).toHaveLength(1));
-    // Back from it while the plan still executes: nothing opens by itself again.
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    await waitFor(() => expect(screen.queryByTestId('work-plan-execution-page')).toBeNull());
+    // Saved and left, then back from the summary: nothing opens by itself again.
+    await leaveExecution();
     act(() => engine().pause());
     expect(screen.queryByTestId('work-plan-execution-page')).toBeNull();
   });
@@ -311,8 +322,8 @@ describe('the planning page', () => {
     expect(screen.getAllByTestId('work-plan-execution-page')).toHaveLength(1);
     expect(screen.queryByTestId('work-plan-planning-page')).toBeNull();
     expect(engine().state.currentPlan!.projects[0]!.tasks.map((t) => t.name)).toEqual(['英语']);
-    // Back on the list the plan is the one to resume; nothing opens by itself.
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    // Saved and left, back on the list the plan is the one to resume; nothing opens by itself.
+    await leaveExecution();
     await screen.findByTestId('work-plan-resume-card');
     expect(screen.queryByTestId('work-plan-execution-page')).toBeNull();
   });

@@ -3,6 +3,7 @@ import { messages } from '../../../l10n/messages';
 import { PlainPage } from '../../../core/widgets/plain-page';
 import type { Navigator } from '../../../core/navigation/page-stack';
 import type { ExecutionStay } from '../providers/execution-stay';
+import { WorkPlanExecutionPage } from './work-plan-execution-page';
 
 /**
  * The screens of the plan flow that the plan list and the planning page open, one function each: the
@@ -10,8 +11,7 @@ import type { ExecutionStay } from '../providers/execution-stay';
  * each is the plain page of an unbuilt screen, with its back arrow.
  */
 export function workPlanExecutionPage(): ReactNode {
-  const [zh, en] = messages.wpExecutionTitle;
-  return <PlainPage zh={zh} en={en} testId="work-plan-execution-page" />;
+  return <WorkPlanExecutionPage />;
 }
 
 export function workPlanSummaryPage(): ReactNode {

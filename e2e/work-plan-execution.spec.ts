@@ -1,0 +1,169 @@
+import { expect, test, type Page } from '@playwright/test';
+import { agreePrivacy, readPrefs, seedPrefs } from './support/seed';
+
+const START = new Date(2025, 2, 9, 9, 0, 0);
+
+const iso = (d: Date) => {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
+    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.000`
+  );
+};
+
+const task = (id: string, name: string, countdownMinutes: number | null = null) => ({
+  id,
+  name,
+  countdownMinutes,
+  status: 0,
+  countdownSeconds: 0,
+  forwardSeconds: 0,
+  startedAt: null,
+  completedAt: null,
+  wasExplicitlySkipped: false,
+});
+
+/** "数学" (a one-minute task, then two plain ones) and "英语" (one task), none started. */
+const activePlan = (name: string) => ({
+  id: 'run',
+  name,
+  date: iso(START),
+  projects: [
+    {
+      id: 'p1',
+      name: '数学',
+      countdownMinutes: 1,
+      expanded: true,
+      tasks: [task('a', '选择题', 1), task('b', '填空题'), task('c', '大题')],
+    },
+    { id: 'p2', name: '英语', countdownMinutes: null, expanded: true, tasks: [task('d', '阅读')] },
+  ],
+  createdAt: iso(START),
+  completedAt: null,
+});
+
+async function openExecution(page: Page, locale: 'zh' | 'en', prefs: Record<string, string> = {}) {
+  await seedPrefs(page, {
+    ...agreePrivacy,
+    ...(locale === 'en' ? { app_locale: 'en' } : {}),
+    work_plan_active: JSON.stringify(activePlan('周日冲刺')),
+    ...prefs,
+  });
+  await page.clock.install({ time: START });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  // A running plan restored at start opens its execution page by itself.
+  if (prefs.work_plan_bg_checkpoint) return;
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: locale === 'zh' ? '计划' : 'Plans' })
+    .click();
+}
+
+const bar = (page: Page) => page.getByTestId('work-plan-bottom-bar');
+const clock = (page: Page) => bar(page).getByTestId('work-plan-clock');
+const rows = (page: Page) => page.getByTestId('work-plan-execution-task');
+
+test('a plan run from its card: countdown past its end, pause, skip, complete, add, back and finish (zh)', async ({
+  page,
+}) => {
+  await openExecution(page, 'zh');
+  await page.getByTestId('work-plan-resume-card').click();
+  await expect(page.getByTestId('work-plan-execution-page')).toHaveCount(1);
+  await expect(bar(page)).toHaveAttribute('data-form', 'A');
+
+  await bar(page).getByRole('button', { name: '开始执行' }).click();
+  await expect(clock(page)).toHaveText('01:00');
+  await page.clock.runFor(60_000);
+  await expect(bar(page).getByText('正向计时')).toBeVisible();
+  await page.clock.runFor(5_000);
+  await expect(clock(page)).toHaveText('00:05');
+
+  await bar(page).getByRole('button', { name: '暂停' }).click();
+  await page.clock.runFor(3_000);
+  await expect(clock(page)).toHaveText('00:05');
+  await bar(page).getByRole('button', { name: '继续' }).click();
+  await bar(page).getByRole('button', { name: '跳过' }).click();
+  // The engine moves on by itself; the skipped task shows its tag and the project its timeout.
+  await expect(rows(page).nth(0)).toHaveAttribute('data-look', 'skipped');
+  await expect(rows(page).nth(0)).toContainText('已跳过');
+  await expect(page.getByTestId('work-plan-limit-chip')).toHaveText('超时');
+  await expect(rows(page).nth(1)).toHaveAttribute('data-look', 'current');
+
+  await bar(page).getByRole('button', { name: '开始任务' }).click();
+  await page.clock.runFor(2_000);
+  await bar(page).getByRole('button', { name: '完成计划' }).click();
+  await expect(rows(page).nth(1)).toHaveAttribute('data-look', 'done');
+  await expect(page.getByTestId('work-plan-done-count')).toHaveText('1/4 项');
+
+  // A done task is timed again with "继续任务".
+  await rows(page).nth(1).click();
+  await bar(page).getByRole('button', { name: '继续任务' }).click();
+  await expect(bar(page)).toHaveAttribute('data-form', 'C');
+
+  // A project added while running.
+  await page.getByRole('button', { name: '追加项目' }).click();
+  const add = page.getByRole('dialog');
+  await add.getByRole('textbox', { name: '项目名称' }).fill(' 物理 ');
+  await add.getByRole('textbox', { name: '任务列表' }).fill('力学\n\n 电学 ');
+  await add.getByRole('button', { name: '添加' }).click();
+  await expect(page.getByText('已追加项目「物理」')).toBeVisible();
+  await expect(page.getByTestId('work-plan-execution-project')).toHaveCount(3);
+
+  // The browser's back opens the exit dialog; an open dialog takes the next back.
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toContainText('进度将自动保存，可从首页继续。');
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('work-plan-execution-page')).toBeVisible();
+
+  // Finish with open tasks: the count of open ones, skipped ones among them.
+  await page.getByTestId('work-plan-finish-action').click();
+  await expect(page.getByRole('dialog')).toContainText(
+    '还有 6 项未完成，未完成的项目将标记为已跳过。确认完成？',
+  );
+  await page.getByRole('dialog').getByRole('button', { name: '确认完成' }).click();
+  await expect(page.getByTestId('work-plan-summary-page')).toBeVisible();
+  await expect(page.getByTestId('work-plan-execution-page')).toHaveCount(0);
+  await expect.poll(async () => (await readPrefs(page)).work_plans ?? '').toContain('周日冲刺');
+});
+
+test('the exit dialog both ways, in English', async ({ page }) => {
+  await openExecution(page, 'en');
+  await page.getByTestId('work-plan-resume-card').click();
+  await bar(page).getByRole('button', { name: 'Start' }).click();
+  await page.clock.runFor(10_000);
+  await page.getByRole('button', { name: 'Back' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Progress auto-saved.');
+  await dialog.getByRole('button', { name: 'Exit without saving' }).click();
+  await expect(page.getByTestId('work-plan-summary-page')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Back on the list, the plan is taken up again and left with "Save & Exit".
+  await page.getByTestId('work-plan-summary-page').getByRole('button', { name: 'Back' }).first().click();
+  await page.getByTestId('work-plan-resume-card').click();
+  await expect(page.getByTestId('work-plan-execution-page')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Save & Exit' }).click();
+  await expect(page.getByTestId('work-plan-summary-page')).toBeVisible();
+  await expect(page.getByTestId('work-plan-execution-page')).toHaveCount(0);
+});
+
+test('a reload with a running plan and its checkpoint opens one execution page with the time credited', async ({
+  page,
+}) => {
+  await openExecution(page, 'zh', {
+    work_plan_bg_checkpoint: JSON.stringify({
+      ts: START.getTime() - 20_000,
+      running: true,
+      pIdx: 0,
+      tIdx: 0,
+      ct: 30,
+      fw: 0,
+    }),
+  });
+  await expect(page.getByTestId('work-plan-execution-page')).toHaveCount(1);
+  await expect(clock(page)).toHaveText('00:10');
+  await expect(bar(page).getByRole('button', { name: '暂停' })).toBeVisible();
+});
