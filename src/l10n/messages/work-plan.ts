@@ -98,6 +98,7 @@ export const workPlanMessages = {
   wpShareAll: ['分享全部', 'Share All'],
   wpBackToList: ['返回列表', 'Back to List'],
   wpTryAgain: ['再来一次', 'Try Again'],
+  wpKeepGoing: ['继续做', 'Continue'],
   wpScreenshotFailed: ['截图失败：页面未就绪', 'Screenshot failed: page not ready'],
   wpCopyData: ['复制数据', 'Copy Data'],
   wpCopied: ['已复制到剪贴板', 'Copied!'],

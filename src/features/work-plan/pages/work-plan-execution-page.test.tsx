@@ -216,3 +216,94 @@ describe('the execution page', () => {
     await waitFor(() => expect(engine().state.countdownRemaining).toBe(40));
   });
 });
+
+describe('the summary page', () => {
+  /** Runs the first task 5 s, skips it, then finishes the plan with the rest open. */
+  async function finished(locale: 'zh' | 'en' = 'zh') {
+    await show(samplePlan(), locale);
+    press(locale === 'zh' ? '开始执行' : 'Start');
+    act(() => app!.clock.advance(5));
+    press(locale === 'zh' ? '跳过' : 'Skip');
+    fireEvent.click(screen.getByTestId('work-plan-finish-action'));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getAllByRole('button').at(-1)!);
+    return screen.findByTestId('work-plan-summary-page');
+  }
+
+  it('strikes through an explicit skip only, shows times above 0 only, and marks the plan finished', async () => {
+    const page = await finished();
+    const tasks = within(page).getAllByTestId('work-plan-summary-task');
+    expect(tasks.map((r) => r.dataset.look)).toEqual(['skipped', 'notDone', 'notDone']);
+    const names = within(page).getAllByTestId('work-plan-summary-task-name');
+    expect(names.map((n) => getComputedStyle(n).textDecoration.includes('line-through'))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(
+      within(page)
+        .getAllByTestId('work-plan-summary-task-time')
+        .map((n) => n.textContent),
+    ).toEqual(['00:05']);
+    expect(within(page).getByTestId('work-plan-summary-finished')).toBeTruthy();
+    expect(page.textContent).toContain('3/9');
+    expect(page.textContent).toContain('0/3');
+  });
+
+  it('the text report and the data: the data on the clipboard first, then shared, then "Copied!"', async () => {
+    const page = await finished('en');
+    fireEvent.click(within(page).getByRole('button', { name: 'Share All' }));
+    fireEvent.click(await screen.findByText('Share', { selector: '.MuiListItemText-primary' }));
+    await waitFor(() => expect(app!.platform.share.shared).toHaveLength(1));
+    const [report] = app!.platform.share.shared;
+    expect(report!.subject).toBe('Plan Report');
+    expect(report!.text).toContain(
+      'Plan Report\n名称: 周日\n完成: 0/3 项\n用时: 5s\n日期: 3/9\n---\n项目: 数学\n  ⊘ 选择题 00:05\n',
+    );
+
+    fireEvent.click(await within(page).findByRole('button', { name: 'Share All' }));
+    fireEvent.click(await screen.findByText('Copy Data'));
+    expect(await screen.findByText('Copied!')).toBeTruthy();
+    const data = app!.platform.share.shared[1]!;
+    expect(data.subject).toBe('周日 计划数据');
+    expect(app!.platform.clipboard.text).toBe(data.text);
+    expect(JSON.parse(data.text!)).toEqual(engine().state.currentPlan!.toJson());
+    expect(data.text!.split('\n')[1]).toBe('  "id": "x",');
+  });
+
+  it('a failed share of the data shows no confirmation; an image that cannot be made says so', async () => {
+    const page = await finished();
+    app!.platform.share.fail = new Error('no sheet');
+    fireEvent.click(within(page).getByRole('button', { name: '分享全部' }));
+    fireEvent.click(await screen.findByText('复制数据'));
+    await waitFor(() => expect(app!.platform.clipboard.text).not.toBe(''));
+    fireEvent.click((await within(page).findAllByRole('button', { name: '分享' }))[0]!);
+    expect(await screen.findByText(/^截图失败：页面未就绪$|^分享失败: /)).toBeTruthy();
+    expect(screen.queryByText('已复制到剪贴板')).toBeNull();
+  });
+
+  it('"继续做" takes the plan up again in place of the summary; "返回列表" closes every page', async () => {
+    await finished();
+    fireEvent.click(screen.getByRole('button', { name: '继续做' }));
+    await screen.findByTestId('work-plan-bottom-bar');
+    expect(screen.getAllByTestId('work-plan-execution-page')).toHaveLength(1);
+    expect(screen.queryByTestId('work-plan-summary-page')).toBeNull();
+    expect(engine().state.phase).toBe(WorkPlanPhase.executing);
+    expect(engine().state.currentPlan!.completedAt).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '不保存退出' }));
+    fireEvent.click(await screen.findByRole('button', { name: '返回列表' }));
+    await screen.findByTestId('work-plan-resume-card');
+    expect(screen.queryByTestId('work-plan-summary-page')).toBeNull();
+  });
+
+  it('"再来一次" opens the planning page on a copy of the plan', async () => {
+    await finished();
+    fireEvent.click(screen.getByRole('button', { name: '再来一次' }));
+    await screen.findByTestId('work-plan-planning-page');
+    expect(screen.queryByTestId('work-plan-summary-page')).toBeNull();
+    expect(engine().state.phase).toBe(WorkPlanPhase.planning);
+    expect(engine().state.currentPlan!.id).not.toBe('x');
+  });
+});

@@ -50,7 +50,10 @@ import { workPlanProvider, type WorkPlanNotifier } from '../providers/work-plan-
 import { moveItem, readMinutes, scrollToCentre } from './plan-input';
 import { WorkPlanBatchAddPage } from './work-plan-batch-add-page';
 import { WorkPlanPageBar } from './work-plan-page-bar';
-import { openExecutionPage, workPlanPrintPage, workPlanSharePage } from './work-plan-routes';
+import { openExecutionPage } from './work-plan-routes';
+import { PlanShareSheet, copyAndSharePlanData, sharePlanPrint } from './plan-share-sheet';
+import { planOutlineText } from './plan-shares';
+import { NativeShare } from '../../../core/native-share';
 
 /** How many templates the loader offers as chips before "more". */
 const TEMPLATE_CHIPS = 5;
@@ -383,6 +386,7 @@ export function WorkPlanPlanningPage() {
   const [ask, setAsk] = useState<DialogAsk | null>(null);
   const [dialogKey, setDialogKey] = useState(0);
   const [picker, setPicker] = useState(false);
+  const [shareSheet, setShareSheet] = useState(false);
   const [message, setMessage] = useState<{ key: number; text: string; ok: boolean } | null>(null);
   const inset = useKeyboardInset();
 
@@ -437,6 +441,25 @@ export function WorkPlanPlanningPage() {
     } catch (e) {
       reportPlatformError(e);
       if (shown.current) say(t.wpSaveFailed, false);
+    }
+  };
+
+  // The plan's text and data go to other apps; a failure ends silently.
+  const sharePlanText = async () => {
+    if (!plan) return;
+    try {
+      await NativeShare.shareText(planOutlineText(plan, t.wpPlanTextHeader), `学习计划: ${plan.name}`);
+    } catch {
+      // Not shared.
+    }
+  };
+  const sharePlanData = async () => {
+    if (!plan) return;
+    try {
+      await copyAndSharePlanData(plan);
+      if (shown.current) say(t.wpCopiedForTeacher, true);
+    } catch {
+      // Not shared.
     }
   };
 
@@ -591,17 +614,13 @@ export function WorkPlanPlanningPage() {
         }}
       >
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button
-            fullWidth
-            startIcon={<ShareIcon />}
-            onClick={() => void navigator.push(workPlanSharePage())}
-          >
+          <Button fullWidth startIcon={<ShareIcon />} onClick={() => setShareSheet(true)}>
             {t.wpShare}
           </Button>
           <Button
             fullWidth
             startIcon={<PrintIcon />}
-            onClick={() => void navigator.push(workPlanPrintPage())}
+            onClick={() => void sharePlanPrint(plan).catch(() => undefined)}
           >
             {t.wpPrint}
           </Button>
@@ -636,6 +655,14 @@ export function WorkPlanPlanningPage() {
           }}
         />
       ) : null}
+      <PlanShareSheet
+        open={shareSheet}
+        onClose={() => setShareSheet(false)}
+        shareTitle={t.wpShare}
+        copyTitle={t.wpCopyData}
+        onText={() => void sharePlanText()}
+        onData={() => void sharePlanData()}
+      />
       <BottomSheet
         open={picker}
         onClose={() => setPicker(false)}
