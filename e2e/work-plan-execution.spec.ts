@@ -167,3 +167,131 @@ test('a reload with a running plan and its checkpoint opens one execution page w
   await expect(clock(page)).toHaveText('00:10');
   await expect(bar(page).getByRole('button', { name: '暂停' })).toBeVisible();
 });
+
+interface Shared {
+  text?: string;
+  title?: string;
+  files?: { name: string; type: string; width?: number; content?: string }[];
+}
+
+/** Records what the app hands the share sheet (and the clipboard); a PNG by its width, a text file by its content. */
+async function stubShare(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: unknown[]; __clip: string[] };
+    w.__shared = [];
+    w.__clip = [];
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { text?: string; title?: string; files?: File[] }) => {
+        const files = await Promise.all(
+          (data.files ?? []).map(async (f) =>
+            f.type === 'image/png'
+              ? { name: f.name, type: f.type, width: (await createImageBitmap(f)).width }
+              : { name: f.name, type: f.type, content: await f.text() },
+          ),
+        );
+        w.__shared.push({ text: data.text, title: data.title, files: files.length ? files : undefined });
+      },
+    });
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        writeText: async (t: string) => void w.__clip.push(t),
+        readText: async () => w.__clip.at(-1) ?? '',
+      },
+    });
+  });
+}
+
+const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
+
+test('the summary shares: the image at three times the body, the print, the text report and the data (zh)', async ({
+  page,
+}) => {
+  await stubShare(page);
+  await openExecution(page, 'zh');
+  await page.getByTestId('work-plan-resume-card').click();
+  await bar(page).getByRole('button', { name: '开始执行' }).click();
+  await page.clock.runFor(5_000);
+  await bar(page).getByRole('button', { name: '跳过' }).click();
+  await page.getByTestId('work-plan-finish-action').click();
+  await page.getByRole('dialog').getByRole('button', { name: '确认完成' }).click();
+  const summary = page.getByTestId('work-plan-summary-page');
+  await expect(summary).toBeVisible();
+  await expect(summary.getByTestId('work-plan-summary-task').nth(0)).toHaveAttribute('data-look', 'skipped');
+  await expect(summary.getByTestId('work-plan-summary-task-name').nth(0)).toHaveCSS(
+    'text-decoration-line',
+    'line-through',
+  );
+  await expect(summary.getByTestId('work-plan-summary-task-name').nth(1)).toHaveCSS(
+    'text-decoration-line',
+    'none',
+  );
+
+  const width = await summary.getByTestId('work-plan-summary-body').evaluate((b) => b.clientWidth);
+  await summary.getByRole('button', { name: '分享' }).first().click();
+  await expect.poll(async () => (await shared(page)).length).toBe(1);
+  await summary.getByRole('button', { name: '打印' }).first().click();
+  await expect.poll(async () => (await shared(page)).length).toBe(2);
+  const [image, print] = await shared(page);
+  expect(image!.text).toBe('工作计划：周日冲刺');
+  expect(image!.files).toEqual([{ name: 'work_plan.png', type: 'image/png', width: width * 3 }]);
+  expect(print!.text).toBe('分享汇总');
+  expect(print!.files![0]!.name).toBe('work_plan_print.png');
+
+  await summary.getByRole('button', { name: '分享全部' }).click();
+  await page.getByTestId('work-plan-share-sheet').getByText('分享', { exact: true }).click();
+  await expect.poll(async () => (await shared(page)).length).toBe(3);
+  expect((await shared(page))[2]!.text).toBe(
+    '学习计划完成报告\n名称: 周日冲刺\n完成: 0/4 项\n用时: 5s\n日期: 3/9\n---\n项目: 数学\n' +
+      '  ⊘ 选择题 00:05\n  ⊘ 填空题 00:00\n  ⊘ 大题 00:00\n项目: 英语\n  ⊘ 阅读 00:00\n',
+  );
+  await summary.getByRole('button', { name: '分享全部' }).click();
+  await page.getByTestId('work-plan-share-sheet').getByText('复制数据').click();
+  await expect(page.getByText('已复制到剪贴板')).toBeVisible();
+  const data = (await shared(page))[3]!;
+  expect(JSON.parse(data.text!).name).toBe('周日冲刺');
+  expect(data.title).toBe('周日冲刺 计划数据');
+
+  // Back from the summary of a finished plan: the list, never a stale execution page.
+  await summary.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('work-plan-main-page')).toBeVisible();
+  await expect(page.getByTestId('work-plan-execution-page')).toHaveCount(0);
+});
+
+test('the planning page shares a plan named "A/B<计划>" as text and as a printable page (en)', async ({
+  page,
+}) => {
+  await stubShare(page);
+  await seedPrefs(page, { ...agreePrivacy, app_locale: 'en' });
+  await page.clock.install({ time: START });
+  await page.goto('/');
+  await page.getByRole('navigation').getByRole('button', { name: 'Plans' }).click();
+  await page.getByRole('button', { name: 'New Plan' }).click();
+  const planning = page.getByTestId('work-plan-planning-page');
+  await planning.getByRole('textbox', { name: 'Plan name, e.g. Today plan' }).fill('A/B<计划>');
+  await planning.getByRole('button', { name: 'Add Section' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox').nth(0).fill('Math & more');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await planning.getByRole('button', { name: 'Share' }).click();
+  await page.getByTestId('work-plan-share-sheet').getByText('Share', { exact: true }).click();
+  await expect.poll(async () => (await shared(page)).length).toBe(1);
+  const text = (await shared(page))[0]!;
+  expect(text.text).toBe('Tarvinel Study Plan\n名称: A/B<计划>\n项目数: 1\n--- Math & more ---\n');
+  expect(text.title).toBe('学习计划: A/B<计划>');
+
+  await planning.getByRole('button', { name: 'Print' }).click();
+  await expect.poll(async () => (await shared(page)).length).toBe(2);
+  const file = (await shared(page))[1]!.files![0]!;
+  expect(file.name).toBe('计划_A_B_计划_.html');
+  expect(file.content).toContain('<h2>📋 A/B&lt;计划&gt;</h2>\n');
+  expect(file.content).toContain('<h3>Math &amp; more</h3><ol>\n</ol>\n');
+
+  await planning.getByRole('button', { name: 'Share' }).click();
+  await page.getByTestId('work-plan-share-sheet').getByText('Copy Data').click();
+  await expect(page.getByText('Copied to clipboard')).toBeVisible();
+});
