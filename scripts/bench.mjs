@@ -186,11 +186,12 @@ async function bundled(name, ...args) {
 async function runInBrowser(entry, name, fn, extra = {}) {
   const outDir = join(root, `.bench-out/${name}`);
   const { build } = await import('vite');
+  const { cpuRate, ...viteExtra } = extra;
   await build({
     configFile: false,
     logLevel: 'silent',
     root,
-    ...extra,
+    ...viteExtra,
     build: {
       outDir,
       emptyOutDir: true,
@@ -201,6 +202,10 @@ async function runInBrowser(entry, name, fn, extra = {}) {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage();
+    if (cpuRate) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
     await page.route('http://bench.local/**', (route) => {
       const path = new URL(route.request().url()).pathname;
       if (path === '/') {
@@ -414,6 +419,26 @@ benches.plansTab = async () => {
     `plans tab with ${r.cards} plan cards while a task runs (${r.running ? 'running' : 'NOT running'}): ` +
       `60 ticks, ${r.publications} publications of the engine, ${r.renders} renders of the list (target 0)`,
   );
+};
+
+// The execution page of a running 30 × 20 plan: one tick's update (engine and render), 60 ticks, 4× CPU slowdown.
+benches.executionPage = async () => {
+  const r = await runInBrowser('scripts/bench-execution-page.ts', 'execution-page', 'benchExecutionPage', {
+    // act() runs only in React's development build: the figures include its extra checks.
+    mode: 'development',
+    define: { 'process.env.NODE_ENV': '"development"' },
+    build: { minify: false },
+    cpuRate: 4,
+  });
+  for (const [label, f] of [
+    ['one project open', r.one],
+    ['all thirty open', r.all],
+  ]) {
+    console.log(
+      `execution page, 30 × 20 plan running, ${label} (${f.rows} rows), 4× CPU slowdown: one tick's update ` +
+        `median ${f.median.toFixed(2)} ms over 60 ticks (target ≤ 16 ms)`,
+    );
+  }
 };
 
 // The personal data page: its statistics in node, and in the browser the time from the tap on "数据" to its

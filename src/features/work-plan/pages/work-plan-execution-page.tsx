@@ -240,18 +240,24 @@ export function WorkPlanExecutionPage() {
         data-testid="work-plan-execution-list"
         sx={{ flex: 1, overflowY: 'auto', p: 1.5 }}
       >
-        {plan.projects.map((project, pi) => (
-          <ProjectCard
-            key={project.id}
-            project={project}
-            index={pi}
-            state={state}
-            t={t}
-            zh={zh}
-            notifier={notifier}
-            currentRow={currentRow}
-          />
-        ))}
+        {plan.projects.map((project, pi) => {
+          const current = state.currentProjectIndex === pi;
+          return (
+            <ProjectCard
+              key={project.id}
+              project={project}
+              index={pi}
+              currentTask={current ? state.currentTaskIndex : null}
+              current={current}
+              running={current && state.isRunning}
+              shown={projectShown(project, current ? state.currentTaskIndex : null)}
+              t={t}
+              zh={zh}
+              notifier={notifier}
+              currentRow={currentRow}
+            />
+          );
+        })}
         <Box sx={{ height: 24 }} />
       </Box>
       <BottomBar
@@ -423,10 +429,23 @@ function AddProjectDialog({
   );
 }
 
-function ProjectCard({
+/** What a project card shows of its record (changed in place): the card re-renders only when this changes. */
+function projectShown(project: WorkPlanProject, currentTask: number | null): string {
+  let text = `${project.name}|${project.expanded}|${project.countdownMinutes}|${project.totalSeconds}|${project.doneCount}`;
+  if (!project.expanded) return text;
+  project.tasks.forEach((task, ti) => {
+    const trailing = taskRowTrailing(task, ti === currentTask);
+    text += `|${task.name}\u0000${taskRowLook(task, ti === currentTask)}\u0000${trailing?.kind === 'time' ? trailing.text : (trailing?.minutes ?? '')}`;
+  });
+  return text;
+}
+
+const ProjectCard = memo(function ProjectCard({
   project,
   index,
-  state,
+  currentTask,
+  current: isCurrent,
+  running,
   t,
   zh,
   notifier,
@@ -434,13 +453,16 @@ function ProjectCard({
 }: {
   project: WorkPlanProject;
   index: number;
-  state: WorkPlanState;
+  currentTask: number | null;
+  current: boolean;
+  running: boolean;
+  /** Only compared: see projectShown. */
+  shown: string;
   t: AppLocalizations;
   zh: boolean;
   notifier: WorkPlanNotifier;
   currentRow: React.RefObject<HTMLDivElement | null>;
 }) {
-  const isCurrent = state.currentProjectIndex === index;
   const over = projectOverLimit(project);
   const limit = project.countdownMinutes;
   return (
@@ -503,7 +525,7 @@ function ProjectCard({
       </Box>
       {project.expanded
         ? project.tasks.map((task, ti) => {
-            const current = isCurrent && state.currentTaskIndex === ti;
+            const current = isCurrent && currentTask === ti;
             const look = taskRowLook(task, current);
             const trailing = taskRowTrailing(task, current);
             return (
@@ -513,7 +535,7 @@ function ProjectCard({
                 ti={ti}
                 name={task.name}
                 look={look}
-                running={state.isRunning}
+                running={running}
                 time={trailing?.kind === 'time' ? trailing.text : null}
                 minutes={trailing?.kind === 'minutes' ? trailing.minutes : null}
                 startable={look !== 'done' && look !== 'skipped' && look !== 'notDone'}
@@ -526,7 +548,7 @@ function ProjectCard({
         : null}
     </Box>
   );
-}
+});
 
 const LOOK_ICON: Record<TaskRowLook, (running: boolean) => ReactNode> = {
   done: () => <CheckCircleIcon sx={{ color: GREEN, fontSize: 20 }} />,
