@@ -56,7 +56,7 @@ describe('AppHomePage', () => {
   ] as const)('shows the header and five tabs, all built at once (%s)', async (locale, title, labels) => {
     await show(one('parent'), locale);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(title);
-    expect(screen.getByText('🎯')).toBeInTheDocument();
+    expect(within(screen.getByRole('banner')).getByText('🎯')).toBeInTheDocument();
     expect(screen.getByTestId('role-badge')).toHaveTextContent(locale === 'zh' ? '家长' : 'Parent');
     expect(screen.getByTestId('profile-switcher')).toHaveTextContent('N-a');
     expect(

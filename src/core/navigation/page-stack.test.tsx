@@ -158,6 +158,28 @@ describe('closing every page above the root', () => {
   });
 });
 
+describe('replace at the root', () => {
+  function Home() {
+    const nav = useNavigator();
+    useBackHandler(() => false);
+    return <button onClick={() => nav.replace(<Child />)}>leave home</button>;
+  }
+
+  it("puts the page in the root's place for good: the old root and its back handler are gone", async () => {
+    const app = await createTestApp();
+    renderInApp(app.container, <Home />);
+    expect(app.platform.backButton.held).toBe(true);
+    fireEvent.click(screen.getByText('leave home'));
+    expect(await screen.findByText('child page')).toBeVisible();
+    expect(screen.queryByText('leave home')).toBeNull();
+    // Nothing was pushed: the new root pops nothing, and nothing holds the back action any more.
+    fireEvent.click(screen.getByText('finish'));
+    await act(async () => Promise.resolve());
+    expect(screen.getByText('child page')).toBeVisible();
+    expect(app.platform.backButton.held).toBe(false);
+  });
+});
+
 describe('the back action at the root', () => {
   function RootWith({ refuse }: { refuse: { count: number; answer: boolean } | null }) {
     useBackHandler(

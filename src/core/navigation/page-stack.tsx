@@ -1,4 +1,5 @@
 import {
+  Fragment,
   createContext,
   useCallback,
   useContext,
@@ -25,7 +26,7 @@ export interface Navigator {
   push<R = unknown>(page: ReactNode): Promise<R | undefined>;
   /** Closes the top page with a result; the root page is never popped. */
   pop(result?: unknown): void;
-  /** Puts a page in place of the top one. */
+  /** Puts a page in place of the top one; at the root the page becomes the new root (the old one leaves). */
   replace(page: ReactNode): void;
   /** Closes every page above the root page (their open overlays with them). */
   popToRoot(): void;
@@ -97,6 +98,8 @@ export function PageStack({ children, onExit }: { children: ReactNode; onExit?: 
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
   const nextKey = useRef(1);
+  // A page that replaced the root page (the given child leaves the stack for good).
+  const [root, setRoot] = useState<{ key: number; element: ReactNode } | null>(null);
   const rootBack = useRef<BackHandler | null>(null);
   const overlays = useRef<(() => void)[]>([]);
   const handling = useRef(false);
@@ -137,7 +140,10 @@ export function PageStack({ children, onExit }: { children: ReactNode; onExit?: 
       replace: (page: ReactNode) => {
         const cur = entriesRef.current;
         const top = cur[cur.length - 1];
-        if (!top) return;
+        if (!top) {
+          setRoot({ key: nextKey.current++, element: page });
+          return;
+        }
         const entry: Entry = { key: nextKey.current++, element: page, resolve: top.resolve, onBack: null };
         const next = [...cur.slice(0, -1), entry];
         entriesRef.current = next;
@@ -224,7 +230,9 @@ export function PageStack({ children, onExit }: { children: ReactNode; onExit?: 
     <NavigatorContext.Provider value={navigator}>
       <OverlayContext.Provider value={registerOverlay}>
         <div style={{ display: entries.length === 0 ? 'contents' : 'none' }} aria-hidden={entries.length > 0}>
-          <PageContext.Provider value={rootPage}>{children}</PageContext.Provider>
+          <PageContext.Provider value={rootPage}>
+            {root ? <Fragment key={root.key}>{root.element}</Fragment> : children}
+          </PageContext.Provider>
         </div>
         {entries.map((e, i) => (
           <PageLayer key={e.key} entry={e} isTop={i === entries.length - 1} />

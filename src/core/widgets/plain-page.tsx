@@ -11,7 +11,8 @@ export const HomeTabContext = createContext(false);
 
 /**
  * A page that shows only its name, in the current language (the screens that have not been built yet), and
- * under it whatever parts of the screen exist already.
+ * under it whatever parts of the screen exist already. Pushed, it offers a way back; in a tab or as the root
+ * page it has none.
  */
 export function PlainPage({
   zh,
@@ -38,7 +39,7 @@ export function PlainPage({
       }}
       data-testid={testId}
     >
-      {inTab ? null : (
+      {inTab || navigator.depth === 1 ? null : (
         <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#FFFFFF', px: 1, py: 0.5 }}>
           <IconButton aria-label={code === 'zh' ? '返回' : 'Back'} onClick={() => navigator.pop()}>
             <ArrowBackIcon />

@@ -1,6 +1,121 @@
-import { PlainPage } from '../../../core/widgets/plain-page';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { localeProvider } from '../../../core/l10n/locale';
+import { useL10n } from '../../../core/l10n/use-l10n';
+import { useNavigator } from '../../../core/navigation/page-stack';
+import { useNotifier, useWatch } from '../../../core/state/react';
+import { AppColors } from '../../../core/theme/app-theme';
+import type { GaokaoFramework } from '../../../data/frameworks/gaokao-framework';
+import { loadCustomPresets } from '../../../services/custom-presets';
+import { FreeExamPage } from '../../free-exam/pages/free-exam-page';
+import { freshFramework, type EditableFramework } from '../models/setup-framework';
+import { studentExamProvider, type StudentExamNotifier } from '../providers/student-exam-notifier';
+import { SetupScreen, type SetupFields } from './setup/setup-screen';
 
-/** The exam tab. */
+/**
+ * The exam tab: one page with the screen of the engine's phase (setup, timing, done). It keeps the setup's
+ * editable framework, the paper's name and the custom presets; everything else is the engine's state.
+ */
 export function StudentTimerPage() {
-  return <PlainPage zh="zozi" en="Exam" testId="student-timer-page" />;
+  useWatch(localeProvider);
+  const state = useWatch(studentExamProvider);
+  const notifier = useNotifier(studentExamProvider);
+  const navigator = useNavigator();
+  const [framework, setFrameworkState] = useState<EditableFramework>(freshFramework);
+  const frameworkRef = useRef(framework);
+  const [name, setName] = useState('');
+  const [customPresets, setCustomPresets] = useState<GaokaoFramework[]>([]);
+  const alive = useRef(true);
+
+  const setFramework = useCallback((f: EditableFramework) => {
+    frameworkRef.current = f;
+    setFrameworkState(f);
+  }, []);
+
+  const refreshPresets = useCallback(async () => {
+    const list = await loadCustomPresets();
+    if (alive.current) setCustomPresets(list);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void refreshPresets().catch((e: unknown) => console.warn('[refreshCustomPresets]', e));
+    return () => {
+      alive.current = false;
+    };
+  }, [refreshPresets]);
+
+  const fields: SetupFields = {
+    framework,
+    setFramework,
+    name,
+    setName,
+    customPresets,
+    refreshPresets,
+    alive: () => alive.current,
+    openFreePractice: (subject) => navigator.replace(<FreeExamPage presetSubject={subject} />),
+  };
+
+  return (
+    <Box data-testid="student-timer-page" sx={{ height: '100%' }}>
+      {state.phase === 'setup' ? (
+        <SetupScreen state={state} notifier={notifier} fields={fields} />
+      ) : state.phase === 'timing' ? (
+        <TimingStandIn notifier={notifier} />
+      ) : (
+        <DoneStandIn notifier={notifier} failed={state.finishWriteFailed} />
+      )}
+    </Box>
+  );
+}
+
+function CentredAction({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The timing screen until it is built: the paper times on behind it, and it can be saved for later. */
+function TimingStandIn({ notifier }: { notifier: StudentExamNotifier }) {
+  const t = useL10n();
+  return (
+    <CentredAction testId="exam-timing">
+      <Button variant="contained" onClick={() => notifier.backToSetup()}>
+        {t.examSaveAndExit}
+      </Button>
+    </CentredAction>
+  );
+}
+
+/** The done screen until it is built: back to the setup, or the retry of a failed history write. */
+function DoneStandIn({ notifier, failed }: { notifier: StudentExamNotifier; failed: boolean }) {
+  const t = useL10n();
+  return (
+    <CentredAction testId="exam-done">
+      {failed ? (
+        <>
+          <Typography sx={{ color: AppColors.red, textAlign: 'center' }}>{t.examSaveFailed}</Typography>
+          <Button variant="outlined" onClick={() => void notifier.retryFinishSave()}>
+            {t.examSaveRetry}
+          </Button>
+        </>
+      ) : null}
+      <Button variant="contained" onClick={() => notifier.backToSetup()}>
+        {t.examBackToHome}
+      </Button>
+    </CentredAction>
+  );
 }

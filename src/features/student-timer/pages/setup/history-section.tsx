@@ -1,0 +1,232 @@
+import { useState } from 'react';
+import {
+  Box,
+  Button,
+  Card,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  TextField,
+  Typography,
+} from '@mui/material';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import EditIcon from '@mui/icons-material/Edit';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { displayValue } from '../../../../core/l10n/data-translator';
+import { fill } from '../../../../core/l10n/fill';
+import { nameLang } from '../../../../core/l10n/name-lang';
+import { useL10n } from '../../../../core/l10n/use-l10n';
+import { AppColors } from '../../../../core/theme/app-theme';
+import { AppDialog } from '../../../../core/widgets/overlays';
+import { sameSessionTime, type ExamSessionRecord } from '../../../../data/models/exam-session-record';
+import {
+  formatTotalSeconds,
+  recordDisplayName,
+  recordMinutes,
+  recordTotalSeconds,
+} from '../../models/setup-framework';
+import type { StudentExamNotifier } from '../../providers/student-exam-notifier';
+import { ActionDialog } from './setup-widgets';
+
+type Asked = { kind: 'open' | 'rename' | 'delete' | 'retake'; record: ExamSessionRecord };
+
+const namedApart = (r: ExamSessionRecord) => !!r.description && r.description !== r.subject;
+
+/** The history of the subject, newest first, with its report, reuse, rename, delete and retake actions. */
+export function HistorySection({
+  subject,
+  history,
+  notifier,
+  onReuse,
+}: {
+  subject: string;
+  history: readonly ExamSessionRecord[];
+  notifier: StudentExamNotifier;
+  /** "复用框架": the page's editor takes the record. */
+  onReuse: (r: ExamSessionRecord) => void;
+}) {
+  const t = useL10n();
+  const [asked, setAsked] = useState<Asked | null>(null);
+  const [open, setOpen] = useState(false);
+  const ask = (kind: Asked['kind'], record: ExamSessionRecord) => {
+    setAsked({ kind, record });
+    setOpen(true);
+  };
+  const close = () => setOpen(false);
+
+  const records = history.filter((r) => r.subject === subject).reverse();
+  if (records.length === 0) return null;
+
+  const actions = [
+    ['retake', t.examRetake, RefreshIcon, null],
+    ['rename', t.examRename, EditIcon, null],
+    ['delete', t.examDeleteRecord, DeleteOutlineIcon, AppColors.red],
+  ] as const;
+  const rec = asked?.record;
+  const subjectWord = rec ? displayValue(rec.subject) : '';
+
+  const retake = (r: ExamSessionRecord) => {
+    notifier.setSubject(r.subject);
+    if (namedApart(r)) notifier.setDescription(r.description!);
+    if (r.majorSubCounts !== null && r.majorSubCounts.length > 0) {
+      notifier.startStructuredExam(
+        r.majorSubCounts,
+        recordMinutes(r),
+        r.majorRecords.map((m) => m.maxScore),
+      );
+    } else {
+      notifier.startSession();
+    }
+  };
+
+  const remove = (r: ExamSessionRecord) => {
+    const all = notifier.state.sessionHistory;
+    const at = all.findIndex((h) => h.subject === r.subject && sameSessionTime(h.sessionTime, r.sessionTime));
+    if (at >= 0) notifier.deleteHistorySession(at);
+  };
+
+  return (
+    <Box data-testid="history-section" sx={{ mt: 3 }}>
+      <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>
+        {t.examHistory}
+      </Typography>
+      {records.map((r) => {
+        const when = new Date(r.sessionTimeMs);
+        const name = recordDisplayName(r);
+        return (
+          <Card
+            key={`${r.sessionTime}|${r.subject}`}
+            data-testid="history-card"
+            onClick={() => ask('open', r)}
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, p: 1.5, mb: 1, cursor: 'pointer' }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography noWrap lang={nameLang(name)} sx={{ fontWeight: 700 }}>
+                {name}
+              </Typography>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25 }}>
+                <Box
+                  component="span"
+                  sx={{ fontSize: 11, color: AppColors.blue, bgcolor: '#E8EEFC', borderRadius: 1, px: 0.75 }}
+                >
+                  {displayValue(r.subject)}
+                </Box>
+                <Typography component="span" sx={{ fontSize: 12, color: AppColors.grey }}>
+                  {`${when.getMonth() + 1}/${when.getDate()}`}
+                </Typography>
+              </Box>
+            </Box>
+            <Typography
+              data-testid="history-time"
+              sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: 15, mx: 0.5 }}
+            >
+              {formatTotalSeconds(recordTotalSeconds(r))}
+            </Typography>
+            {actions.map(([kind, label, Icon, color]) => (
+              <IconButton
+                key={kind}
+                size="small"
+                aria-label={label}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  ask(kind, r);
+                }}
+              >
+                <Icon fontSize="small" sx={color ? { color } : undefined} />
+              </IconButton>
+            ))}
+            <ChevronRightIcon sx={{ color: AppColors.grey }} />
+          </Card>
+        );
+      })}
+
+      <ActionDialog
+        open={open && asked?.kind === 'open'}
+        onClose={close}
+        title={t.examHistoryDialog}
+        actions={[
+          { label: t.examCancel },
+          { label: t.examHistoryReport, run: () => rec && notifier.viewHistoryReport(rec) },
+          { label: t.examHistoryReuse, run: () => rec && onReuse(rec) },
+        ]}
+      >
+        <Typography>{rec ? subjectWord + (namedApart(rec) ? ` - ${rec.description}` : '') : ''}</Typography>
+      </ActionDialog>
+
+      <ActionDialog
+        open={open && asked?.kind === 'delete'}
+        onClose={close}
+        title={t.examDeleteRecord}
+        actions={[
+          { label: t.examCancelZh },
+          { label: t.examDelete, color: AppColors.red, bold: true, run: () => rec && remove(rec) },
+        ]}
+      >
+        <Typography>{fill(t.examDeleteRecordText, { subject: subjectWord })}</Typography>
+      </ActionDialog>
+
+      <ActionDialog
+        open={open && asked?.kind === 'retake'}
+        onClose={close}
+        title={t.examRetake}
+        actions={[
+          { label: t.examCancelZh },
+          { label: t.examConfirmRetake, color: AppColors.blue, bold: true, run: () => rec && retake(rec) },
+        ]}
+      >
+        <Typography>{fill(t.examRetakeText, { subject: subjectWord })}</Typography>
+      </ActionDialog>
+
+      <AppDialog open={open && asked?.kind === 'rename'} onClose={close} fullWidth maxWidth="xs">
+        {rec && asked?.kind === 'rename' ? (
+          <RenameForm
+            key={rec.sessionTime}
+            initial={rec.description ?? displayValue(rec.subject)}
+            onCancel={close}
+            onConfirm={(text) => {
+              close();
+              if (text !== '') notifier.renameHistorySession(rec, text);
+            }}
+          />
+        ) : null}
+      </AppDialog>
+    </Box>
+  );
+}
+
+function RenameForm({
+  initial,
+  onCancel,
+  onConfirm,
+}: {
+  initial: string;
+  onCancel: () => void;
+  onConfirm: (trimmed: string) => void;
+}) {
+  const t = useL10n();
+  const [text, setText] = useState(initial);
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+        <EditIcon sx={{ color: AppColors.blue }} />
+        {t.examRename}
+      </DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          value={text}
+          placeholder={t.examRenameHint}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'rename-input' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>{t.examCancelZh}</Button>
+        <Button onClick={() => onConfirm(text.trim())}>{t.examOkZh}</Button>
+      </DialogActions>
+    </>
+  );
+}

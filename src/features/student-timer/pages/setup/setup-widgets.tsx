@@ -1,0 +1,251 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import RemoveIcon from '@mui/icons-material/Remove';
+import { useL10n } from '../../../../core/l10n/use-l10n';
+import { AppColors } from '../../../../core/theme/app-theme';
+import { AppDialog } from '../../../../core/widgets/overlays';
+import { parseWholeNumber } from '../../models/setup-framework';
+
+/** One button of a dialog: it closes the dialog, then runs. */
+export interface DialogAction {
+  label: string;
+  run?: () => void;
+  color?: string;
+  bold?: boolean;
+  variant?: 'text' | 'contained';
+}
+
+/**
+ * A dialog that shows what it was opened with (its caller keeps that copy) and closes before any of its
+ * actions runs; back, Escape and a tap beside it close it without an action.
+ */
+export function ActionDialog({
+  open,
+  onClose,
+  title,
+  children,
+  actions,
+  stacked,
+  testId,
+}: {
+  open: boolean;
+  onClose: () => void;
+  title: ReactNode;
+  children?: ReactNode;
+  actions: readonly DialogAction[];
+  /** One full-width button per line. */
+  stacked?: boolean;
+  testId?: string;
+}) {
+  return (
+    <AppDialog open={open} onClose={onClose} data-testid={testId} fullWidth maxWidth="xs">
+      <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
+      {children ? <DialogContent>{children}</DialogContent> : null}
+      <DialogActions
+        sx={stacked ? { flexDirection: 'column', alignItems: 'stretch', gap: 1, px: 3, pb: 2 } : undefined}
+      >
+        {actions.map((a) => (
+          <Button
+            key={a.label}
+            variant={a.variant ?? 'text'}
+            fullWidth={stacked}
+            sx={{
+              ...(a.color && a.variant !== 'contained' ? { color: a.color } : {}),
+              ...(a.color && a.variant === 'contained' ? { bgcolor: a.color } : {}),
+              ...(a.bold ? { fontWeight: 700 } : {}),
+              ...(stacked ? { ml: '0 !important' } : {}),
+            }}
+            onClick={() => {
+              onClose();
+              a.run?.();
+            }}
+          >
+            {a.label}
+          </Button>
+        ))}
+      </DialogActions>
+    </AppDialog>
+  );
+}
+
+export interface NumberRequest {
+  title: string;
+  value: number;
+  min: number;
+  max: number;
+  onConfirm: (value: number) => void;
+}
+
+/**
+ * The number dialog: one auto-focused field prefilled with the value; "确定" or the keyboard's submit takes a
+ * whole number within the range and closes, anything else keeps the dialog open.
+ */
+export function NumberDialog({ request, onClose }: { request: NumberRequest | null; onClose: () => void }) {
+  return (
+    <AppDialog open={request !== null} onClose={onClose} fullWidth maxWidth="xs">
+      {request ? <NumberForm key={request.title} request={request} onClose={onClose} /> : null}
+    </AppDialog>
+  );
+}
+
+function NumberForm({ request, onClose }: { request: NumberRequest; onClose: () => void }) {
+  const t = useL10n();
+  const [text, setText] = useState(String(request.value));
+  const submit = () => {
+    const v = parseWholeNumber(text);
+    if (v === null || v < request.min || v > request.max) return;
+    onClose();
+    request.onConfirm(v);
+  };
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>{request.title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          value={text}
+          placeholder={`${request.min}-${request.max}`}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            // The key would go on to the value box that gets the focus back and open the dialog again.
+            e.preventDefault();
+            submit();
+          }}
+          slotProps={{
+            htmlInput: {
+              inputMode: 'numeric',
+              style: { textAlign: 'center' },
+              'data-testid': 'number-input',
+            },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>{t.examCancelZh}</Button>
+        <Button onClick={submit}>{t.examOkZh}</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+const boxSx = {
+  minWidth: 44,
+  px: 1,
+  py: 0.5,
+  borderRadius: 2,
+  border: '1px solid #E0E0E0',
+  bgcolor: '#FFFFFF',
+  textAlign: 'center',
+  cursor: 'pointer',
+  fontWeight: 600,
+  fontVariantNumeric: 'tabular-nums',
+} as const;
+
+/** A minus button, a value box that opens the number dialog, and a plus button. */
+export function StepperBox({
+  label,
+  value,
+  shown,
+  color,
+  canMinus,
+  canPlus,
+  onMinus,
+  onPlus,
+  onTapValue,
+}: {
+  /** Names the buttons for a screen reader ("大题总数 -"). */
+  label: string;
+  value: number;
+  shown?: string;
+  color?: string;
+  canMinus: boolean;
+  canPlus: boolean;
+  onMinus: () => void;
+  onPlus: () => void;
+  onTapValue: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25 }}>
+      <IconButton size="small" aria-label={`${label} -`} disabled={!canMinus} onClick={onMinus}>
+        <RemoveIcon fontSize="small" />
+      </IconButton>
+      <Box
+        component="button"
+        type="button"
+        aria-label={label}
+        data-value={value}
+        onClick={onTapValue}
+        sx={{ ...boxSx, color: color ?? AppColors.ink, font: 'inherit', fontWeight: 600 }}
+      >
+        {shown ?? String(value)}
+      </Box>
+      <IconButton size="small" aria-label={`${label} +`} disabled={!canPlus} onClick={onPlus}>
+        <AddIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
+
+/**
+ * One stepper row: the label, minus (from 1 up), the value (the number dialog, 0..max), plus (below max), an
+ * optional clear mark while the value is above 0, and an optional suffix. Steps are not clamped.
+ */
+export function StepperInput({
+  label,
+  max,
+  value,
+  onChange,
+  step = 1,
+  suffix,
+  onClear,
+  askNumber,
+  testId,
+}: {
+  label: string;
+  max: number;
+  value: number;
+  onChange: (v: number) => void;
+  step?: number;
+  suffix?: string;
+  onClear?: () => void;
+  askNumber: (r: NumberRequest) => void;
+  testId?: string;
+}) {
+  const t = useL10n();
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+      <Typography sx={{ fontSize: 15, fontWeight: 600, flex: 1, minWidth: 0 }}>{label}</Typography>
+      <StepperBox
+        label={label}
+        value={value}
+        canMinus={value >= 1}
+        canPlus={value < max}
+        onMinus={() => onChange(value - step)}
+        onPlus={() => onChange(value + step)}
+        onTapValue={() => askNumber({ title: label, value, min: 0, max, onConfirm: onChange })}
+      />
+      {onClear && value > 0 ? (
+        <Tooltip title={t.examClearZh}>
+          <IconButton size="small" aria-label={t.examClearZh} onClick={onClear}>
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      ) : null}
+      {suffix ? <Typography sx={{ fontSize: 14, color: AppColors.grey }}>{` ${suffix}`}</Typography> : null}
+    </Box>
+  );
+}
