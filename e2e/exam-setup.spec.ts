@@ -169,7 +169,8 @@ test('starting hides the navigation; "保存并退出" brings the setup and the 
   await page.getByRole('button', { name: '开始考试' }).click();
   await expect(page.getByTestId('exam-timing')).toBeVisible();
   await expect(nav(page)).toHaveCount(0);
-  await page.getByRole('button', { name: '保存并退出' }).click();
+  await page.getByRole('button', { name: '保存计时进度' }).click();
+  await dialog(page).getByRole('button', { name: '保存并退出' }).click();
   await expect(page.getByTestId('exam-setup')).toBeVisible();
   await expect(nav(page)).toBeVisible();
   await expect(page.getByRole('textbox', { name: '试卷名称' })).toHaveValue('');

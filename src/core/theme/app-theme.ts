@@ -22,10 +22,33 @@ export const FONT_STACK = [
   'sans-serif',
 ].join(', ');
 
-/** The app's one theme: Material colours from the app's blue, light brightness. */
+/** Whether the system asks for reduced motion (read when the theme is made). */
+function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** No transitions at all: a closed dialog or sheet leaves at once, as the system asked. */
+const NO_MOTION = {
+  create: () => 'none',
+  duration: {
+    shortest: 0,
+    shorter: 0,
+    short: 0,
+    standard: 0,
+    complex: 0,
+    enteringScreen: 0,
+    leavingScreen: 0,
+  },
+};
+
+/**
+ * The app's one theme: Material colours from the app's blue, light brightness; under reduced motion its
+ * transitions take no time.
+ */
 export const AppTheme = {
   get light(): Theme {
     return createTheme({
+      ...(prefersReducedMotion() ? { transitions: NO_MOTION } : {}),
       palette: {
         mode: 'light',
         primary: { main: AppColors.blue },

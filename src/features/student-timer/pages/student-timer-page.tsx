@@ -3,7 +3,13 @@ import { Box, Button, Typography } from '@mui/material';
 import { localeProvider } from '../../../core/l10n/locale';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { useNavigator } from '../../../core/navigation/page-stack';
-import { useNotifier, useWatch } from '../../../core/state/react';
+import { useContainer, useNotifier, useWatch } from '../../../core/state/react';
+import type { ExamSessionRecord } from '../../../data/models/exam-session-record';
+import { TaskResult } from '../../learning-path/models/hand-over';
+import { bridgeSetResult } from '../../learning-path/providers/hand-over-providers';
+import type { StudentExamState } from '../models/exam-state';
+import { TimingScreen } from './timing/timing-screen';
+import { useStudentTimingTexts } from './timing/timing-texts';
 import { AppColors } from '../../../core/theme/app-theme';
 import type { GaokaoFramework } from '../../../data/frameworks/gaokao-framework';
 import { loadCustomPresets } from '../../../services/custom-presets';
@@ -61,7 +67,7 @@ export function StudentTimerPage() {
       {state.phase === 'setup' ? (
         <SetupScreen state={state} notifier={notifier} fields={fields} />
       ) : state.phase === 'timing' ? (
-        <TimingStandIn notifier={notifier} />
+        <StudentTimingScreen state={state} notifier={notifier} />
       ) : (
         <DoneStandIn notifier={notifier} failed={state.finishWriteFailed} />
       )}
@@ -88,16 +94,30 @@ function CentredAction({ children, testId }: { children: ReactNode; testId: stri
   );
 }
 
-/** The timing screen until it is built: the paper times on behind it, and it can be saved for later. */
-function TimingStandIn({ notifier }: { notifier: StudentExamNotifier }) {
-  const t = useL10n();
-  return (
-    <CentredAction testId="exam-timing">
-      <Button variant="contained" onClick={() => notifier.backToSetup()}>
-        {t.examSaveAndExit}
-      </Button>
-    </CentredAction>
+/** The structured exam's timing screen; ending with saving hands the paper's result over. */
+function StudentTimingScreen({
+  state,
+  notifier,
+}: {
+  state: StudentExamState;
+  notifier: StudentExamNotifier;
+}) {
+  const texts = useStudentTimingTexts();
+  const container = useContainer();
+  const onFinished = useCallback(
+    (record: ExamSessionRecord) =>
+      bridgeSetResult(
+        container,
+        new TaskResult({
+          elapsedSeconds: record.majorRecords.reduce((a, m) => a + m.totalSeconds, 0),
+          score: record.totalScore ?? 0,
+          detail: {},
+          completed: true,
+        }),
+      ),
+    [container],
   );
+  return <TimingScreen state={state} engine={notifier} texts={texts} onFinished={onFinished} />;
 }
 
 /** The done screen until it is built: back to the setup, or the retry of a failed history write. */

@@ -1,0 +1,223 @@
+import { expect, test, type Page } from '@playwright/test';
+import { agreePrivacy, readPrefs, seedPrefs, type SeedValue } from './support/seed';
+
+// Dialogs and sheets leave at once under reduced motion; with the clock paused, `runFor(0)` lets them go.
+test.use({ reducedMotion: 'reduce' });
+
+const HISTORY_KEY = 'exam_completed_sessions_student';
+const START = new Date('2026-03-07T08:00:00');
+
+async function open(page: Page, locale: 'zh' | 'en', extra: Record<string, SeedValue> = {}) {
+  await seedPrefs(page, { ...agreePrivacy, app_locale: locale, ...extra });
+  await page.clock.install({ time: START });
+  await page.goto('/');
+  await expect(page.getByTestId('exam-setup')).toBeVisible();
+  // The engine reads its history after a zero-delay timer: the jump lets it run.
+  await page.clock.pauseAt(new Date(START.getTime() + 5_000));
+}
+
+const dialog = (page: Page) => page.getByRole('dialog');
+const rowOf = (page: Page, n: number) => page.locator(`[data-testid="section-row"][data-section="${n}"]`);
+const chip = (page: Page, n: number, k: number) =>
+  rowOf(page, n).locator(`[data-testid="sub-chip"][data-index="${k}"]`);
+const subTime = (page: Page) => page.getByTestId('sub-time');
+const sectionTime = (page: Page) => page.getByTestId('section-time');
+
+/** Taps a button of the open dialog and lets it leave. */
+async function answer(page: Page, name: string) {
+  await dialog(page).getByRole('button', { name, exact: true }).click();
+  await page.clock.runFor(0);
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** Starts a named structured paper of two sections of two and three questions. */
+async function startPaper(page: Page, name: string, start = '开始考试') {
+  await page.getByRole('textbox').first().fill(name);
+  const plus = page.locator('[data-testid="major-stepper"] button').last();
+  await plus.click();
+  await plus.click();
+  await page
+    .getByRole('button', { name: /小题数 -$|Subs -$/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: start }).click();
+  await expect(page.getByTestId('exam-timing')).toBeVisible();
+}
+
+async function storedHistory(page: Page): Promise<{ description: string | null }[]> {
+  const raw = (await readPrefs(page))[HISTORY_KEY];
+  return raw ? JSON.parse(raw.slice(2)) : [];
+}
+
+test('a structured paper: question by question, pause, skip, redo, then each end choice', async ({
+  page,
+}) => {
+  await open(page, 'zh');
+  await startPaper(page, '周测');
+  await expect(page.getByTestId('section-row')).toHaveCount(2);
+  await expect(chip(page, 2, 3)).toHaveAttribute('data-status', 'idle');
+  await expect(page.getByRole('button', { name: '完成大题' })).toHaveCount(0);
+  await expect(subTime(page)).toHaveText('0:00');
+
+  await page.getByRole('button', { name: '小题开始' }).click();
+  await expect(chip(page, 1, 1)).toHaveAttribute('data-status', 'running');
+  await page.clock.runFor(65_000);
+  await expect(subTime(page)).toHaveText('1:05');
+  await expect(sectionTime(page)).toHaveText('1:05');
+  await page.getByRole('button', { name: '小题完成' }).click();
+  await expect(chip(page, 1, 1)).toHaveAttribute('data-status', 'done');
+  await expect(chip(page, 1, 1).getByTestId('chip-time')).toHaveText('1:05');
+  await expect(chip(page, 1, 2)).toHaveAttribute('data-status', 'running');
+
+  // Pause: the window turns orange, the button green.
+  await page.getByRole('button', { name: '暂停' }).click();
+  await expect(page.getByTestId('time-window')).toHaveAttribute('data-paused', 'true');
+  await expect(subTime(page)).toHaveCSS('color', 'rgba(255, 152, 0, 0.8)');
+  await page.clock.runFor(10_000);
+  await expect(sectionTime(page)).toHaveText('1:05');
+  await page.getByRole('button', { name: '继续', exact: true }).click();
+  await expect(page.getByTestId('time-window')).not.toHaveAttribute('data-paused');
+
+  // Skipping the last question completes the section by itself.
+  await page.clock.runFor(3_000);
+  await page.getByRole('button', { name: '跳过此题' }).click();
+  await expect(rowOf(page, 1).getByTestId('section-label')).toHaveText('✓ 大题一');
+  await expect(chip(page, 1, 2)).toHaveAttribute('data-status', 'skipped');
+  await expect(rowOf(page, 2)).toHaveAttribute('data-current', 'true');
+
+  // Section 2 goes on at its first question: done, then redone by a tap on its chip.
+  await expect(chip(page, 2, 1)).toHaveAttribute('data-status', 'running');
+  await page.clock.runFor(4_000);
+  await page.getByRole('button', { name: '小题完成' }).click();
+  await expect(chip(page, 2, 1)).toHaveAttribute('data-status', 'done');
+  await chip(page, 2, 1).click();
+  await expect(chip(page, 2, 1)).toHaveAttribute('data-status', 'running');
+  await expect(chip(page, 2, 2)).not.toHaveAttribute('data-status', 'running');
+
+  // The end dialog: keep working, then end and save.
+  await page.getByRole('button', { name: '结束答题' }).click();
+  await expect(dialog(page).getByRole('heading')).toHaveText('结束计时?');
+  await expect(dialog(page)).toContainText('计时数据将自动保存,确认结束?');
+  await answer(page, '继续做题');
+  await expect(page.getByTestId('exam-timing')).toBeVisible();
+  await page.getByRole('button', { name: '结束答题' }).click();
+  await answer(page, '结束并保存');
+  await expect(page.getByTestId('exam-done')).toBeVisible();
+  await expect.poll(async () => (await storedHistory(page)).map((r) => r.description)).toEqual(['周测']);
+});
+
+test('ending without saving throws the paper away', async ({ page }) => {
+  await open(page, 'zh');
+  await startPaper(page, '');
+  await page.getByRole('button', { name: '结束答题' }).click();
+  await expect(dialog(page)).toContainText('将生成一份用时标签用于打印。');
+  await answer(page, '不保存退出');
+  await expect(page.getByTestId('exam-setup')).toBeVisible();
+  expect(await storedHistory(page)).toEqual([]);
+});
+
+test('back opens the save dialog; a saved paper comes back with its times and stays one entry', async ({
+  page,
+}) => {
+  await open(page, 'zh');
+  await startPaper(page, '卷一');
+  await page.getByRole('button', { name: '小题开始' }).click();
+  await page.clock.runFor(65_000);
+  await page.getByRole('button', { name: '小题完成' }).click();
+
+  await page.goBack();
+  await expect(dialog(page).getByRole('heading')).toHaveText('保存计时进度');
+  await expect(page.getByTestId('save-paper-name')).toHaveText('卷一');
+  await expect(dialog(page).getByTestId('progress-value')).toHaveText([
+    '第一题(1/2)',
+    '0 道 大题',
+    '00:01:05',
+    '1/2',
+  ]);
+  await page.goBack();
+  await page.clock.runFor(0);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByTestId('exam-timing')).toBeVisible();
+  await page.goBack();
+  await expect(dialog(page).getByRole('heading')).toHaveText('保存计时进度');
+  await answer(page, '保存并退出');
+  await expect(page.getByTestId('exam-setup')).toBeVisible();
+
+  const card = page.getByTestId('history-card');
+  await expect(card).toHaveCount(1);
+  await card.click();
+  await answer(page, '复用框架');
+  await page.getByRole('button', { name: '开始考试' }).click();
+  await expect(dialog(page).getByRole('heading')).toHaveText('该试卷已有记录');
+  await answer(page, '继续计时');
+  await expect(page.getByTestId('exam-timing')).toBeVisible();
+  await expect(chip(page, 1, 1)).toHaveAttribute('data-status', 'done');
+  await expect(chip(page, 1, 1).getByTestId('chip-time')).toHaveText('1:05');
+  await expect(sectionTime(page)).toHaveText('1:05');
+  // The clocks stand until a question starts.
+  await page.clock.runFor(5_000);
+  await expect(sectionTime(page)).toHaveText('1:05');
+
+  await page
+    .getByRole('button', { name: '返回' })
+    .or(page.getByRole('button', { name: '保存计时进度' }))
+    .click();
+  await answer(page, '保存并退出');
+  await expect(page.getByTestId('history-card')).toHaveCount(1);
+  await expect.poll(async () => (await storedHistory(page)).map((r) => r.description)).toEqual(['卷一']);
+});
+
+test('a free paper in English: questions as you go, deleting the last, completing a section', async ({
+  page,
+}) => {
+  await open(page, 'en', {
+    [HISTORY_KEY]: JSON.stringify([
+      { subject: 'math', description: 'Free A', sessionTime: '2026-03-01T10:00:00.000', majorRecords: [] },
+    ]),
+  });
+  await page.getByTestId('history-card').getByRole('button', { name: 'Retake' }).click();
+  await answer(page, 'Confirm Retake');
+  await expect(page.getByTestId('exam-timing')).toBeVisible();
+  await expect(page.getByTestId('section-row')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Complete' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sub-problem Start' }).click();
+  await expect(chip(page, 1, 1)).toHaveAttribute('data-status', 'running');
+  await page.clock.runFor(3_000);
+  await page.getByRole('button', { name: 'Sub Done' }).click();
+  await page.clock.runFor(2_000);
+  await page.getByRole('button', { name: 'Sub Done' }).click();
+  await expect(rowOf(page, 1).getByTestId('sub-chip')).toHaveCount(3);
+  await expect(rowOf(page, 1).getByTestId('section-label')).toHaveText('Section1');
+
+  // Long-press on the last question asks to delete it.
+  const box = (await chip(page, 1, 3).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.up();
+  await expect(dialog(page).getByRole('heading')).toHaveText('删除小题 3?');
+  await expect(dialog(page)).toContainText('Delete permanently?');
+  await answer(page, 'Delete');
+  await expect(rowOf(page, 1).getByTestId('sub-chip')).toHaveCount(2);
+
+  // And by its close mark; a long-press on another question does nothing.
+  await expect(rowOf(page, 1).getByTestId('chip-close')).toHaveCount(1);
+  await rowOf(page, 1).getByTestId('chip-close').click();
+  await expect(dialog(page).getByRole('heading')).toHaveText('删除小题 2?');
+  await answer(page, 'Delete');
+  await expect(rowOf(page, 1).getByTestId('sub-chip')).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Complete' }).click();
+  await expect(rowOf(page, 1).getByTestId('section-label')).toHaveText('✓ Section1');
+
+  await page.goBack();
+  await expect(dialog(page).getByRole('heading')).toHaveText('Save Progress');
+  await expect(page.getByTestId('save-paper-name')).toHaveText('Free A');
+  await expect(dialog(page).getByTestId('progress-value').nth(1)).toHaveJSProperty(
+    'textContent',
+    '1  Section',
+  );
+  await answer(page, 'Exit Without Saving');
+  await expect(page.getByTestId('exam-setup')).toBeVisible();
+});

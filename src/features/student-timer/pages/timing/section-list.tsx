@@ -1,0 +1,364 @@
+import {
+  Profiler,
+  createContext,
+  memo,
+  useContext,
+  useRef,
+  type ProfilerOnRenderCallback,
+  type ReactNode,
+} from 'react';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import { nameLang } from '../../../../core/l10n/name-lang';
+import { AppColors } from '../../../../core/theme/app-theme';
+import type { MajorQuestionRecord } from '../../../../data/models/exam-session-record';
+import type { SubState, SubStatus } from '../../models/exam-state';
+import {
+  chipSeconds,
+  formatSecsCompact,
+  recordStatus,
+  shownStatus,
+  type SectionRowModel,
+} from '../../models/timing-view';
+import type { TimingEngine } from './timing-engine';
+import type { TimingTexts } from './timing-texts';
+
+/** Set by a test (or a profiling session): every section row, chip and the time window report their renders. */
+export const RenderProbe = createContext<ProfilerOnRenderCallback | null>(null);
+
+/** Wraps `children` in a `Profiler` named `id` while a probe listens. */
+export function Probe({ id, children }: { id: string; children: ReactNode }) {
+  const onRender = useContext(RenderProbe);
+  return onRender ? (
+    <Profiler id={id} onRender={onRender}>
+      {children}
+    </Profiler>
+  ) : (
+    children
+  );
+}
+
+const GREY_IDLE = '#9E9E9E';
+
+export const STATUS_COLOR: Record<SubStatus, string> = {
+  idle: AppColors.grey,
+  running: AppColors.blue,
+  done: AppColors.green,
+  skipped: AppColors.orange,
+};
+
+/** "#RRGGBB" at an opacity, as a CSS colour. */
+export function alpha(hex: string, opacity: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+const fillOf = (status: SubStatus) =>
+  status === 'idle' ? alpha(GREY_IDLE, 0.08) : alpha(STATUS_COLOR[status], status === 'running' ? 0.15 : 0.1);
+
+const LONG_PRESS_MS = 500;
+
+/** Tap and long-press on one element, from pointer events; the click after a long-press is dropped. */
+function usePress(onTap: () => void, onLongPress: (() => void) | null) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: () => {
+      fired.current = false;
+      cancel();
+      if (!onLongPress) return;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        fired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (e: { preventDefault: () => void }) => {
+      if (onLongPress) e.preventDefault();
+    },
+    onClick: () => {
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}
+
+function ChipFace({ index, seconds, color }: { index: number; seconds: number; color: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.1 }}>
+      <Typography component="span" sx={{ fontWeight: 700, fontSize: 14, color, lineHeight: 1.1 }}>
+        {index}
+      </Typography>
+      <Typography
+        component="span"
+        data-testid="chip-time"
+        sx={{ fontSize: 11, color: alpha(color, 0.6), lineHeight: 1.1, fontVariantNumeric: 'tabular-nums' }}
+      >
+        {formatSecsCompact(seconds)}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * A question of the current section (no `majorNum`) or of a section left unfinished (`majorNum`): tap to start,
+ * resume or redo it; the last question of the current section deletes by long-press, and by its close mark
+ * on a free paper.
+ */
+const LiveChip = memo(function LiveChip({
+  sub,
+  status,
+  majorNum,
+  isLast,
+  closeMark,
+  engine,
+  onDelete,
+}: {
+  sub: SubState;
+  status: SubStatus;
+  majorNum?: number;
+  /** The last question of the current section. */
+  isLast: boolean;
+  closeMark: boolean;
+  engine: TimingEngine;
+  onDelete: (index: number) => void;
+}) {
+  const color = STATUS_COLOR[status];
+  const away = () => majorNum !== undefined && majorNum !== engine.state.currentMajorIndex;
+  const tap = () => {
+    if (status === 'done' || status === 'skipped') {
+      if (away()) engine.switchToMajor(majorNum!);
+      engine.redoSub(sub.index);
+    } else if (status === 'running') {
+      if (away()) engine.switchToMajor(majorNum!);
+    } else if (away()) {
+      engine.switchToAndStartSub(majorNum!, sub.index);
+    } else {
+      engine.startSpecificSub(sub.index);
+    }
+  };
+  const press = usePress(tap, isLast ? () => onDelete(sub.index) : null);
+  return (
+    <Probe id={`chip-${majorNum ?? 'current'}-${sub.index}`}>
+      <Box sx={{ position: 'relative' }}>
+        <ButtonBase
+          {...press}
+          data-testid="sub-chip"
+          data-status={status}
+          data-index={sub.index}
+          sx={{
+            width: 60,
+            height: 40,
+            borderRadius: '10px',
+            bgcolor: fillOf(status),
+            boxShadow:
+              status === 'running' && majorNum === undefined ? `0 2px 8px ${alpha(color, 0.35)}` : 'none',
+            color,
+            pr: closeMark ? 1.5 : 0,
+          }}
+        >
+          <ChipFace index={sub.index} seconds={chipSeconds(sub)} color={color} />
+        </ButtonBase>
+        {closeMark ? (
+          <ButtonBase
+            aria-label={`× ${sub.index}`}
+            data-testid="chip-close"
+            onClick={() => onDelete(sub.index)}
+            sx={{ position: 'absolute', right: 2, top: 2, borderRadius: '50%' }}
+          >
+            <CloseIcon sx={{ fontSize: 14, color: alpha(color, 0.4) }} />
+          </ButtonBase>
+        ) : null}
+      </Box>
+    </Probe>
+  );
+});
+
+/** A question of a completed or skipped section. */
+const RecordChip = memo(function RecordChip({
+  index,
+  status,
+  seconds,
+  n,
+  engine,
+}: {
+  index: number;
+  status: SubStatus;
+  seconds: number;
+  n: number;
+  engine: TimingEngine;
+}) {
+  const shown = status === 'running' ? 'idle' : status;
+  const color = STATUS_COLOR[shown];
+  return (
+    <ButtonBase
+      data-testid="sub-chip"
+      data-status={shown}
+      data-index={index}
+      onClick={() => {
+        if (engine.state.currentMajorIndex !== n) engine.switchToMajor(n);
+        if (shown === 'idle') engine.startSpecificSub(index);
+        else engine.redoSub(index);
+      }}
+      sx={{ width: 52, height: 48, borderRadius: '10px', bgcolor: fillOf(shown), color }}
+    >
+      <ChipFace index={index} seconds={seconds} color={color} />
+    </ButtonBase>
+  );
+});
+
+function IdleChip({ index }: { index: number }) {
+  return (
+    <Box
+      data-testid="sub-chip"
+      data-status="idle"
+      data-index={index}
+      sx={{
+        width: 60,
+        height: 40,
+        borderRadius: '10px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: alpha(GREY_IDLE, 0.06),
+        color: alpha(GREY_IDLE, 0.35),
+        fontWeight: 700,
+        fontSize: 14,
+      }}
+    >
+      {index}
+    </Box>
+  );
+}
+
+type RowProps = Omit<SectionRowModel, 'record'> & {
+  record: MajorQuestionRecord | null;
+  label: string;
+  /** A free paper: the last question of the current section has a close mark. */
+  free: boolean;
+  engine: TimingEngine;
+  texts: TimingTexts;
+  onDelete: (index: number) => void;
+};
+
+/** One section: its label (tap to go there) and its questions. */
+export const SectionRow = memo(function SectionRow(p: RowProps) {
+  const { n, current, completed, skipped, count, subs, record, engine, onDelete } = p;
+  const cached = !current && subs !== null && subs.length > 0 ? subs : null;
+  const prefix = current ? '' : completed ? '✓ ' : skipped ? '⏭ ' : '';
+  const base = current
+    ? AppColors.blue
+    : completed
+      ? AppColors.green
+      : skipped
+        ? AppColors.orange
+        : cached
+          ? AppColors.blue
+          : AppColors.grey;
+  const color = !current && !completed && !skipped && cached ? alpha(base, 0.65) : base;
+
+  let chips: ReactNode;
+  if (current) {
+    const last = subs && subs.length > 0 ? subs[subs.length - 1]!.index : null;
+    chips = (subs ?? []).map((s) => (
+      <LiveChip
+        key={s.index}
+        sub={s}
+        status={s.status}
+        isLast={s.index === last}
+        closeMark={p.free && s.index === last}
+        engine={engine}
+        onDelete={onDelete}
+      />
+    ));
+  } else if (completed || skipped) {
+    chips = cached
+      ? cached.map((s) => (
+          <RecordChip
+            key={s.index}
+            index={s.index}
+            status={shownStatus(s)}
+            seconds={chipSeconds(s)}
+            n={n}
+            engine={engine}
+          />
+        ))
+      : (record?.subRecords ?? []).map((r) => (
+          <RecordChip
+            key={r.index}
+            index={r.index}
+            status={recordStatus(r.subStatus)}
+            seconds={r.durationSeconds}
+            n={n}
+            engine={engine}
+          />
+        ));
+  } else if (cached) {
+    chips = cached.map((s) => (
+      <LiveChip
+        key={s.index}
+        sub={s}
+        status={shownStatus(s)}
+        majorNum={n}
+        isLast={false}
+        closeMark={false}
+        engine={engine}
+        onDelete={onDelete}
+      />
+    ));
+  } else {
+    chips = Array.from({ length: count }, (_, i) => <IdleChip key={i + 1} index={i + 1} />);
+  }
+
+  return (
+    <Probe id={`row-${n}`}>
+      <Box
+        data-testid="section-row"
+        data-section={n}
+        data-current={current ? 'true' : undefined}
+        sx={{
+          display: 'flex',
+          gap: 1,
+          alignItems: 'flex-start',
+          p: 1,
+          mb: 1,
+          borderRadius: '14px',
+          border: current ? `1px solid ${alpha(AppColors.blue, 0.15)}` : '1px solid transparent',
+          bgcolor: current ? alpha(AppColors.blue, 0.04) : 'transparent',
+        }}
+      >
+        <ButtonBase
+          data-testid="section-label"
+          onClick={() => {
+            if (!current) engine.switchToMajor(n);
+          }}
+          sx={{
+            flexShrink: 0,
+            maxWidth: 110,
+            px: 1,
+            py: 0.5,
+            borderRadius: '10px',
+            bgcolor: alpha(base, 0.12),
+            color,
+            fontWeight: current ? 800 : 600,
+            fontSize: 13,
+            textAlign: 'left',
+          }}
+        >
+          <span lang={nameLang(p.label)}>{`${prefix}${p.texts.sectionWord}${p.label}`}</span>
+        </ButtonBase>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.75, minWidth: 0 }}>{chips}</Box>
+      </Box>
+    </Probe>
+  );
+});

@@ -1,0 +1,320 @@
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import SkipNextIcon from '@mui/icons-material/SkipNext';
+import StopIcon from '@mui/icons-material/Stop';
+import { useBackHandler } from '../../../../core/navigation/page-stack';
+import { AppColors } from '../../../../core/theme/app-theme';
+import type { ExamSessionRecord } from '../../../../data/models/exam-session-record';
+import {
+  formatSecsCompact,
+  isStructuredPaper,
+  runningSub,
+  sectionRows,
+  type TimingState,
+} from '../../models/timing-view';
+import { Probe, SectionRow, alpha } from './section-list';
+import { TimingDialogs, type OpenDialog } from './timing-dialogs';
+import type { TimingEngine } from './timing-engine';
+import type { TimingTexts } from './timing-texts';
+
+/** The dark panel with the running question's time and the section's time. */
+const TimeWindow = memo(function TimeWindow({
+  subSeconds,
+  majorSeconds,
+  paused,
+  texts,
+}: {
+  subSeconds: number;
+  majorSeconds: number;
+  paused: boolean;
+  texts: TimingTexts;
+}) {
+  const half = (label: string, value: string, color: string, testId: string) => (
+    <Box sx={{ flex: 1, textAlign: 'center', py: 1 }}>
+      <Typography sx={{ fontSize: 12, color: alpha('#FFFFFF', 0.6) }}>{label}</Typography>
+      <Typography
+        data-testid={testId}
+        sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: 30, color, lineHeight: 1.2 }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Probe id="time-window">
+      <Box
+        data-testid="time-window"
+        data-paused={paused ? 'true' : undefined}
+        sx={{
+          display: 'flex',
+          alignItems: 'stretch',
+          mx: 2,
+          my: 1,
+          borderRadius: 4,
+          bgcolor: '#1A1A2E',
+          border: `2px solid ${paused ? alpha(AppColors.orange, 0.5) : alpha(AppColors.blue, 0.4)}`,
+        }}
+      >
+        {half(
+          texts.subWord,
+          formatSecsCompact(subSeconds),
+          paused ? alpha(AppColors.orange, 0.8) : '#FFFFFF',
+          'sub-time',
+        )}
+        <Box sx={{ width: '1px', bgcolor: alpha('#FFFFFF', 0.15), my: 1.5 }} />
+        {half(texts.sectionWord, formatSecsCompact(majorSeconds), '#FFFFFF', 'section-time')}
+      </Box>
+    </Probe>
+  );
+});
+
+/** A 72-high gradient tile with a white icon above a white bold text. */
+function BigButton({
+  from,
+  to,
+  icon,
+  text,
+  flex,
+  onClick,
+}: {
+  from: string;
+  to: string;
+  icon: ReactNode;
+  text: string;
+  flex: number;
+  onClick: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        flex,
+        height: 72,
+        borderRadius: 4,
+        flexDirection: 'column',
+        color: '#FFFFFF',
+        background: `linear-gradient(135deg, ${from}, ${to})`,
+        boxShadow: `0 4px 12px ${alpha(from, 0.35)}`,
+        gap: 0.25,
+      }}
+    >
+      {icon}
+      <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#FFFFFF' }}>{text}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** A small outlined tile of the bottom row. */
+function SmallButton({
+  color,
+  icon,
+  text,
+  grow,
+  onClick,
+}: {
+  color: string;
+  icon: ReactNode;
+  text: string;
+  grow?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        flex: grow ? 1 : undefined,
+        minWidth: 84,
+        height: 44,
+        px: 1.5,
+        gap: 0.5,
+        borderRadius: 3,
+        border: `1.5px solid ${color}`,
+        color,
+        fontWeight: 700,
+        fontSize: 14,
+      }}
+    >
+      {icon}
+      {text}
+    </ButtonBase>
+  );
+}
+
+export interface TimingScreenProps {
+  state: TimingState & { majorLabels?: readonly string[] | null };
+  engine: TimingEngine;
+  texts: TimingTexts;
+  /** After "结束并保存", with the finished record (the structured exam hands its result over). */
+  onFinished?: (record: ExamSessionRecord) => void;
+}
+
+/**
+ * The screen of a paper being timed: the section list, the time window, the question (and, on a free paper,
+ * section) buttons, pause, skip and end. Each tick changes the running question's chip and the time window and
+ * nothing else: rows and chips are memoised on their inputs, which the engine keeps by identity.
+ */
+export function TimingScreen({ state, engine, texts, onFinished }: TimingScreenProps) {
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const [open, setOpen] = useState(false);
+  const show = useCallback((d: OpenDialog) => {
+    setDialog(d);
+    setOpen(true);
+  }, []);
+  const engineRef = useRef(engine);
+  engineRef.current = engine;
+
+  const confirmBack = useCallback(() => show({ kind: 'save', state: engineRef.current.state }), [show]);
+  useBackHandler(() => {
+    confirmBack();
+    return false;
+  });
+  const onDelete = useCallback(
+    (index: number) => {
+      const s = engineRef.current.state;
+      if (isStructuredPaper(s)) return;
+      show({ kind: 'delete', state: s, index });
+    },
+    [show],
+  );
+
+  const labels = state.majorLabels ?? null;
+  const rows = sectionRows(state);
+  const structured = isStructuredPaper(state);
+  const free = state.majorSubCounts === null;
+  const running = runningSub(state.subQuestions);
+  const labelOf = useMemo(() => {
+    const cache = new Map<number, string>();
+    return (n: number) => {
+      let l = cache.get(n);
+      if (l === undefined) cache.set(n, (l = texts.sectionLabel(n, labels)));
+      return l;
+    };
+  }, [texts, labels]);
+
+  return (
+    <Box data-testid="exam-timing" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          bgcolor: '#FFFFFF',
+          boxShadow: '0 1px 3px rgba(0,0,0,0.06)',
+          px: 1,
+          py: 0.5,
+          flexShrink: 0,
+        }}
+      >
+        <IconButton aria-label={texts.saveProgress} onClick={confirmBack}>
+          <ArrowBackIcon sx={{ color: AppColors.grey }} />
+        </IconButton>
+        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: AppColors.blue }}>
+          {texts.title}
+        </Typography>
+      </Box>
+
+      <Box
+        data-testid="section-list"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none', px: 1.5, pt: 1 }}
+      >
+        {rows.map((r) => (
+          <SectionRow
+            key={r.n}
+            {...r}
+            label={labelOf(r.n)}
+            free={free}
+            engine={engine}
+            texts={texts}
+            onDelete={onDelete}
+          />
+        ))}
+      </Box>
+
+      <TimeWindow
+        subSeconds={running ? running.totalSeconds : 0}
+        majorSeconds={state.majorElapsedSeconds}
+        paused={state.isPaused}
+        texts={texts}
+      />
+
+      <Box sx={{ px: 2, pb: 1.5, flexShrink: 0 }}>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          {structured ? null : (
+            <BigButton
+              flex={2}
+              from={AppColors.green}
+              to="#388E3C"
+              icon={<CheckCircleOutlineIcon />}
+              text={texts.completeSection}
+              onClick={() => engine.advanceMajor()}
+            />
+          )}
+          {running ? (
+            <BigButton
+              flex={3}
+              from="#4A6CF7"
+              to="#2D4ECD"
+              icon={<CheckIcon />}
+              text={texts.subDone}
+              onClick={() => (structured ? engine.advanceSubPaperTimer() : engine.advanceSub())}
+            />
+          ) : (
+            <BigButton
+              flex={3}
+              from={AppColors.orange}
+              to="#E65100"
+              icon={<PlayArrowIcon />}
+              text={texts.subStart}
+              onClick={() => (structured ? engine.advanceSubPaperTimer() : engine.advanceSub())}
+            />
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+          {state.isPaused ? (
+            <SmallButton
+              color={AppColors.green}
+              icon={<PlayArrowIcon fontSize="small" />}
+              text={texts.resume}
+              onClick={() => engine.togglePause()}
+            />
+          ) : (
+            <SmallButton
+              color={AppColors.orange}
+              icon={<PauseIcon fontSize="small" />}
+              text={texts.pause}
+              onClick={() => engine.togglePause()}
+            />
+          )}
+          <SmallButton
+            grow
+            color={AppColors.orange}
+            icon={<SkipNextIcon fontSize="small" />}
+            text={texts.skip}
+            onClick={() => engine.skipSubPaperTimer()}
+          />
+          <SmallButton
+            color={AppColors.red}
+            icon={<StopIcon fontSize="small" />}
+            text={texts.endExam}
+            onClick={() => show({ kind: 'end', state: engineRef.current.state })}
+          />
+        </Box>
+      </Box>
+
+      <TimingDialogs
+        dialog={dialog}
+        open={open}
+        onClose={() => setOpen(false)}
+        engine={engine}
+        texts={texts}
+        labels={labels}
+        onFinished={onFinished}
+      />
+    </Box>
+  );
+}
