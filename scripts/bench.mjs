@@ -1,6 +1,6 @@
 // Performance figures of the app. Not a test: it prints numbers and never fails the build.
 //   npm run bench            all figures (builds the app first)
-//   npm run bench -- startup only the start-up figures
+//   npm run bench -- startup only the start-up figures (timingTick: one tick of the exam timing screen)
 /* global document, indexedDB, MutationObserver, requestAnimationFrame -- used inside page.evaluate */
 import { spawn, execSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
@@ -595,6 +595,73 @@ benches.scanner = async () => {
     console.log(
       `10 s of the 250 ms frame loop: ${r.loop.decoded} frames decoded, ${r.loop.longTasks.length} long tasks ` +
         `on the page thread${r.loop.longTasks.length ? ` (${r.loop.longTasks.map((d) => d.toFixed(0)).join(', ')} ms)` : ''}`,
+    );
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+};
+
+// One tick of the timing screen on the English framework (67 questions in four sections): from the ticker's
+// wake-up to the next frame, production build, 4× CPU slowdown, 60 ticks.
+benches.timingTick = async () => {
+  if (!existsSync(join(root, 'dist/index.html')) || process.env.BENCH_REBUILD !== '0') {
+    execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+  }
+  const port = benchPort + 1;
+  const server = await startPreview(port);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Every interval callback notes when it starts: the ticker's wake-up.
+    await ctx.addInitScript(() => {
+      const w = globalThis;
+      const orig = w.setInterval.bind(w);
+      w.setInterval = (fn, ms, ...rest) =>
+        orig(
+          (...a) => {
+            w.__lastWake = w.performance.now();
+            return fn(...a);
+          },
+          ms,
+          ...rest,
+        );
+    });
+    const page = await ctx.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByRole('radio', { name: '英语' }).click();
+    await page.getByTestId('preset-card').first().getByRole('button', { name: '加载' }).click();
+    await page.getByRole('button', { name: '开始考试' }).click();
+    await page.getByRole('button', { name: '小题开始' }).click();
+    const chips = await page.getByTestId('sub-chip').count();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { frame, update } = await page.evaluate(
+      (n) =>
+        new Promise((resolve) => {
+          const w = globalThis;
+          const frame = [];
+          const update = [];
+          const el = w.document.querySelector('[data-testid="sub-time"]');
+          const mo = new w.MutationObserver(() => {
+            const woke = w.__lastWake;
+            update.push(w.performance.now() - woke);
+            w.requestAnimationFrame(() => {
+              frame.push(w.performance.now() - woke);
+              if (frame.length === n) {
+                mo.disconnect();
+                resolve({ frame, update: update.slice(0, n) });
+              }
+            });
+          });
+          mo.observe(el, { characterData: true, childList: true, subtree: true });
+        }),
+      60,
+    );
+    const fig = (xs) => `median ${median(xs).toFixed(1)} ms, worst ${Math.max(...xs).toFixed(1)} ms`;
+    console.log(
+      `timing screen, one tick of ${frame.length} (${chips} question chips), 4× CPU slowdown: wake-up → next frame ${fig(frame)} (target median ≤ 8 ms); wake-up → update in the page ${fig(update)}`,
     );
   } finally {
     await browser.close();

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, Typography } from '@mui/material';
 import SaveIcon from '@mui/icons-material/Save';
 import { nameLang } from '../../../../core/l10n/name-lang';
@@ -26,7 +27,7 @@ function ProgressRow({ label, value }: { label: string; value: string }) {
 }
 
 /** The end, delete and save-progress dialogs; each shows the state it was opened with, not the ticking one. */
-export function TimingDialogs({
+export const TimingDialogs = memo(function TimingDialogs({
   dialog,
   open,
   onClose,
@@ -163,4 +164,4 @@ export function TimingDialogs({
       </ActionDialog>
     </>
   );
-}
+});

@@ -145,6 +145,122 @@ function SmallButton({
   );
 }
 
+/** The white bar: the back arrow (the save-progress dialog) and the title. */
+const TopBar = memo(function TopBar({
+  title,
+  backLabel,
+  onBack,
+}: {
+  title: string;
+  backLabel: string;
+  onBack: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: '#FFFFFF',
+        boxShadow: '0 1px 3px rgba(0,0,0,0.06)',
+        px: 1,
+        py: 0.5,
+        flexShrink: 0,
+      }}
+    >
+      <IconButton aria-label={backLabel} onClick={onBack}>
+        <ArrowBackIcon sx={{ color: AppColors.grey }} />
+      </IconButton>
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: AppColors.blue }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+});
+
+/** The question (and, on a free paper, section) buttons above pause, skip and end. */
+const ActionArea = memo(function ActionArea({
+  structured,
+  running,
+  paused,
+  engine,
+  texts,
+  onEnd,
+}: {
+  structured: boolean;
+  running: boolean;
+  paused: boolean;
+  engine: TimingEngine;
+  texts: TimingTexts;
+  onEnd: () => void;
+}) {
+  return (
+    <Box sx={{ px: 2, pb: 1.5, flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {structured ? null : (
+          <BigButton
+            flex={2}
+            from={AppColors.green}
+            to="#388E3C"
+            icon={<CheckCircleOutlineIcon />}
+            text={texts.completeSection}
+            onClick={() => engine.advanceMajor()}
+          />
+        )}
+        {running ? (
+          <BigButton
+            flex={3}
+            from="#4A6CF7"
+            to="#2D4ECD"
+            icon={<CheckIcon />}
+            text={texts.subDone}
+            onClick={() => (structured ? engine.advanceSubPaperTimer() : engine.advanceSub())}
+          />
+        ) : (
+          <BigButton
+            flex={3}
+            from={AppColors.orange}
+            to="#E65100"
+            icon={<PlayArrowIcon />}
+            text={texts.subStart}
+            onClick={() => (structured ? engine.advanceSubPaperTimer() : engine.advanceSub())}
+          />
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        {paused ? (
+          <SmallButton
+            color={AppColors.green}
+            icon={<PlayArrowIcon fontSize="small" />}
+            text={texts.resume}
+            onClick={() => engine.togglePause()}
+          />
+        ) : (
+          <SmallButton
+            color={AppColors.orange}
+            icon={<PauseIcon fontSize="small" />}
+            text={texts.pause}
+            onClick={() => engine.togglePause()}
+          />
+        )}
+        <SmallButton
+          grow
+          color={AppColors.orange}
+          icon={<SkipNextIcon fontSize="small" />}
+          text={texts.skip}
+          onClick={() => engine.skipSubPaperTimer()}
+        />
+        <SmallButton
+          color={AppColors.red}
+          icon={<StopIcon fontSize="small" />}
+          text={texts.endExam}
+          onClick={onEnd}
+        />
+      </Box>
+    </Box>
+  );
+});
+
 export interface TimingScreenProps {
   state: TimingState & { majorLabels?: readonly string[] | null };
   engine: TimingEngine;
@@ -169,6 +285,8 @@ export function TimingScreen({ state, engine, texts, onFinished }: TimingScreenP
   engineRef.current = engine;
 
   const confirmBack = useCallback(() => show({ kind: 'save', state: engineRef.current.state }), [show]);
+  const confirmEnd = useCallback(() => show({ kind: 'end', state: engineRef.current.state }), [show]);
+  const close = useCallback(() => setOpen(false), []);
   useBackHandler(() => {
     confirmBack();
     return false;
@@ -198,25 +316,7 @@ export function TimingScreen({ state, engine, texts, onFinished }: TimingScreenP
 
   return (
     <Box data-testid="exam-timing" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          bgcolor: '#FFFFFF',
-          boxShadow: '0 1px 3px rgba(0,0,0,0.06)',
-          px: 1,
-          py: 0.5,
-          flexShrink: 0,
-        }}
-      >
-        <IconButton aria-label={texts.saveProgress} onClick={confirmBack}>
-          <ArrowBackIcon sx={{ color: AppColors.grey }} />
-        </IconButton>
-        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: AppColors.blue }}>
-          {texts.title}
-        </Typography>
-      </Box>
+      <TopBar title={texts.title} backLabel={texts.saveProgress} onBack={confirmBack} />
 
       <Box
         data-testid="section-list"
@@ -242,74 +342,19 @@ export function TimingScreen({ state, engine, texts, onFinished }: TimingScreenP
         texts={texts}
       />
 
-      <Box sx={{ px: 2, pb: 1.5, flexShrink: 0 }}>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {structured ? null : (
-            <BigButton
-              flex={2}
-              from={AppColors.green}
-              to="#388E3C"
-              icon={<CheckCircleOutlineIcon />}
-              text={texts.completeSection}
-              onClick={() => engine.advanceMajor()}
-            />
-          )}
-          {running ? (
-            <BigButton
-              flex={3}
-              from="#4A6CF7"
-              to="#2D4ECD"
-              icon={<CheckIcon />}
-              text={texts.subDone}
-              onClick={() => (structured ? engine.advanceSubPaperTimer() : engine.advanceSub())}
-            />
-          ) : (
-            <BigButton
-              flex={3}
-              from={AppColors.orange}
-              to="#E65100"
-              icon={<PlayArrowIcon />}
-              text={texts.subStart}
-              onClick={() => (structured ? engine.advanceSubPaperTimer() : engine.advanceSub())}
-            />
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-          {state.isPaused ? (
-            <SmallButton
-              color={AppColors.green}
-              icon={<PlayArrowIcon fontSize="small" />}
-              text={texts.resume}
-              onClick={() => engine.togglePause()}
-            />
-          ) : (
-            <SmallButton
-              color={AppColors.orange}
-              icon={<PauseIcon fontSize="small" />}
-              text={texts.pause}
-              onClick={() => engine.togglePause()}
-            />
-          )}
-          <SmallButton
-            grow
-            color={AppColors.orange}
-            icon={<SkipNextIcon fontSize="small" />}
-            text={texts.skip}
-            onClick={() => engine.skipSubPaperTimer()}
-          />
-          <SmallButton
-            color={AppColors.red}
-            icon={<StopIcon fontSize="small" />}
-            text={texts.endExam}
-            onClick={() => show({ kind: 'end', state: engineRef.current.state })}
-          />
-        </Box>
-      </Box>
+      <ActionArea
+        structured={structured}
+        running={running !== null}
+        paused={state.isPaused}
+        engine={engine}
+        texts={texts}
+        onEnd={confirmEnd}
+      />
 
       <TimingDialogs
         dialog={dialog}
         open={open}
-        onClose={() => setOpen(false)}
+        onClose={close}
         engine={engine}
         texts={texts}
         labels={labels}
