@@ -78,21 +78,26 @@ test('a structured paper: question by question, pause, skip, redo, then each end
   await page.getByRole('button', { name: '继续', exact: true }).click();
   await expect(page.getByTestId('time-window')).not.toHaveAttribute('data-paused');
 
-  // Skipping the last question completes the section by itself.
+  // The section's last question done completes the section by itself.
   await page.clock.runFor(3_000);
-  await page.getByRole('button', { name: '跳过此题' }).click();
+  await page.getByRole('button', { name: '小题完成' }).click();
   await expect(rowOf(page, 1).getByTestId('section-label')).toHaveText('✓ 大题一');
-  await expect(chip(page, 1, 2)).toHaveAttribute('data-status', 'skipped');
+  await expect(chip(page, 1, 2)).toHaveAttribute('data-status', 'done');
+  await expect(chip(page, 1, 2).getByTestId('chip-time')).toHaveText('0:03');
   await expect(rowOf(page, 2)).toHaveAttribute('data-current', 'true');
 
-  // Section 2 goes on at its first question: done, then redone by a tap on its chip.
+  // Section 2 goes on at its first question: skipped, the next one done, then redone by a tap on its chip.
   await expect(chip(page, 2, 1)).toHaveAttribute('data-status', 'running');
+  await page.clock.runFor(2_000);
+  await page.getByRole('button', { name: '跳过此题' }).click();
+  await expect(chip(page, 2, 1)).toHaveAttribute('data-status', 'skipped');
+  await expect(chip(page, 2, 2)).toHaveAttribute('data-status', 'running');
   await page.clock.runFor(4_000);
   await page.getByRole('button', { name: '小题完成' }).click();
-  await expect(chip(page, 2, 1)).toHaveAttribute('data-status', 'done');
-  await chip(page, 2, 1).click();
-  await expect(chip(page, 2, 1)).toHaveAttribute('data-status', 'running');
-  await expect(chip(page, 2, 2)).not.toHaveAttribute('data-status', 'running');
+  await expect(chip(page, 2, 2)).toHaveAttribute('data-status', 'done');
+  await chip(page, 2, 2).click();
+  await expect(chip(page, 2, 2)).toHaveAttribute('data-status', 'running');
+  await expect(chip(page, 2, 3)).not.toHaveAttribute('data-status', 'running');
 
   // The end dialog: keep working, then end and save.
   await page.getByRole('button', { name: '结束答题' }).click();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, renderHook } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react';
 import type { ProfilerOnRenderCallback, ReactNode } from 'react';
 import { localeProvider } from '../../../../core/l10n/locale';
 import { setIsZh } from '../../../../core/l10n/lang';
@@ -8,6 +8,7 @@ import { ProviderScope } from '../../../../core/state/react';
 import { getBuiltInFor } from '../../../../data/frameworks/builtin-frameworks';
 import { createTestApp } from '../../../../testing';
 import { renderInApp } from '../../../../testing/render';
+import { timerResultBridgeProvider } from '../../../learning-path/providers/hand-over-providers';
 import { studentExamProvider } from '../../providers/student-exam-notifier';
 import { StudentTimerPage } from '../student-timer-page';
 import { RenderProbe } from './section-list';
@@ -53,6 +54,33 @@ describe('the timing screen', () => {
     act(() => a.clock.advance(1));
     expect(rendered.sort()).toEqual(['chip-current-2', 'row-1', 'time-window']);
     engine.backToSetupAndDiscard();
+  });
+});
+
+describe('the end dialog', () => {
+  it('"结束并保存" finishes the paper and hands its time over, with score 0 when unscored', async () => {
+    const a = await app('zh');
+    const engine = a.container.read(studentExamProvider);
+    renderInApp(a.container, <StudentTimerPage />);
+    act(() => {
+      engine.startStructuredExam([2, 1], 10, [10, null]);
+      engine.advanceSubPaperTimer();
+    });
+    act(() => a.clock.advance(7));
+    fireEvent.click(screen.getByRole('button', { name: '结束答题' }));
+    // The dialog shows the moment it opened; the clock runs on behind it.
+    act(() => a.clock.advance(3));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '结束并保存' }));
+    await waitFor(() => expect(screen.getByTestId('exam-done')).toBeInTheDocument());
+    const record = engine.state.completedSession!;
+    const total = record.majorRecords.reduce((s, m) => s + m.totalSeconds, 0);
+    expect(total).toBe(10);
+    expect(a.container.read(timerResultBridgeProvider).state?.toJson()).toMatchObject({
+      elapsedSeconds: 10,
+      score: 0,
+      completed: true,
+    });
+    engine.backToSetup();
   });
 });
 
