@@ -112,4 +112,23 @@ export const examMessages = {
   examResumeHint: ['保存后可随时从首页「可继续」卡片恢复考试。', 'Can resume from home page.'],
   examSaveAndExit: ['保存并退出', 'Save & Exit'],
   examBackToHome: ['返回首页', 'Back to Home'],
+
+  // The done screen and its time label.
+  examLabelTitle: ['试卷用时标签', 'Exam Time Label'],
+  examNoData: ['暂无数据', '暂无数据'],
+  examBack: ['返回', '返回'],
+  examPrint: ['打印', 'Print'],
+  examSuggested: ['建议 {minutes}m', 'Suggested {minutes}m'],
+  examLabelTotal: ['总计', 'Total'],
+  examRoundHead: ['第{n}次', '{n}x'],
+  examScoreHead: ['得分', 'Score'],
+  examScoreLineTotal: ['合计', 'Total'],
+  examPoints: ['分', 'pts'],
+  examFullScore: ['全卷成绩', 'Full Score'],
+  examNotEntered: ['未录入', 'N/A'],
+  examLabelFooter: ['- 岚舟计时 -', '- Tarvinel Timer -'],
+  examPreparingPrint: ['正在准备打印…', 'Preparing to print…'],
+  examLabelNotShown: ['截图失败:页面未就绪', '截图失败:页面未就绪'],
+  examShotFailed: ['截图失败：页面未就绪', 'Screenshot failed: page not ready'],
+  examPrintFailed: ['打印失败', 'Print Failed'],
 } as const satisfies MessageArea;

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Box } from '@mui/material';
 import { localeProvider } from '../../../core/l10n/locale';
-import { useL10n } from '../../../core/l10n/use-l10n';
 import { useNavigator } from '../../../core/navigation/page-stack';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/react';
 import type { ExamSessionRecord } from '../../../data/models/exam-session-record';
@@ -10,12 +9,12 @@ import { bridgeSetResult } from '../../learning-path/providers/hand-over-provide
 import type { StudentExamState } from '../models/exam-state';
 import { TimingScreen } from './timing/timing-screen';
 import { useStudentTimingTexts } from './timing/timing-texts';
-import { AppColors } from '../../../core/theme/app-theme';
 import type { GaokaoFramework } from '../../../data/frameworks/gaokao-framework';
 import { loadCustomPresets } from '../../../services/custom-presets';
 import { FreeExamPage } from '../../free-exam/pages/free-exam-page';
 import { freshFramework, type EditableFramework } from '../models/setup-framework';
 import { studentExamProvider, type StudentExamNotifier } from '../providers/student-exam-notifier';
+import { DoneScreen } from './done/done-screen';
 import { SetupScreen, type SetupFields } from './setup/setup-screen';
 
 /**
@@ -69,31 +68,11 @@ export function StudentTimerPage() {
       ) : state.phase === 'timing' ? (
         <StudentTimingScreen state={state} notifier={notifier} />
       ) : (
-        <DoneStandIn notifier={notifier} failed={state.finishWriteFailed} />
+        <DoneScreen state={state} notifier={notifier} />
       )}
     </Box>
   );
 }
-
-function CentredAction({ children, testId }: { children: ReactNode; testId: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 /** The structured exam's timing screen; ending with saving hands the paper's result over. */
 function StudentTimingScreen({
   state,
@@ -118,24 +97,4 @@ function StudentTimingScreen({
     [container],
   );
   return <TimingScreen state={state} engine={notifier} texts={texts} onFinished={onFinished} />;
-}
-
-/** The done screen until it is built: back to the setup, or the retry of a failed history write. */
-function DoneStandIn({ notifier, failed }: { notifier: StudentExamNotifier; failed: boolean }) {
-  const t = useL10n();
-  return (
-    <CentredAction testId="exam-done">
-      {failed ? (
-        <>
-          <Typography sx={{ color: AppColors.red, textAlign: 'center' }}>{t.examSaveFailed}</Typography>
-          <Button variant="outlined" onClick={() => void notifier.retryFinishSave()}>
-            {t.examSaveRetry}
-          </Button>
-        </>
-      ) : null}
-      <Button variant="contained" onClick={() => notifier.backToSetup()}>
-        {t.examBackToHome}
-      </Button>
-    </CentredAction>
-  );
 }

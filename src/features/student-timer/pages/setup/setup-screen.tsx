@@ -1,16 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  Chip,
-  Divider,
-  Snackbar,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, Button, Card, Chip, Divider, TextField, Toolbar, Typography } from '@mui/material';
 import { displayValue } from '../../../../core/l10n/data-translator';
 import { fill } from '../../../../core/l10n/fill';
 import { LevelTranslator } from '../../../../core/l10n/level-translator';
@@ -53,6 +42,7 @@ import {
   type EditableFramework,
 } from '../../models/setup-framework';
 import type { StudentExamNotifier } from '../../providers/student-exam-notifier';
+import { usePageSnack } from '../page-snack';
 import { HistorySection } from './history-section';
 import { PresetSection } from './preset-section';
 import { ActionDialog, NumberDialog, StepperBox, StepperInput, type NumberRequest } from './setup-widgets';
@@ -106,7 +96,7 @@ export function SetupScreen({
   const [numberRequest, setNumberRequest] = useState<NumberRequest | null>(null);
   const [asked, setAsked] = useState<Asked | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
+  const snack = usePageSnack();
   const [historyReady, setHistoryReady] = useState(false);
 
   useEffect(() => {
@@ -127,7 +117,7 @@ export function SetupScreen({
     setAsked(a);
     setDialogOpen(true);
   };
-  const showSnack = (text: string) => setSnack({ text, key: nowMs() });
+  const showSnack = snack.show;
   const subject = state.selectedSubject;
   const w = LevelTranslator.translate;
 
@@ -481,14 +471,7 @@ export function SetupScreen({
         </Typography>
       </ActionDialog>
 
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        message={snack?.text}
-        autoHideDuration={2000}
-        onClose={() => setSnack(null)}
-        sx={{ bottom: { xs: 80 } }}
-      />
+      {snack.view}
     </Box>
   );
 }

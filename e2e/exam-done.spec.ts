@@ -1,0 +1,139 @@
+import { expect, test, type Page } from '@playwright/test';
+import { agreePrivacy, seedPrefs } from './support/seed';
+
+const HISTORY_KEY = 'exam_completed_sessions_student';
+
+const sub = (index: number, durationSeconds: number, rounds: [number, string][], subStatus = 'done') => ({
+  index,
+  description: null,
+  durationSeconds,
+  subStatus,
+  rounds: rounds.map(([d, endStatus]) => ({ durationSeconds: d, endStatus })),
+});
+
+// Two sections; a 10-minute limit suggests 5 minutes each: the first took 3725 s (red), the second 300 s.
+const paper = {
+  subject: 'math',
+  description: '周测',
+  sessionTime: '2026-03-14T09:00:00.000',
+  majorRecords: [
+    {
+      index: 1,
+      description: null,
+      totalSeconds: 3725,
+      subRecords: [
+        sub(1, 3725, [
+          [3600, 'skipped'],
+          [100, 'skipped'],
+          [25, 'done'],
+        ]),
+        sub(2, 0, [], 'idle'),
+      ],
+      maxScore: null,
+    },
+    {
+      index: 2,
+      description: null,
+      totalSeconds: 300,
+      subRecords: [sub(1, 300, [[300, 'done']])],
+      maxScore: null,
+    },
+  ],
+  skippedMajors: [],
+  majorSubCounts: [2, 1],
+  examTimeLimitSeconds: 600,
+};
+
+/** Records what the page hands to the share sheet: each file's size, PNG width and the caption. */
+async function recordShares(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: unknown[] };
+    w.__shared = [];
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (data: { files?: File[]; text?: string }) => {
+        for (const f of data.files ?? []) {
+          const bytes = new DataView(await f.arrayBuffer());
+          // A PNG's width is the first field of its header chunk.
+          w.__shared.push({ name: f.name, type: f.type, width: bytes.getUint32(16), text: data.text });
+        }
+      },
+    });
+  });
+}
+
+async function openReport(page: Page, locale: 'zh' | 'en') {
+  await seedPrefs(page, { ...agreePrivacy, app_locale: locale, [HISTORY_KEY]: JSON.stringify([paper]) });
+  await recordShares(page);
+  await page.goto('/');
+  await page.getByTestId('history-card').click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: locale === 'zh' ? '查看报告' : 'Report' })
+    .click();
+  await expect(page.getByTestId('time-label')).toBeVisible();
+}
+
+test('the time label of a finished paper, printed through the share sheet', async ({ page }) => {
+  await openReport(page, 'zh');
+  const label = page.getByTestId('time-label');
+  await expect(label).toContainText('周测');
+  await expect(page.getByTestId('label-date')).toHaveText('3/14');
+  const majors = page.getByTestId('label-major');
+  await expect(majors.nth(0)).toContainText('大题一');
+  await expect(majors.nth(0).getByTestId('major-time')).toHaveText('1:02:05');
+  await expect(majors.nth(0).getByTestId('major-time')).toHaveCSS('color', 'rgb(229, 57, 53)');
+  await expect(majors.nth(0).getByTestId('major-suggested')).toHaveText('建议 5m');
+  await expect(majors.nth(1).getByTestId('major-time')).toHaveCSS('color', 'rgb(34, 34, 34)');
+  await expect(majors.nth(0).getByTestId('round-head')).toHaveText(['第1次', '第2次', '第3次']);
+  await expect(majors.nth(1).getByTestId('round-head')).toHaveText(['第1次']);
+  const cells = majors.nth(0).getByTestId('round-cell');
+  await expect(cells).toHaveText(['60:00', '1:40', '0:25', '', '', '']);
+  await expect(cells.nth(0)).toHaveCSS('color', 'rgb(230, 81, 0)');
+  await expect(cells.nth(2)).toHaveCSS('color', 'rgb(46, 125, 50)');
+  await expect(majors.nth(0).getByTestId('total-cell')).toHaveText(['62:05', '--']);
+  await expect(page.getByTestId('label-total')).toHaveText('1:07:05');
+  await expect(page.getByTestId('score-summary')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '打印' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
+    .toBe(1);
+  const [shared] = await page.evaluate(
+    () => (window as unknown as { __shared: Record<string, unknown>[] }).__shared,
+  );
+  const width = await label.evaluate((el) => el.getBoundingClientRect().width);
+  const today = await page.evaluate(() => `${new Date().getMonth() + 1}/${new Date().getDate()}`);
+  expect(shared).toMatchObject({
+    type: 'image/png',
+    width: Math.round(width * 2),
+    text: `打印标签 - ${today}`,
+  });
+  expect(String(shared!.name)).toMatch(/^label_\d+\.png$/);
+  await expect(page.getByText('正在准备打印…')).toHaveCount(0);
+
+  // Back goes to the setup.
+  await page.goBack();
+  await expect(page.getByTestId('exam-setup')).toBeVisible();
+});
+
+test('in English; "Keep Working" takes the paper up again, and the timing screen saves it back', async ({
+  page,
+}) => {
+  await openReport(page, 'en');
+  await expect(page.getByRole('heading', { name: 'Exam Time Label' })).toBeVisible();
+  await expect(page.getByTestId('label-major').nth(0).getByTestId('round-head')).toHaveText([
+    '1x',
+    '2x',
+    '3x',
+  ]);
+  await expect(page.getByTestId('label-major').nth(0)).toContainText('Section1');
+  await expect(page.getByTestId('label-major').nth(0).getByTestId('major-suggested')).toHaveText(
+    'Suggested 5m',
+  );
+  await page.getByRole('button', { name: 'Keep Working' }).click();
+  await expect(page.getByTestId('exam-timing')).toBeVisible();
+  await page.getByRole('button', { name: 'Save Progress' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Save & Exit' }).click();
+  await expect(page.getByTestId('exam-setup')).toBeVisible();
+});

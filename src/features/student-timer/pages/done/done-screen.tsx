@@ -1,0 +1,172 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { NativeShare } from '../../../../core/native-share';
+import { useL10n } from '../../../../core/l10n/use-l10n';
+import { useBackHandler } from '../../../../core/navigation/page-stack';
+import { AppColors } from '../../../../core/theme/app-theme';
+import { nowMs } from '../../../../core/time';
+import { AppDialog } from '../../../../core/widgets/overlays';
+import { platform } from '../../../../platform';
+import { printCaption } from '../../models/time-label';
+import type { StudentExamState } from '../../models/exam-state';
+import type { StudentExamNotifier } from '../../providers/student-exam-notifier';
+import { usePageSnack } from '../page-snack';
+import { TimeLabel } from './time-label';
+
+/** A PNG data URL as its bytes; empty when it holds none. */
+async function pngBlob(dataUrl: string): Promise<Blob | null> {
+  if (!dataUrl.startsWith('data:image/png')) return null;
+  const blob = await (await fetch(dataUrl)).blob();
+  return blob.size > 0 ? blob : null;
+}
+
+function LabelButton({ color, text, onClick }: { color: string; text: string; onClick: () => void }) {
+  return (
+    <Button variant="outlined" onClick={onClick} sx={{ flex: 1, color, borderColor: color, px: 1 }}>
+      {text}
+    </Button>
+  );
+}
+
+/**
+ * The done screen: the finished paper's printable time label, printing it through the share sheet, going on
+ * with the paper and going back to the setup. Back goes to the setup as well.
+ */
+export function DoneScreen({ state, notifier }: { state: StudentExamState; notifier: StudentExamNotifier }) {
+  const t = useL10n();
+  const label = useRef<HTMLDivElement>(null);
+  const shown = useRef(true);
+  const [printing, setPrinting] = useState(false);
+  const snack = usePageSnack();
+  const [failure, setFailure] = useState<string | null>(null);
+  const record = state.completedSession;
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  useBackHandler(() => {
+    notifier.backToSetup();
+    return false;
+  });
+
+  const say = (text: string) => {
+    if (shown.current) snack.show(text);
+  };
+
+  const print = async () => {
+    if (!shown.current) return;
+    setPrinting(true);
+    try {
+      const node = label.current;
+      if (!node) {
+        setPrinting(false);
+        say(t.examLabelNotShown);
+        return;
+      }
+      const bytes = await pngBlob(await platform().viewToPng.toPng(node, 2));
+      if (!bytes) {
+        if (shown.current) setPrinting(false);
+        say(t.examShotFailed);
+        return;
+      }
+      const path = await platform().files.writeTemp(`label_${nowMs()}.png`, bytes);
+      await NativeShare.shareFile(path, { text: printCaption(nowMs()) });
+      if (shown.current) setPrinting(false);
+    } catch (e) {
+      if (!shown.current) return;
+      setPrinting(false);
+      const err = e instanceof Error ? e : new Error(String(e));
+      setFailure(`${err.name}: ${err.message}`);
+    }
+  };
+
+  if (!record) {
+    return (
+      <Box
+        data-testid="exam-done"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+        }}
+      >
+        <Typography>{t.examNoData}</Typography>
+        <Button variant="contained" onClick={() => notifier.backToSetup()}>
+          {t.examBack}
+        </Button>
+      </Box>
+    );
+  }
+
+  return (
+    <Box data-testid="exam-done" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" component="div" sx={{ bgcolor: AppColors.blue, color: '#FFFFFF' }}>
+        <Toolbar variant="dense" sx={{ justifyContent: 'space-between' }}>
+          <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+            {t.examLabelTitle}
+          </Typography>
+          <Button sx={{ color: '#FFFFFF' }} onClick={() => void notifier.continueFromLabel()}>
+            {t.examKeepWorking}
+          </Button>
+        </Toolbar>
+      </AppBar>
+      {state.finishWriteFailed ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: '#FFEBEE' }}>
+          <Typography sx={{ color: AppColors.red, fontSize: 13, flex: 1 }}>{t.examSaveFailed}</Typography>
+          <Button size="small" onClick={() => void notifier.retryFinishSave()}>
+            {t.examSaveRetry}
+          </Button>
+        </Box>
+      ) : null}
+      <Box
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 2, display: 'flex', justifyContent: 'center' }}
+      >
+        <Box sx={{ height: 'fit-content' }}>
+          <TimeLabel ref={label} record={record} labels={state.majorLabels} />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, bgcolor: '#FFFFFF', flexShrink: 0 }}>
+        <LabelButton color={AppColors.green} text={t.examPrint} onClick={() => void print()} />
+        <LabelButton color={AppColors.grey} text={t.examBackToHome} onClick={() => notifier.backToSetup()} />
+      </Box>
+
+      <AppDialog
+        open={printing}
+        onClose={(reason) => {
+          if (reason === 'back') setPrinting(false);
+        }}
+      >
+        <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <CircularProgress size={24} />
+          <Typography>{t.examPreparingPrint}</Typography>
+        </DialogContent>
+      </AppDialog>
+      <AppDialog open={failure !== null} onClose={() => setFailure(null)}>
+        <DialogTitle>{t.examPrintFailed}</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ wordBreak: 'break-word' }}>{failure}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setFailure(null)}>{t.examOkZh}</Button>
+        </DialogActions>
+      </AppDialog>
+      {snack.view}
+    </Box>
+  );
+}

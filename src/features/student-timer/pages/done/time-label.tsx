@@ -1,0 +1,266 @@
+import { forwardRef } from 'react';
+import { Box, Divider, Typography } from '@mui/material';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import { displayValue } from '../../../../core/l10n/data-translator';
+import { fill } from '../../../../core/l10n/fill';
+import { LevelTranslator } from '../../../../core/l10n/level-translator';
+import { nameLang } from '../../../../core/l10n/name-lang';
+import { useL10n } from '../../../../core/l10n/use-l10n';
+import { AppColors } from '../../../../core/theme/app-theme';
+import type { ExamSessionRecord, MajorQuestionRecord } from '../../../../data/models/exam-session-record';
+import { formatTotalSeconds, majorLabel } from '../../models/setup-framework';
+import {
+  NUMBER_COL,
+  SCORE_COL,
+  TOTAL_COL,
+  majorScoreLine,
+  overSuggested,
+  roundCell,
+  roundColumnWidth,
+  roundColumns,
+  scoreSummary,
+  scoreText,
+} from '../../models/time-label';
+import { alpha } from '../timing/section-list';
+import { formatSecsCompact } from '../../models/timing-view';
+
+export const LABEL_WIDTH = 340;
+const PAD_X = 16;
+const BORDER = 1.5;
+const GRID_INDENT = 18;
+/** The width a section's grid has inside the label. */
+const GRID_WIDTH = LABEL_WIDTH - 2 * PAD_X - 2 * BORDER - GRID_INDENT;
+const mono = 'monospace';
+
+function SubTimeGrid({ major, scores }: { major: MajorQuestionRecord; scores: boolean }) {
+  const t = useL10n();
+  const subs = major.subRecords;
+  const rounds = roundColumns(subs);
+  const { width, scrolls } = roundColumnWidth(GRID_WIDTH, rounds, scores);
+  const columns = [
+    `${NUMBER_COL}px`,
+    ...Array.from({ length: rounds }, () => `${width}px`),
+    `${TOTAL_COL}px`,
+    ...(scores ? [`${SCORE_COL}px`] : []),
+  ].join(' ');
+  const head = { fontSize: 11, fontWeight: 600, color: '#888888', textAlign: 'center' } as const;
+  const cell = { fontFamily: mono, fontSize: 11, textAlign: 'center' } as const;
+  const line = scores ? majorScoreLine(major, { total: t.examScoreLineTotal, points: t.examPoints }) : null;
+  return (
+    <Box sx={{ ml: `${GRID_INDENT}px`, mt: 0.5, overflowX: scrolls ? 'auto' : 'visible' }}>
+      <Box data-testid="time-grid" sx={{ display: 'grid', gridTemplateColumns: columns, rowGap: '1px' }}>
+        <span />
+        {Array.from({ length: rounds }, (_, k) => (
+          <Box key={k} data-testid="round-head" sx={head}>
+            {fill(t.examRoundHead, { n: k + 1 })}
+          </Box>
+        ))}
+        <Box sx={head}>{t.examLabelTotal}</Box>
+        {scores ? <Box sx={head}>{t.examScoreHead}</Box> : null}
+        {subs.map((s) => {
+          const idle = s.subStatus === 'idle';
+          return [
+            <Box key={`n${s.index}`} sx={{ fontWeight: 700, fontSize: 12, color: '#555555', mt: '2px' }}>
+              {s.index}
+            </Box>,
+            ...Array.from({ length: rounds }, (_, k) => {
+              const c = roundCell(s, k);
+              return (
+                <Box
+                  key={`r${s.index}-${k}`}
+                  data-testid="round-cell"
+                  data-skipped={c?.skipped ? 'true' : undefined}
+                  sx={{ ...cell, color: c?.skipped ? '#E65100' : '#2E7D32' }}
+                >
+                  {c && !idle ? formatSecsCompact(c.seconds) : ''}
+                </Box>
+              );
+            }),
+            <Box
+              key={`t${s.index}`}
+              data-testid="total-cell"
+              sx={{
+                ...cell,
+                fontWeight: !idle && s.durationSeconds >= 1 ? 700 : 400,
+                color: idle ? '#CCCCCC' : s.durationSeconds >= 1 ? '#333333' : '#999999',
+              }}
+            >
+              {idle ? '--' : formatSecsCompact(s.durationSeconds)}
+            </Box>,
+            ...(scores
+              ? [
+                  <Box
+                    key={`s${s.index}`}
+                    data-testid="score-cell"
+                    sx={{ ...cell, fontSize: 10, color: '#888888' }}
+                  >
+                    {scoreText(s, major, scores)}
+                  </Box>,
+                ]
+              : []),
+          ];
+        })}
+      </Box>
+      {line !== null ? (
+        <Typography
+          data-testid="score-line"
+          sx={{
+            ml: '2px',
+            mt: '3px',
+            fontFamily: mono,
+            fontSize: 10,
+            fontWeight: 600,
+            color: '#555555',
+            minHeight: 14,
+          }}
+        >
+          {line}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+function ScoreSummaryBlock({ record }: { record: ExamSessionRecord }) {
+  const t = useL10n();
+  const { total, full, percent, passed } = scoreSummary(record);
+  const shown = total === null ? t.examNotEntered : full !== null ? String(total) : `${total}分`;
+  return (
+    <Box data-testid="score-summary">
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#333333' }}>{t.examFullScore}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '10px', mt: 0.5 }}>
+        <Box>
+          <Box component="span" sx={{ fontFamily: mono, fontWeight: 700, fontSize: 22, color: '#1B5E20' }}>
+            {shown}
+          </Box>
+          {full !== null ? (
+            <Box
+              component="span"
+              sx={{ fontFamily: mono, fontSize: 16, color: '#666666' }}
+            >{` / ${full}`}</Box>
+          ) : null}
+        </Box>
+        {percent !== null ? (
+          <Box
+            component="span"
+            data-testid="score-percent"
+            sx={{ fontFamily: mono, fontWeight: 600, fontSize: 16, color: passed ? '#2E7D32' : '#E65100' }}
+          >
+            {`(${percent}%)`}
+          </Box>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+/** The printable label of a finished paper: every section with its time and its questions' times per round. */
+export const TimeLabel = forwardRef<
+  HTMLDivElement,
+  { record: ExamSessionRecord; labels: readonly string[] | null }
+>(function TimeLabel({ record, labels }, ref) {
+  const t = useL10n();
+  const zh = t.localeName === 'zh';
+  const when = new Date(record.sessionTimeMs);
+  const named = !!record.description && record.description !== record.subject;
+  const scores = record.hasScores;
+  const total = record.majorRecords.reduce((a, m) => a + m.totalSeconds, 0);
+  return (
+    <Box
+      ref={ref}
+      data-testid="time-label"
+      sx={{
+        width: LABEL_WIDTH,
+        boxSizing: 'border-box',
+        mx: '12px',
+        px: `${PAD_X}px`,
+        py: '18px',
+        bgcolor: '#FFFFFF',
+        border: `${BORDER}px solid #CCCCCC`,
+        borderRadius: '12px',
+        boxShadow: '0 2px 6px rgba(0,0,0,0.06)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+          <Box
+            component="span"
+            sx={{
+              bgcolor: AppColors.blue,
+              color: '#FFFFFF',
+              fontWeight: 700,
+              fontSize: 13,
+              borderRadius: '6px',
+              px: 1,
+            }}
+          >
+            {displayValue(record.subject)}
+          </Box>
+          {named ? (
+            <Typography
+              noWrap
+              lang={nameLang(record.description!)}
+              sx={{ fontSize: 11, color: '#888888', maxWidth: 120 }}
+            >
+              {record.description}
+            </Typography>
+          ) : null}
+        </Box>
+        <Typography data-testid="label-date" sx={{ fontSize: 11, color: '#999999' }}>
+          {`${when.getMonth() + 1}/${when.getDate()}`}
+        </Typography>
+      </Box>
+      <Divider sx={{ mt: '10px', mb: '8px', borderColor: '#DDDDDD' }} />
+      {record.majorRecords.map((m) => {
+        const suggested = record.suggestedSecondsFor(m);
+        return (
+          <Box key={m.index} data-testid="label-major" sx={{ mb: '8px' }}>
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
+              <AssignmentIcon sx={{ fontSize: 12, color: alpha(AppColors.blue, 0.7), mt: '4px' }} />
+              <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#333333', flex: 1 }}>
+                {`${LevelTranslator.translate('大题')}${majorLabel(m.index, labels, zh)}`}
+              </Typography>
+              <Box sx={{ textAlign: 'right' }}>
+                <Typography
+                  data-testid="major-time"
+                  sx={{
+                    fontFamily: mono,
+                    fontWeight: 700,
+                    fontSize: 16,
+                    color: overSuggested(record, m) ? AppColors.red : '#222222',
+                  }}
+                >
+                  {m.formattedDuration}
+                </Typography>
+                {suggested !== null ? (
+                  <Typography data-testid="major-suggested" sx={{ fontSize: 10, color: '#999999' }}>
+                    {fill(t.examSuggested, { minutes: Math.trunc(suggested / 60) })}
+                  </Typography>
+                ) : null}
+              </Box>
+            </Box>
+            {m.subRecords.length > 0 ? <SubTimeGrid major={m} scores={scores} /> : null}
+          </Box>
+        );
+      })}
+      <Divider sx={{ mb: '8px' }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+        <AccessTimeIcon sx={{ fontSize: 16, color: '#555555' }} />
+        <Typography sx={{ fontWeight: 700, fontSize: 14, flex: 1 }}>{t.examLabelTotal}</Typography>
+        <Typography data-testid="label-total" sx={{ fontFamily: mono, fontWeight: 700, fontSize: 20 }}>
+          {formatTotalSeconds(total)}
+        </Typography>
+      </Box>
+      {scores ? (
+        <>
+          <Divider sx={{ my: '6px' }} />
+          <ScoreSummaryBlock record={record} />
+        </>
+      ) : null}
+      <Typography sx={{ mt: '12px', textAlign: 'center', fontSize: 9, color: '#BBBBBB' }}>
+        {t.examLabelFooter}
+      </Typography>
+    </Box>
+  );
+});
