@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agreePrivacy, seedPrefs } from './support/seed';
+import { agreePrivacy, readPrefs, seedPrefs } from './support/seed';
 
 const HISTORY_KEY = 'exam_completed_sessions_student';
 
@@ -136,4 +136,34 @@ test('in English; "Keep Working" takes the paper up again, and the timing screen
   await page.getByRole('button', { name: 'Save Progress' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Save & Exit' }).click();
   await expect(page.getByTestId('exam-setup')).toBeVisible();
+});
+
+test('entering scores shows them on the label and keeps every section and question in the history', async ({
+  page,
+}) => {
+  await openReport(page, 'zh');
+  await page.getByRole('button', { name: '填成绩' }).click();
+  await expect(page.getByTestId('score-entry-page')).toBeVisible();
+  await expect(page.getByTestId('score-total')).toHaveText('总分 0');
+  await page.getByLabel('1-1 得分').fill('8');
+  await page.getByLabel('1-1 满分').fill('10');
+  await page.getByLabel('2-1 得分').fill('5');
+  await page.getByLabel('2-1 满分').fill('5');
+  await expect(page.getByTestId('card-subtotal').first()).toHaveText('小计 8 pts');
+  await expect(page.getByTestId('score-total')).toHaveText('总分 13 / 15');
+  await page.getByRole('button', { name: '保存成绩' }).click();
+
+  await expect(page.getByTestId('time-label')).toBeVisible();
+  await expect(page.getByTestId('score-cell').first()).toHaveText('8/10');
+  await expect(page.getByTestId('score-summary')).toContainText('13 / 15');
+  await expect(page.getByTestId('score-percent')).toHaveText('(86.7%)');
+  await expect
+    .poll(async () => {
+      const raw = (await readPrefs(page))[HISTORY_KEY];
+      const [r] = JSON.parse(raw!.slice(2)) as {
+        majorRecords: { subRecords: { score?: number | null }[] }[];
+      }[];
+      return r!.majorRecords.map((m) => m.subRecords.map((s) => s.score ?? null));
+    })
+    .toEqual([[8, 0], [5]]);
 });

@@ -131,4 +131,18 @@ export const examMessages = {
   examLabelNotShown: ['截图失败:页面未就绪', '截图失败:页面未就绪'],
   examShotFailed: ['截图失败：页面未就绪', 'Screenshot failed: page not ready'],
   examPrintFailed: ['打印失败', 'Print Failed'],
+  examFillScores: ['填成绩', 'Fill Scores'],
+
+  // The score entry page.
+  examEnterScore: ['录入成绩', 'Enter Score'],
+  examScoreSection: ['大题 {index}', 'Section {index}'],
+  examFullMarks: ['满分', 'Full Score'],
+  examSubtotal: ['小计 {score}{max} pts', '小计 {score}{max} pts'],
+  examColQuestion: ['题号', 'Q'],
+  examColScore: ['得分', 'Score'],
+  examColMax: ['满分', 'Max'],
+  examSkippedMark: [' 跳', ' skip'],
+  examFormTotal: ['总分', 'Total'],
+  examEnterScores: ['输入各题得分', 'Enter scores'],
+  examSaveScore: ['保存成绩', 'Save Score'],
 } as const satisfies MessageArea;

@@ -12,15 +12,17 @@ import {
 } from '@mui/material';
 import { NativeShare } from '../../../../core/native-share';
 import { useL10n } from '../../../../core/l10n/use-l10n';
-import { useBackHandler } from '../../../../core/navigation/page-stack';
+import { useBackHandler, useNavigator } from '../../../../core/navigation/page-stack';
 import { AppColors } from '../../../../core/theme/app-theme';
 import { nowMs } from '../../../../core/time';
 import { AppDialog } from '../../../../core/widgets/overlays';
 import { platform } from '../../../../platform';
+import type { ExamSessionRecord } from '../../../../data/models/exam-session-record';
 import { printCaption } from '../../models/time-label';
 import type { StudentExamState } from '../../models/exam-state';
 import type { StudentExamNotifier } from '../../providers/student-exam-notifier';
 import { usePageSnack } from '../page-snack';
+import { ScoreEntryPage } from './score-entry-page';
 import { TimeLabel } from './time-label';
 
 /** A PNG data URL as its bytes; empty when it holds none. */
@@ -44,6 +46,7 @@ function LabelButton({ color, text, onClick }: { color: string; text: string; on
  */
 export function DoneScreen({ state, notifier }: { state: StudentExamState; notifier: StudentExamNotifier }) {
   const t = useL10n();
+  const navigator = useNavigator();
   const label = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const [printing, setPrinting] = useState(false);
@@ -91,6 +94,13 @@ export function DoneScreen({ state, notifier }: { state: StudentExamState; notif
       const err = e instanceof Error ? e : new Error(String(e));
       setFailure(`${err.name}: ${err.message}`);
     }
+  };
+
+  const openScoreEntry = async (r: ExamSessionRecord) => {
+    // The notifier is read before the push: the scores land even when the page has gone meanwhile.
+    const engine = notifier;
+    const scored = await navigator.push<ExamSessionRecord>(<ScoreEntryPage record={r} />);
+    if (scored) engine.updateSessionScores(scored);
   };
 
   if (!record) {
@@ -142,6 +152,7 @@ export function DoneScreen({ state, notifier }: { state: StudentExamState; notif
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, bgcolor: '#FFFFFF', flexShrink: 0 }}>
+        <LabelButton color="#FF6B35" text={t.examFillScores} onClick={() => void openScoreEntry(record)} />
         <LabelButton color={AppColors.green} text={t.examPrint} onClick={() => void print()} />
         <LabelButton color={AppColors.grey} text={t.examBackToHome} onClick={() => notifier.backToSetup()} />
       </Box>
