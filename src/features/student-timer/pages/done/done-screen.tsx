@@ -14,6 +14,7 @@ import { NativeShare } from '../../../../core/native-share';
 import { useL10n } from '../../../../core/l10n/use-l10n';
 import { useBackHandler, useNavigator } from '../../../../core/navigation/page-stack';
 import { AppColors } from '../../../../core/theme/app-theme';
+import { useSnackbar } from '../../../../core/widgets/snackbar';
 import { nowMs } from '../../../../core/time';
 import { AppDialog } from '../../../../core/widgets/overlays';
 import { platform } from '../../../../platform';
@@ -21,7 +22,6 @@ import type { ExamSessionRecord } from '../../../../data/models/exam-session-rec
 import { printCaption } from '../../models/time-label';
 import type { StudentExamState } from '../../models/exam-state';
 import type { StudentExamNotifier } from '../../providers/student-exam-notifier';
-import { usePageSnack } from '../page-snack';
 import { ScoreEntryPage } from './score-entry-page';
 import { TimeLabel } from './time-label';
 
@@ -50,7 +50,7 @@ export function DoneScreen({ state, notifier }: { state: StudentExamState; notif
   const label = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const [printing, setPrinting] = useState(false);
-  const snack = usePageSnack();
+  const showSnackbar = useSnackbar();
   const [failure, setFailure] = useState<string | null>(null);
   const record = state.completedSession;
 
@@ -66,7 +66,7 @@ export function DoneScreen({ state, notifier }: { state: StudentExamState; notif
   });
 
   const say = (text: string) => {
-    if (shown.current) snack.show(text);
+    showSnackbar(text, { durationMs: 2000 });
   };
 
   const print = async () => {
@@ -177,7 +177,6 @@ export function DoneScreen({ state, notifier }: { state: StudentExamState; notif
           <Button onClick={() => setFailure(null)}>{t.examOkZh}</Button>
         </DialogActions>
       </AppDialog>
-      {snack.view}
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import { nameLang } from '../../../../core/l10n/name-lang';
 import { useL10n } from '../../../../core/l10n/use-l10n';
 import { useContainer } from '../../../../core/state/react';
 import { AppColors } from '../../../../core/theme/app-theme';
+import { useSnackbar } from '../../../../core/widgets/snackbar';
 import { nowIso, nowMs } from '../../../../core/time';
 import type { GaokaoFramework } from '../../../../data/frameworks/gaokao-framework';
 import { addCustomPreset, removeCustomPreset } from '../../../../services/custom-presets';
@@ -42,7 +43,6 @@ import {
   type EditableFramework,
 } from '../../models/setup-framework';
 import type { StudentExamNotifier } from '../../providers/student-exam-notifier';
-import { usePageSnack } from '../page-snack';
 import { HistorySection } from './history-section';
 import { PresetSection } from './preset-section';
 import { ActionDialog, NumberDialog, StepperBox, StepperInput, type NumberRequest } from './setup-widgets';
@@ -96,7 +96,7 @@ export function SetupScreen({
   const [numberRequest, setNumberRequest] = useState<NumberRequest | null>(null);
   const [asked, setAsked] = useState<Asked | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const snack = usePageSnack();
+  const showSnackbar = useSnackbar();
   const [historyReady, setHistoryReady] = useState(false);
 
   useEffect(() => {
@@ -117,7 +117,7 @@ export function SetupScreen({
     setAsked(a);
     setDialogOpen(true);
   };
-  const showSnack = snack.show;
+  const showSnack = (text: string) => showSnackbar(text, { durationMs: 2000 });
   const subject = state.selectedSubject;
   const w = LevelTranslator.translate;
 
@@ -470,8 +470,6 @@ export function SetupScreen({
           {fill(t.examExistingRecordText, { name: startOptionRecord?.description ?? '' })}
         </Typography>
       </ActionDialog>
-
-      {snack.view}
     </Box>
   );
 }
