@@ -1,4 +1,5 @@
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { useNavigator } from '../../../core/navigation/page-stack';
@@ -18,5 +19,23 @@ export function WorkPlanPageBar({ title }: { title: string }) {
         </Typography>
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** The white bar of buttons at the foot of a plan page, clear of the phone's bottom inset. */
+export function WorkPlanBottomBar({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flexShrink: 0,
+        bgcolor: '#FFFFFF',
+        borderTop: '1px solid #EEEEEE',
+        px: 2,
+        pt: 1.25,
+        pb: 'calc(10px + env(safe-area-inset-bottom))',
+      }}
+    >
+      {children}
+    </Box>
   );
 }

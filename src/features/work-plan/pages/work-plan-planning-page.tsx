@@ -49,7 +49,7 @@ import { executionStayProvider } from '../providers/execution-stay';
 import { workPlanProvider, type WorkPlanNotifier } from '../providers/work-plan-notifier';
 import { moveItem, readMinutes, scrollToCentre } from './plan-input';
 import { WorkPlanBatchAddPage } from './work-plan-batch-add-page';
-import { WorkPlanPageBar } from './work-plan-page-bar';
+import { WorkPlanBottomBar, WorkPlanPageBar } from './work-plan-page-bar';
 import { openExecutionPage } from './work-plan-routes';
 import { PlanShareSheet, copyAndSharePlanData, sharePlanPrint } from './plan-share-sheet';
 import { planOutlineText } from './plan-shares';
@@ -603,16 +603,7 @@ export function WorkPlanPlanningPage() {
         )}
         <Box ref={spacer} sx={{ height: SPACER_PX }} />
       </Box>
-      <Box
-        sx={{
-          flexShrink: 0,
-          bgcolor: '#FFFFFF',
-          borderTop: '1px solid #EEEEEE',
-          px: 2,
-          pt: 1.25,
-          pb: 'calc(10px + env(safe-area-inset-bottom))',
-        }}
-      >
+      <WorkPlanBottomBar>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Button fullWidth startIcon={<ShareIcon />} onClick={() => setShareSheet(true)}>
             {t.wpShare}
@@ -640,7 +631,7 @@ export function WorkPlanPlanningPage() {
             {t.wpConfirmStart}
           </Button>
         ) : null}
-      </Box>
+      </WorkPlanBottomBar>
       {ask ? (
         <PlanDialog
           key={dialogKey}

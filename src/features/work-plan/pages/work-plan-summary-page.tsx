@@ -35,6 +35,7 @@ import { PlanShareSheet, copyAndSharePlanData, shareTempFile } from './plan-shar
 import { monthDay, planReportText } from './plan-shares';
 import { WorkPlanPlanningPage } from './work-plan-planning-page';
 import { openExecutionPage } from './work-plan-routes';
+import { WorkPlanBottomBar } from './work-plan-page-bar';
 
 const GREEN = '#43A047';
 const BLUE = '#1E88E5';
@@ -183,16 +184,7 @@ export function WorkPlanSummaryPage() {
           ))}
         </Box>
       </Box>
-      <Box
-        sx={{
-          flexShrink: 0,
-          bgcolor: '#FFFFFF',
-          borderTop: '1px solid #EEEEEE',
-          px: 2,
-          pt: 1.25,
-          pb: 'calc(10px + env(safe-area-inset-bottom))',
-        }}
-      >
+      <WorkPlanBottomBar>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Button sx={{ flex: 1 }} startIcon={<ShareIcon />} onClick={() => setSheet(true)}>
             {t.wpShareAll}
@@ -218,7 +210,7 @@ export function WorkPlanSummaryPage() {
             {t.wpKeepGoing}
           </Button>
         </Box>
-      </Box>
+      </WorkPlanBottomBar>
       <PlanShareSheet
         open={sheet}
         onClose={() => setSheet(false)}
