@@ -178,6 +178,8 @@ test.describe('a long profile list', () => {
     await chip(page).click();
     const handle = page.getByTestId('sheet-handle');
     await expect(handle).toBeVisible();
+    // Drag only a sheet at rest: a drag that starts during the slide-in measures a moving handle.
+    await settled(page);
     const drag = async (dy: number) => {
       const h = (await handle.boundingBox())!;
       await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
@@ -189,6 +191,7 @@ test.describe('a long profile list', () => {
     await drag(30);
     await expect(sheet(page)).toBeVisible();
     await expect(page.locator('.MuiDrawer-paper')).not.toHaveAttribute('style', /translateY\(30px\)/);
+    await settled(page);
     await drag(200);
     await expect(sheet(page)).toHaveCount(0);
   });
