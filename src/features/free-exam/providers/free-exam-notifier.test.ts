@@ -10,35 +10,10 @@ import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../../../profiles/models/p
 import { profileProvider } from '../../../profiles/providers/profile-provider';
 import type { SubState } from '../models/free-exam-state';
 import { freeExamProvider } from './free-exam-notifier';
+import { CHECKPOINT_KEYS as KEYS_22, SAVED_FOR_LATER_KEYS as KEYS_21 } from '../../../testing/exam-map-keys';
 
 const CHECKPOINT = 'exam_pending_checkpoint_free_exam';
 const HISTORY = 'exam_completed_sessions_free_exam';
-const KEYS_22 = [
-  'subject',
-  'description',
-  'currentMajorIndex',
-  'majorElapsedSeconds',
-  'subQuestions',
-  'completedMajors',
-  'startedAt',
-  'savedAt',
-  '_historyIndex',
-  'isPaused',
-  'majorIsRunning',
-  'skippedMajors',
-  'activeSkippedSubIndex',
-  'currentRound',
-  'roundRecords',
-  'redoEntries',
-  'activeRedoIndex',
-  'majorSubCounts',
-  'majorScores',
-  'examTimeLimitSeconds',
-  'examElapsedSeconds',
-  'allMajorSubs',
-];
-const KEYS_21 = KEYS_22.filter((k) => k !== 'savedAt' && k !== 'activeSkippedSubIndex');
-KEYS_21.splice(KEYS_21.indexOf('roundRecords') + 1, 0, 'activeSkippedSubIndex');
 
 const apps: TestApp[] = [];
 afterEach(() => {

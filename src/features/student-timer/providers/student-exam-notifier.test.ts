@@ -11,38 +11,14 @@ import { studentExamProvider, type StudentExamNotifier } from './student-exam-no
 import type { SubState } from '../models/exam-state';
 import { StateNotifier, provider } from '../../../core/state';
 import { timingPhaseProviders } from './home-timing';
+import {
+  CHECKPOINT_KEYS as KEYS_22,
+  FINISHED_RESUME_KEYS as KEYS_19,
+  SAVED_FOR_LATER_KEYS as KEYS_21,
+} from '../../../testing/exam-map-keys';
 
 const CHECKPOINT = 'exam_pending_checkpoint_student';
 const HISTORY = 'exam_completed_sessions_student';
-/** The checkpoint's keys in their order; the two kinds of resume data are derived from it. */
-const KEYS_22 = [
-  'subject',
-  'description',
-  'currentMajorIndex',
-  'majorElapsedSeconds',
-  'subQuestions',
-  'completedMajors',
-  'startedAt',
-  'savedAt',
-  '_historyIndex',
-  'isPaused',
-  'majorIsRunning',
-  'skippedMajors',
-  'activeSkippedSubIndex',
-  'currentRound',
-  'roundRecords',
-  'redoEntries',
-  'activeRedoIndex',
-  'majorSubCounts',
-  'majorScores',
-  'examTimeLimitSeconds',
-  'examElapsedSeconds',
-  'allMajorSubs',
-];
-const KEYS_19 = KEYS_22.filter((k) => !['startedAt', 'savedAt', '_historyIndex'].includes(k));
-/** Save & Exit: no "savedAt", and "activeSkippedSubIndex" after "roundRecords". */
-const KEYS_21 = KEYS_22.filter((k) => k !== 'savedAt' && k !== 'activeSkippedSubIndex');
-KEYS_21.splice(KEYS_21.indexOf('roundRecords') + 1, 0, 'activeSkippedSubIndex');
 const apps: TestApp[] = [];
 afterEach(() => {
   for (const a of apps.splice(0)) a.dispose();
