@@ -9,17 +9,19 @@ function setting(name: string, fallback: string): string {
   return v !== undefined && v !== '' ? v : fallback;
 }
 
+const webHost = setting('VITE_WEB_HOST', 'timer.example');
+
 export const config = {
-  /** The maker's web host: legal pages, the offline share link "/g/…" and the report page. */
-  webHost: setting('VITE_WEB_HOST', 'timer.example'),
+  /** The maker's web host: legal pages, the offline share link "/g/…", the report page and its upload. */
+  webHost,
   /** The support e-mail address shown on the settings page and written to by its contact dialog. */
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@timer.example'),
   /** The support phone number shown in the contact dialog. */
   supportPhone: setting('VITE_SUPPORT_PHONE', '000-0000-0000'),
   /** The account and sync API's base address (HTTPS); calls go under "/pay2". */
   accountApiBase: setting('VITE_ACCOUNT_API_BASE', 'https://api.timer.example'),
-  /** The report upload's base address; the upload posts to base + "/pay2/report". */
-  reportApiBase: setting('VITE_REPORT_API_BASE', 'https://api.timer.example'),
+  /** The report upload's base address (the web host's by default); the upload posts to base + "/pay2/report". */
+  reportApiBase: setting('VITE_REPORT_API_BASE', `https://${webHost}`),
   /** The feedback API's base address: plain HTTP on port 8770, path "/api/v1". */
   feedbackApiBase: setting('VITE_FEEDBACK_API_BASE', 'http://feedback.timer.example:8770/api/v1'),
   /** The WebSocket relay servers, tried in order (port 8766). */

@@ -67,7 +67,10 @@ export function fmtMinutesHm(minutes: number): string {
   return minutes >= 60 ? `${quot(minutes, 60)}h${rem(minutes, 60)}m` : `${minutes}m`;
 }
 
-/** "59s" under a minute, "2min" for whole minutes, else "2m5s" (the teacher dashboard's totals). */
+/**
+ * "59s" under a minute, "2min" for whole minutes, else "2m5s"; hours are not split off ("62m5s"). The teacher
+ * dashboard's totals and the share card's time.
+ */
 export function formatCompactMinutes(seconds: number): string {
   if (seconds < 60) return `${seconds}s`;
   const m = quot(seconds, 60);

@@ -24,6 +24,13 @@ function mimeTypeFor(name: string, blob: Blob): string {
   return MIME_BY_EXTENSION[ext] ?? 'application/octet-stream';
 }
 
+/** The bytes of a PNG data URL (what the view renderer gives); null when it holds none. */
+export async function pngBlob(dataUrl: string): Promise<Blob | null> {
+  if (!dataUrl.startsWith('data:image/png')) return null;
+  const blob = await (await fetch(dataUrl)).blob();
+  return blob.size > 0 ? blob : null;
+}
+
 /** A file handed to the share sheet does not exist (it was never written, or is gone). */
 export class ShareFileMissingError extends Error {
   constructor(readonly path: string) {

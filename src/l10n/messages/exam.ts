@@ -132,6 +132,7 @@ export const examMessages = {
   examShotFailed: ['截图失败：页面未就绪', 'Screenshot failed: page not ready'],
   examPrintFailed: ['打印失败', 'Print Failed'],
   examFillScores: ['填成绩', 'Fill Scores'],
+  examShare: ['分享', 'Share'],
 
   // The score entry page.
   examEnterScore: ['录入成绩', 'Enter Score'],

@@ -1,8 +1,17 @@
-import { QrTooLongError, type QrEncodePort, type QrImage } from './port';
+import { bytesToBase64 } from '../base64';
+import { encodeRgbaPng } from './png';
+import { QrTooLongError, type QrEncodeOptions, type QrEncodePort, type QrImage } from './port';
 
-/** The `qrcode` library, loaded on the first code; pure JavaScript, so tests use it as it is. */
+/** 0xAARRGGBB as the four bytes R, G, B, A of a pixel. */
+const rgba = (argb: number) => [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255, argb >>> 24];
+
+/**
+ * The `qrcode` library's symbol, loaded on the first code, drawn here pixel by pixel: each module covers the
+ * pixels between its rounded edges, so a side that is no multiple of the modules still draws sharp. Pure
+ * JavaScript, so tests use it as it is.
+ */
 export class QrCodeEncoder implements QrEncodePort {
-  async encode(text: string, options?: { pixelsPerModule?: number; margin?: number }): Promise<QrImage> {
+  async encode(text: string, options: QrEncodeOptions = {}): Promise<QrImage> {
     const { default: QRCode } = await import('qrcode');
     let qr: ReturnType<typeof QRCode.create>;
     try {
@@ -10,12 +19,35 @@ export class QrCodeEncoder implements QrEncodePort {
     } catch {
       throw new QrTooLongError(new TextEncoder().encode(text).length);
     }
-    const margin = options?.margin ?? 4;
-    const scale = options?.pixelsPerModule ?? 8;
-    const dataUrl =
-      typeof document === 'undefined'
-        ? `data:image/svg+xml;utf8,${encodeURIComponent(await QRCode.toString(text, { errorCorrectionLevel: 'L', type: 'svg', margin }))}`
-        : await QRCode.toDataURL(text, { errorCorrectionLevel: 'L', margin, scale });
-    return { dataUrl, size: qr.modules.size };
+    const n = qr.modules.size;
+    let side: number;
+    let quiet: number;
+    if (options.sizePx !== undefined) {
+      side = Math.round(options.sizePx);
+      quiet = Math.round(
+        options.quietZonePx ?? (side * (options.margin ?? 4)) / (n + 2 * (options.margin ?? 4)),
+      );
+    } else {
+      const scale = options.pixelsPerModule ?? 8;
+      quiet = (options.margin ?? 4) * scale;
+      side = n * scale + 2 * quiet;
+    }
+    const inner = side - 2 * quiet;
+    if (inner < n) throw new RangeError(`a code of ${n} modules does not fit ${side} pixels`);
+    const edge = (k: number) => quiet + Math.round((k * inner) / n);
+    const dark = rgba(options.dark ?? 0xff000000);
+    const light = rgba(options.light ?? 0xffffffff);
+    const px = new Uint8Array(side * side * 4);
+    for (let i = 0; i < side * side; i++) px.set(light, i * 4);
+    for (let r = 0; r < n; r++) {
+      for (let c = 0; c < n; c++) {
+        if (!qr.modules.get(r, c)) continue;
+        for (let y = edge(r); y < edge(r + 1); y++) {
+          for (let x = edge(c); x < edge(c + 1); x++) px.set(dark, (y * side + x) * 4);
+        }
+      }
+    }
+    const png = encodeRgbaPng(side, side, px);
+    return { dataUrl: `data:image/png;base64,${bytesToBase64(png)}`, size: n };
   }
 }

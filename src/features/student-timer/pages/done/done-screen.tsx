@@ -10,7 +10,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { NativeShare } from '../../../../core/native-share';
+import { NativeShare, pngBlob } from '../../../../core/native-share';
 import { useL10n } from '../../../../core/l10n/use-l10n';
 import { useBackHandler, useNavigator } from '../../../../core/navigation/page-stack';
 import { AppColors } from '../../../../core/theme/app-theme';
@@ -22,15 +22,9 @@ import type { ExamSessionRecord } from '../../../../data/models/exam-session-rec
 import { printCaption } from '../../models/time-label';
 import type { StudentExamState } from '../../models/exam-state';
 import type { StudentExamNotifier } from '../../providers/student-exam-notifier';
+import { ShareQrPage } from '../share/share-qr-page';
 import { ScoreEntryPage } from './score-entry-page';
 import { TimeLabel } from './time-label';
-
-/** A PNG data URL as its bytes; empty when it holds none. */
-async function pngBlob(dataUrl: string): Promise<Blob | null> {
-  if (!dataUrl.startsWith('data:image/png')) return null;
-  const blob = await (await fetch(dataUrl)).blob();
-  return blob.size > 0 ? blob : null;
-}
 
 function LabelButton({ color, text, onClick }: { color: string; text: string; onClick: () => void }) {
   return (
@@ -153,6 +147,11 @@ export function DoneScreen({ state, notifier }: { state: StudentExamState; notif
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, bgcolor: '#FFFFFF', flexShrink: 0 }}>
         <LabelButton color="#FF6B35" text={t.examFillScores} onClick={() => void openScoreEntry(record)} />
+        <LabelButton
+          color={AppColors.blue}
+          text={t.examShare}
+          onClick={() => void navigator.push(<ShareQrPage record={record} />)}
+        />
         <LabelButton color={AppColors.green} text={t.examPrint} onClick={() => void print()} />
         <LabelButton color={AppColors.grey} text={t.examBackToHome} onClick={() => notifier.backToSetup()} />
       </Box>

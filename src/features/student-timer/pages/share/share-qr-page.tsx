@@ -1,0 +1,44 @@
+import { useEffect, useRef, useState } from 'react';
+import { useL10n } from '../../../../core/l10n/use-l10n';
+import { useMounted } from '../../../../core/widgets/snackbar';
+import type { ExamSessionRecord } from '../../../../data/models/exam-session-record';
+import { IdentityStorage } from '../../../../services/identity-storage';
+import { uploadReport } from '../../data/report-upload';
+import { SessionShareScreen, type ShareQrState } from './session-share-screen';
+import { loadProfileShareToken, offlineShareLink, shareEnvelope } from './share-identity';
+
+/**
+ * The exam timer's share page: it uploads the session's envelope to the report service and shows the short
+ * link's code; when the upload fails, the offline link's code with a notice why. Closing the page stops the
+ * steps still to come (an upload not yet sent is never sent); nothing is retried.
+ */
+export function ShareQrPage({ record }: { record: ExamSessionRecord }) {
+  const t = useL10n();
+  const mounted = useMounted();
+  const started = useRef(false);
+  const [studentName, setStudentName] = useState('');
+  const [qr, setQr] = useState<ShareQrState>({ kind: 'pending' });
+  // The notices are fixed texts; read here so that the effect below needs no language.
+  const notices = useRef({ refused: t.shareUploadRefused, network: t.shareUploadNetwork });
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const name = await IdentityStorage.getStudentName();
+      if (!mounted()) return;
+      setStudentName(name);
+      const token = loadProfileShareToken();
+      const envelope = shareEnvelope(record, name, token);
+      const outcome = await uploadReport(JSON.stringify(envelope));
+      if (!mounted()) return;
+      setQr(
+        outcome.kind === 'uploaded'
+          ? { kind: 'ready', text: outcome.link }
+          : { kind: 'ready', text: offlineShareLink(envelope), notice: notices.current[outcome.kind] },
+      );
+    })();
+  }, [record, mounted]);
+
+  return <SessionShareScreen record={record} studentName={studentName} qr={qr} />;
+}
