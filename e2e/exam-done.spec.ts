@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { agreePrivacy, readPrefs, seedPrefs } from './support/seed';
+import { recordShares, sharedItems } from './support/share-sheet';
 
 const HISTORY_KEY = 'exam_completed_sessions_student';
 
@@ -44,24 +45,6 @@ const paper = {
   examTimeLimitSeconds: 600,
 };
 
-/** Records what the page hands to the share sheet: each file's size, PNG width and the caption. */
-async function recordShares(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shared: unknown[] };
-    w.__shared = [];
-    Object.assign(navigator, {
-      canShare: () => true,
-      share: async (data: { files?: File[]; text?: string }) => {
-        for (const f of data.files ?? []) {
-          const bytes = new DataView(await f.arrayBuffer());
-          // A PNG's width is the first field of its header chunk.
-          w.__shared.push({ name: f.name, type: f.type, width: bytes.getUint32(16), text: data.text });
-        }
-      },
-    });
-  });
-}
-
 async function openReport(page: Page, locale: 'zh' | 'en') {
   await seedPrefs(page, { ...agreePrivacy, app_locale: locale, [HISTORY_KEY]: JSON.stringify([paper]) });
   await recordShares(page);
@@ -96,12 +79,8 @@ test('the time label of a finished paper, printed through the share sheet', asyn
   await expect(page.getByTestId('score-summary')).toHaveCount(0);
 
   await page.getByRole('button', { name: '打印' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
-    .toBe(1);
-  const [shared] = await page.evaluate(
-    () => (window as unknown as { __shared: Record<string, unknown>[] }).__shared,
-  );
+  await expect.poll(async () => (await sharedItems(page)).length).toBe(1);
+  const [shared] = await sharedItems(page);
   const width = await label.evaluate((el) => el.getBoundingClientRect().width);
   const today = await page.evaluate(() => `${new Date().getMonth() + 1}/${new Date().getDate()}`);
   expect(shared).toMatchObject({

@@ -1,18 +1,17 @@
 import { bytesToBase64 } from '../base64';
-import { encodeRgbaPng } from './png';
 import { QrTooLongError, type QrEncodeOptions, type QrEncodePort, type QrImage } from './port';
 
 /** 0xAARRGGBB as the four bytes R, G, B, A of a pixel. */
 const rgba = (argb: number) => [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255, argb >>> 24];
 
 /**
- * The `qrcode` library's symbol, loaded on the first code, drawn here pixel by pixel: each module covers the
+ * The `qrcode` library's symbol, loaded with the PNG writer on the first code, drawn here pixel by pixel: each module covers the
  * pixels between its rounded edges, so a side that is no multiple of the modules still draws sharp. Pure
  * JavaScript, so tests use it as it is.
  */
 export class QrCodeEncoder implements QrEncodePort {
   async encode(text: string, options: QrEncodeOptions = {}): Promise<QrImage> {
-    const { default: QRCode } = await import('qrcode');
+    const [{ default: QRCode }, { encodeRgbaPng }] = await Promise.all([import('qrcode'), import('./png')]);
     let qr: ReturnType<typeof QRCode.create>;
     try {
       qr = QRCode.create(text, { errorCorrectionLevel: 'L' });
