@@ -36,6 +36,7 @@ import {
 import { LEARNING_PATHS_KEY } from '../../core/storage-keys';
 import { LeaderboardStorage, type LeaderboardMap } from '../../features/leaderboard/data/leaderboard-storage';
 import { LeaderboardApiClient } from '../../features/leaderboard/data/leaderboard-api-client';
+import { readReportAnswer, reportLinkPrefix } from '../../features/student-timer/data/report-upload';
 import { LocalExamStorage, UnreadableStoreError } from '../../services/local-exam-storage';
 import { customPresetKey, loadCustomPresets, saveCustomPresets } from '../../services/custom-presets';
 import { DataShareService, TextBuffer, type ParsedImport } from '../../services/data-share-service';
@@ -739,6 +740,15 @@ export const READERS: readonly ReaderRow<unknown>[] = [
     read: (t) => {
       (platform().http as MemoryHttp).handler = () => ({ status: 200, body: t });
       return new LeaderboardApiClient({ baseUrl: 'http://feedback.test' }).getFeedback('学生 甲');
+    },
+  }),
+  row<string>({
+    name: 'report service answer (readReportAnswer)',
+    values: fc.string({ maxLength: 12 }),
+    text: (id) => JSON.stringify({ ok: true, id }),
+    read: (t) => {
+      const got = readReportAnswer(200, t);
+      return got.kind === 'uploaded' ? decodeURIComponent(got.link.slice(reportLinkPrefix().length)) : null;
     },
   }),
   row<WorkPlan>({

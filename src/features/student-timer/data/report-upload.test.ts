@@ -17,6 +17,7 @@ describe('the report service answer', () => {
     [200, '{"ok":true,"id":"r-7"}', { kind: 'uploaded', link: `${LINK}r-7` }],
     [200, '{"ok":true,"id":"a b&c=d/é"}', { kind: 'uploaded', link: `${LINK}a%20b%26c%3Dd%2F%C3%A9` }],
     [200, '{"ok":true,"id":0}', { kind: 'uploaded', link: `${LINK}0` }],
+    [200, '{"ok":true,"id":"x\\ud800"}', { kind: 'uploaded', link: `${LINK}x%EF%BF%BD` }],
     [200, '{"ok":false}', { kind: 'refused' }],
     [200, '{"ok":"true","id":1}', { kind: 'refused' }],
     [200, '{"ok":true}', { kind: 'refused' }],

@@ -26,9 +26,16 @@ function idText(id: unknown): string {
   return JSON.stringify(id);
 }
 
+/** A lone surrogate (which no URL can carry) becomes U+FFFD. */
+const wellFormed = (s: string) =>
+  s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+
+/** The start of every short report link; the id follows. */
+export const reportLinkPrefix = () => `https://${config.webHost}/report.html?id=`;
+
 /** The short link of a stored report: the id percent-encoded, so an id of any text keeps the link whole. */
 export function reportLink(id: unknown): string {
-  return `https://${config.webHost}/report.html?id=${encodeURIComponent(idText(id))}`;
+  return reportLinkPrefix() + encodeURIComponent(wellFormed(idText(id)));
 }
 
 /** Reads the report service's answer: only status 200 with {"ok": true, "id": not null} is a success. */

@@ -46,3 +46,16 @@ describe('printing the label', () => {
     expect(a.platform.share.shared).toHaveLength(0);
   });
 });
+
+describe('sharing the label', () => {
+  it('"分享" opens the share page of the record, and back returns to the label', async () => {
+    await showReport();
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    expect(await screen.findByTestId('share-page')).toBeInTheDocument();
+    expect(screen.getByTestId('share-title')).toHaveTextContent('数学 · 期中模拟');
+    expect(await screen.findByTestId('share-notice')).toHaveTextContent('网络异常，已用备用二维码');
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(screen.queryByTestId('share-page')).toBeNull());
+    expect(screen.getByTestId('time-label')).toBeInTheDocument();
+  });
+});
