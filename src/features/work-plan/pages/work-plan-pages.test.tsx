@@ -1,5 +1,5 @@
 import { Profiler } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { parseIsoMs } from '../../../core/time';
 import { createTestApp, type TestApp } from '../../../testing';
@@ -13,7 +13,7 @@ import {
   encodePlanList,
   templateDate,
 } from '../models/work-plan';
-import { workPlanProvider } from '../providers/work-plan-notifier';
+import { WorkPlanNotifier, workPlanProvider } from '../providers/work-plan-notifier';
 import { WorkPlanPhase } from '../providers/work-plan-state';
 import { WorkPlanMainPage } from './work-plan-main-page';
 
@@ -275,7 +275,12 @@ describe('the planning page', () => {
   });
 
   it('"存模板" says saved, or that saving failed, and the back action closes a dialog first', async () => {
+    // The list's own second reading (after its first paints) must be over before the template is stored.
+    const refreshed = vi.spyOn(WorkPlanNotifier.prototype, 'refreshAll');
     await show();
+    await waitFor(() => expect(refreshed).toHaveBeenCalled());
+    await act(async () => refreshed.mock.results[0]!.value);
+    refreshed.mockRestore();
     await openPlanning();
     act(() => engine().addProject('P', null));
     fireEvent.click(screen.getByRole('button', { name: '存模板' }));
