@@ -31,14 +31,11 @@ describe('the tools tiles', () => {
   it.each([
     ['zh', 'tool-bulk-scan', '批量扫码', 'bulk-scan-page'],
     ['en', 'tool-continuous-scan', 'Continuous Scan', 'continuous-scan-page'],
-  ] as const)(
-    'in %s, %s pushes a plain page titled like the tile until its page exists',
-    async (locale, tile, title, page) => {
-      app = await createTestApp({ locale });
-      renderInApp(app.container, <ToolsSection />);
-      expect(screen.getByTestId(tile)).toHaveTextContent(title);
-      fireEvent.click(screen.getByTestId(tile));
-      expect(await screen.findByTestId(page)).toHaveTextContent(title);
-    },
-  );
+  ] as const)('in %s, %s opens its scan page', async (locale, tile, title, page) => {
+    app = await createTestApp({ locale });
+    renderInApp(app.container, <ToolsSection />);
+    expect(screen.getByTestId(tile)).toHaveTextContent(title);
+    fireEvent.click(screen.getByTestId(tile));
+    expect(await screen.findByTestId(page)).toHaveTextContent(title);
+  });
 });

@@ -9,7 +9,6 @@ import { localeProvider } from '../../../core/l10n/locale';
 import { useNavigator } from '../../../core/navigation/page-stack';
 import { useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
-import { PlainPage } from '../../../core/widgets/plain-page';
 import { SectionCaption, SettingsTile, TileCard } from '../../../core/widgets/settings-tile';
 
 /** A page that loads as a chunk of its own. */
@@ -21,12 +20,6 @@ interface Tool {
   zh: [title: string, subtitle: string];
   en: [title: string, subtitle: string];
   load: PageLoader;
-}
-
-/** A tool whose page is not built yet: a plain page titled like its tile. */
-function plainPage(id: string, zh: string, en: string): PageLoader {
-  const Page = () => <PlainPage zh={zh} en={en} testId={`${id}-page`} />;
-  return () => Promise.resolve({ default: Page });
 }
 
 const TOOLS: readonly Tool[] = [
@@ -49,14 +42,14 @@ const TOOLS: readonly Tool[] = [
     icon: <QrCodeScannerIcon sx={{ color: AppColors.orange }} />,
     zh: ['批量扫码', '从图片批量识别二维码导入'],
     en: ['Batch Scan', 'Batch import from screenshots'],
-    load: plainPage('bulk-scan', '批量扫码', 'Batch Scan'),
+    load: () => import('../../teacher/pages/bulk-scan-page'),
   },
   {
     id: 'continuous-scan',
     icon: <CameraAltIcon sx={{ color: AppColors.blue }} />,
     zh: ['连续扫码', '实时连续扫描二维码导入'],
     en: ['Continuous Scan', 'Scan continuously in real time'],
-    load: plainPage('continuous-scan', '连续扫码', 'Continuous Scan'),
+    load: () => import('../../teacher/pages/continuous-scan-page'),
   },
 ];
 

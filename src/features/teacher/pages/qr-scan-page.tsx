@@ -1,8 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, DialogActions, DialogContent, IconButton, Tooltip, Typography } from '@mui/material';
-import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import FlashOnIcon from '@mui/icons-material/FlashOn';
-import FlashOffIcon from '@mui/icons-material/FlashOff';
+import { Box, Button, DialogActions, DialogContent, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -15,7 +12,7 @@ import NoteIcon from '@mui/icons-material/Note';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
 import { localeProvider } from '../../../core/l10n/locale';
 import { useNavigator } from '../../../core/navigation/page-stack';
-import { analysePicture, CameraErrorView, useCameraScanner } from '../../../core/scanner/camera-scanner';
+import { analysePicture, useCameraScanner } from '../../../core/scanner/camera-scanner';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { nowIso } from '../../../core/time';
 import { AppDialog } from '../../../core/widgets/overlays';
@@ -35,6 +32,7 @@ import {
   templateSummary,
   type ScanRoute,
 } from '../models/qr-scan-route';
+import { CameraFeed, PictureAndTorchButtons } from './scan-parts';
 
 const t = (key: string) => LevelTranslator.translate(key);
 const BLUE = '#2D5BE3';
@@ -392,60 +390,56 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
       data-testid="qr-scan-page"
       sx={{ position: 'fixed', inset: 0, bgcolor: '#000000', overflow: 'hidden' }}
     >
-      <Box
-        component="video"
-        ref={video}
-        muted
-        playsInline
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-      />
-      {camera.error ? <CameraErrorView kind={camera.error} /> : null}
-      {camera.error ? null : (
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            width: side,
-            height: side,
-            transform: 'translate(-50%, -50%)',
-            borderRadius: '12px',
-            boxShadow: '0 0 0 200vmax rgba(0,0,0,0.54)',
-            outline: '1px solid rgba(255,255,255,0.24)',
-            '@keyframes scanLine': { from: { top: 0 }, to: { top: 'calc(100% - 2px)' } },
-          }}
-        >
-          {(['tl', 'tr', 'bl', 'br'] as const).map((c) => (
-            <Box
-              key={c}
-              sx={{
-                position: 'absolute',
-                width: 24,
-                height: 24,
-                borderColor: BLUE,
-                borderStyle: 'solid',
-                borderWidth: 0,
-                ...(c[0] === 't' ? { top: 0, borderTopWidth: 3 } : { bottom: 0, borderBottomWidth: 3 }),
-                ...(c[1] === 'l' ? { left: 0, borderLeftWidth: 3 } : { right: 0, borderRightWidth: 3 }),
-              }}
-            />
-          ))}
+      <CameraFeed
+        video={video}
+        error={camera.error}
+        frame={
           <Box
-            data-testid="scan-line"
-            data-running={lineRunning}
+            aria-hidden
             sx={{
               position: 'absolute',
-              left: 8,
-              right: 8,
-              height: 2,
-              background: `linear-gradient(to right, transparent, ${GREEN}, transparent)`,
-              animation: 'scanLine 2s ease-in-out infinite alternate',
-              animationPlayState: lineRunning ? 'running' : 'paused',
+              top: '50%',
+              left: '50%',
+              width: side,
+              height: side,
+              transform: 'translate(-50%, -50%)',
+              borderRadius: '12px',
+              boxShadow: '0 0 0 200vmax rgba(0,0,0,0.54)',
+              outline: '1px solid rgba(255,255,255,0.24)',
+              '@keyframes scanLine': { from: { top: 0 }, to: { top: 'calc(100% - 2px)' } },
             }}
-          />
-        </Box>
-      )}
+          >
+            {(['tl', 'tr', 'bl', 'br'] as const).map((c) => (
+              <Box
+                key={c}
+                sx={{
+                  position: 'absolute',
+                  width: 24,
+                  height: 24,
+                  borderColor: BLUE,
+                  borderStyle: 'solid',
+                  borderWidth: 0,
+                  ...(c[0] === 't' ? { top: 0, borderTopWidth: 3 } : { bottom: 0, borderBottomWidth: 3 }),
+                  ...(c[1] === 'l' ? { left: 0, borderLeftWidth: 3 } : { right: 0, borderRightWidth: 3 }),
+                }}
+              />
+            ))}
+            <Box
+              data-testid="scan-line"
+              data-running={lineRunning}
+              sx={{
+                position: 'absolute',
+                left: 8,
+                right: 8,
+                height: 2,
+                background: `linear-gradient(to right, transparent, ${GREEN}, transparent)`,
+                animation: 'scanLine 2s ease-in-out infinite alternate',
+                animationPlayState: lineRunning ? 'running' : 'paused',
+              }}
+            />
+          </Box>
+        }
+      />
       <Box
         sx={{
           position: 'absolute',
@@ -464,28 +458,12 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
         <Typography component="h1" sx={{ flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: 600 }}>
           {zh ? '扫一扫导入' : 'Scan to Import'}
         </Typography>
-        <Tooltip title={zh ? '扫一扫导入' : 'Scan to Import'}>
-          <IconButton
-            aria-label={zh ? '相册识别' : 'Photo QR'}
-            sx={iconColor}
-            onClick={() => void pickFromGallery()}
-          >
-            <PhotoLibraryIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={zh ? '手电筒' : 'Flashlight'}>
-          <span>
-            <IconButton
-              aria-label={zh ? '手电筒' : 'Flashlight'}
-              aria-pressed={camera.torchOn}
-              disabled={!camera.hasTorch}
-              sx={{ ...iconColor, '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' } }}
-              onClick={() => void camera.toggleTorch()}
-            >
-              {camera.torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
-            </IconButton>
-          </span>
-        </Tooltip>
+        <PictureAndTorchButtons
+          zh={zh}
+          camera={camera}
+          onPick={() => void pickFromGallery()}
+          tooltip={zh ? '扫一扫导入' : 'Scan to Import'}
+        />
       </Box>
       <Box
         data-testid="scan-hint"
