@@ -1,10 +1,11 @@
-// Files for Chromium's fake camera and file chooser: a y4m video showing one QR code, and PNG pictures.
+// Files for Chromium's fake camera and file chooser: y4m videos showing QR codes, and PNG pictures.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import QRCode from 'qrcode';
 import { PNG } from 'pngjs';
+import { qrPicture, type PlacedCode } from '../../src/testing/qr-pictures';
 
 const W = 640;
 const H = 480;
@@ -15,11 +16,8 @@ export function shareLink(payload: Record<string, unknown>): string {
   return `https://timer.example/g/${deflateSync(Buffer.from(JSON.stringify(payload))).toString('base64')}`;
 }
 
-/**
- * A y4m file whose frames show the code of `text`, centred: light 235, dark modules 16, chroma 128. Written
- * once, under a name of its own, so each journey's browser gets its own camera.
- */
-export function qrVideo(name: string, text: string): string {
+/** One y4m frame showing the code of `text`, centred: light 235, dark modules 16, chroma 128. */
+function qrFrame(text: string): Buffer {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const n = qr.modules.size;
   const scale = Math.floor(440 / (n + 8));
@@ -39,14 +37,29 @@ export function qrVideo(name: string, text: string): string {
     }
   }
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const file = Buffer.concat([
-    Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`),
-    ...Array<Buffer>(5).fill(frame),
-  ]);
+  return Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+}
+
+/**
+ * A y4m file at 10 frames a second whose frames show the code of `text`; given several texts, each code in
+ * turn for `framesEach` frames (the camera loops the file). Written once, under a name of its own, so each
+ * journey's browser gets its own camera.
+ */
+export function qrVideo(name: string, text: string | readonly string[], framesEach = 5): string {
+  const texts = typeof text === 'string' ? [text] : text;
+  const frames = texts.flatMap((t) => Array<Buffer>(framesEach).fill(qrFrame(t)));
+  const file = Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...frames]);
   mkdirSync(dir, { recursive: true });
   const path = join(dir, `${name}.y4m`);
   writeFileSync(path, file);
+  return path;
+}
+
+/** A PNG file of `width` × `height` holding each code at its place (see `qrPicture`). */
+export function qrPng(name: string, width: number, height: number, codes: readonly PlacedCode[]): string {
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  writeFileSync(path, qrPicture(width, height, codes));
   return path;
 }
 
