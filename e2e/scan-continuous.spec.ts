@@ -11,7 +11,7 @@ test.use(
     qrVideo(
       'continuous-three',
       students.map((s) => studentLink(s)),
-      10,
+      { framesEach: 10 },
     ),
   ),
 );

@@ -682,6 +682,11 @@ benches.scanPage = async () => {
   }
 };
 
+// The teacher's bulk and continuous scan pages at class size (scripts/bench-scan-tools.ts).
+benches.scanTools = async () => {
+  await bundled('bench-scan-tools', { root, executablePath, port: benchPort + 7 });
+};
+
 for (const [name, run] of Object.entries(benches)) {
   if (which !== 'all' && which !== name) continue;
   console.log(`# ${name}`);

@@ -16,8 +16,11 @@ export function shareLink(payload: Record<string, unknown>): string {
   return `https://timer.example/g/${deflateSync(Buffer.from(JSON.stringify(payload))).toString('base64')}`;
 }
 
-/** One y4m frame showing the code of `text`, centred: light 235, dark modules 16, chroma 128. */
-function qrFrame(text: string): Buffer {
+/**
+ * One y4m frame showing the code of `text`, centred: light 235, dark modules 16, chroma 128. With a `marker`,
+ * a 40-pixel square in the top left corner has that luma, so a page can tell the frames apart cheaply.
+ */
+function qrFrame(text: string, marker: number | null): Buffer {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const n = qr.modules.size;
   const scale = Math.floor(440 / (n + 8));
@@ -36,24 +39,35 @@ function qrFrame(text: string): Buffer {
         );
     }
   }
+  if (marker !== null) for (let y = 0; y < 40; y++) luma.fill(marker, y * W, y * W + 40);
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
   return Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
 }
 
 /**
  * A y4m file at 10 frames a second whose frames show the code of `text`; given several texts, each code in
- * turn for `framesEach` frames (the camera loops the file). Written once, under a name of its own, so each
- * journey's browser gets its own camera.
+ * turn for `framesEach` frames (the camera loops the file). `markers`: the frames of the i-th code carry the
+ * corner square of luma `markerLuma(i)`. Written once, under a name of its own, so each journey's browser gets
+ * its own camera.
  */
-export function qrVideo(name: string, text: string | readonly string[], framesEach = 5): string {
+export function qrVideo(
+  name: string,
+  text: string | readonly string[],
+  { framesEach = 5, markers = false }: { framesEach?: number; markers?: boolean } = {},
+): string {
   const texts = typeof text === 'string' ? [text] : text;
-  const frames = texts.flatMap((t) => Array<Buffer>(framesEach).fill(qrFrame(t)));
+  const frames = texts.flatMap((t, i) =>
+    Array<Buffer>(framesEach).fill(qrFrame(t, markers ? markerLuma(i) : null)),
+  );
   const file = Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...frames]);
   mkdirSync(dir, { recursive: true });
   const path = join(dir, `${name}.y4m`);
   writeFileSync(path, file);
   return path;
 }
+
+/** The corner square's luma in the frames of the i-th code (up to 10 codes). */
+export const markerLuma = (i: number) => 40 + 18 * i;
 
 /** A PNG file of `width` × `height` holding each code at its place (see `qrPicture`). */
 export function qrPng(name: string, width: number, height: number, codes: readonly PlacedCode[]): string {

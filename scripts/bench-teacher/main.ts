@@ -22,6 +22,7 @@ import { StudentDetailPage } from '../../src/features/teacher/pages/student-deta
 import { ImportedSession } from '../../src/features/teacher/models/imported-session';
 import { TeacherDashboardView } from '../../src/app/home/teacher-dashboard-view';
 import { MemoryClipboard } from '../../src/platform/clipboard/memory';
+import { teacherStoreText } from '../../src/testing/teacher-fixtures';
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
@@ -44,28 +45,9 @@ Object.assign(window, {
     /** Stores `students` × `papers` imported sessions (4 sections of 20 questions, one round each). */
     async seed(students: number, papers: number) {
       await ready();
-      const subjects = builtInFrameworks.map((f) => f.subject);
-      const entries: string[] = [];
-      for (let p = 0; p < papers; p++) {
-        const session = buildSamplePaper({
-          rounds: 1,
-          withResumeData: false,
-          subject: subjects[p % subjects.length],
-          description: `第${p + 1}套模拟卷`,
-        }).toJson();
-        for (let s = 0; s < students; s++) {
-          entries.push(
-            JSON.stringify({
-              studentName: `学生${String(s + 1).padStart(2, '0')}`,
-              session,
-              importedAt: '2025-03-08T08:00:00.000',
-            }),
-          );
-        }
-      }
-      const text = `[${entries.join(',')}]`;
+      const { text, sessions } = teacherStoreText(students, papers);
       await platform().prefs.setString(IMPORTED_SESSIONS_KEY, text);
-      return { sessions: entries.length, chars: text.length };
+      return { sessions, chars: text.length };
     },
 
     /** Mounts the dashboard: from the start to the drawn student tab, and the load alone. */
