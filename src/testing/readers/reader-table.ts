@@ -63,6 +63,7 @@ import { AccountAnswerError, PayException, PayService } from '../../services/pay
 import { readPullCursor, readPulledItems, SyncAnswerError, SyncItem } from '../../services/sync-service';
 import { ImportedSession } from '../../features/teacher/models/imported-session';
 import { routeScannedText } from '../../features/teacher/models/qr-scan-route';
+import { readScannedCode } from '../../features/teacher/models/scanned-code';
 import { TeacherImportStorage, relayPathResults } from '../../features/teacher/data/teacher-import-storage';
 import { readProfileFrame, readTeacherFrame } from '../../services/relay-client';
 
@@ -673,6 +674,16 @@ export const READERS: readonly ReaderRow<unknown>[] = [
     read: (t) => {
       const r = routeScannedText(t, () => undefined);
       return r.kind === 'session' ? { studentName: r.studentName, session: r.record } : null;
+    },
+  }),
+  row<ParsedImport>({
+    name: 'scanned code on the scan tools (readScannedCode)',
+    values: fc.record({ studentName: anyText, session }),
+    text: (v) => JSON.stringify(share().generateJsonExport(v.session, { studentName: v.studentName })),
+    wrap: (json) => `https://${config.webHost}/g/${packed(json)}`,
+    read: (t) => {
+      const code = readScannedCode(t);
+      return code?.session ? { studentName: code.studentName, session: code.session.record } : null;
     },
   }),
   row<ImportedSession>({
