@@ -1,5 +1,6 @@
 import { accountMessages } from './account';
 import { examMessages } from './exam';
+import { freeExamMessages } from './free-exam';
 import { loginMessages } from './login';
 import { profilesMessages } from './profiles';
 import { personalDataMessages } from './personal-data';
@@ -27,6 +28,7 @@ export const MESSAGE_AREAS = {
   shell: shellMessages,
   profiles: profilesMessages,
   exam: examMessages,
+  freeExam: freeExamMessages,
   share: shareMessages,
   settings: settingsMessages,
   workPlan: workPlanMessages,
@@ -39,6 +41,7 @@ export const messages = {
   ...shellMessages,
   ...profilesMessages,
   ...examMessages,
+  ...freeExamMessages,
   ...shareMessages,
   ...settingsMessages,
   ...workPlanMessages,

@@ -1,6 +1,129 @@
-import { PlainPage } from '../../../core/widgets/plain-page';
+import { useEffect, useState } from 'react';
+import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { LevelTranslator } from '../../../core/l10n/level-translator';
+import { localeProvider } from '../../../core/l10n/locale';
+import { useL10n } from '../../../core/l10n/use-l10n';
+import { useNotifier, useWatch } from '../../../core/state/react';
+import { SETUP_SUBJECTS } from '../../student-timer/models/setup-framework';
+import { DoneScreen } from '../../student-timer/pages/done/done-screen';
+import {
+  PaperNameField,
+  SubjectChips,
+  useEngineReady,
+  useNameFollowsEngine,
+} from '../../student-timer/pages/setup/setup-widgets';
+import { useFinishHandOver } from '../../student-timer/pages/timing/finish-hand-over';
+import { FREE_TIMING_LOOK } from '../../student-timer/pages/timing/timing-look';
+import { TimingScreen } from '../../student-timer/pages/timing/timing-screen';
+import type { FreeExamState } from '../models/free-exam-state';
+import { freeExamProvider, type FreeExamNotifier } from '../providers/free-exam-notifier';
+import { FreeHistorySection } from './free-history-section';
+import { useFreeDoneTexts, useFreeTimingTexts } from './free-texts';
 
-/** The practice tab; `presetSubject` is the subject key to preselect (none on the home tab). */
-export function FreeExamPage(_props: { presetSubject?: string | null }) {
-  return <PlainPage zh="自由刷题" en="Practice" testId="free-exam-page" />;
+/** The practice tab's subjects, in this order (no politics: a politics paper still lists its history). */
+export const FREE_SUBJECTS: readonly string[] = SETUP_SUBJECTS.filter((k) => k !== 'politics');
+
+/**
+ * The practice tab: one page with the screen of the free exam engine's phase (setup, timing, done). It is
+ * also opened from the exam tab with that tab's subject, which it selects once after its first frame.
+ */
+export function FreeExamPage({ presetSubject }: { presetSubject?: string | null }) {
+  useWatch(localeProvider);
+  const state = useWatch(freeExamProvider);
+  const notifier = useNotifier(freeExamProvider);
+
+  useEffect(() => {
+    if (!presetSubject) return;
+    notifier.setSubject(presetSubject);
+    // Once, when the page is created: a later subject chosen here stays.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <Box data-testid="free-exam-page" sx={{ height: '100%' }}>
+      {state.phase === 'setup' ? (
+        <FreeSetupScreen state={state} notifier={notifier} />
+      ) : state.phase === 'timing' ? (
+        <FreeTimingScreen state={state} notifier={notifier} />
+      ) : (
+        <FreeDoneScreen state={state} notifier={notifier} />
+      )}
+    </Box>
+  );
+}
+
+interface ScreenProps {
+  state: FreeExamState;
+  notifier: FreeExamNotifier;
+}
+
+/** The subject, the paper's name, the start button and the practice history of the subject. */
+function FreeSetupScreen({ state, notifier }: ScreenProps) {
+  const t = useL10n();
+  const [name, setName] = useState('');
+  const historyReady = useEngineReady(notifier);
+  const subject = state.selectedSubject;
+  useNameFollowsEngine(state.currentDescription, name, setName);
+
+  return (
+    <Box data-testid="exam-setup" sx={{ pb: 4 }}>
+      <AppBar position="static" component="div">
+        <Toolbar variant="dense">
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+            {t.examFreePractice}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, pt: 2 }}>
+        <SubjectChips
+          subjects={FREE_SUBJECTS}
+          selected={subject}
+          label={LevelTranslator.translate}
+          onSelect={(key) => notifier.setSubject(key)}
+        />
+        <PaperNameField
+          name={name}
+          onChange={(text) => {
+            setName(text);
+            notifier.setDescription(text);
+          }}
+        />
+
+        <Button
+          variant="contained"
+          fullWidth
+          sx={{ mt: 3 }}
+          onClick={() => {
+            notifier.startSession();
+            setName('');
+          }}
+        >
+          {t.examStartTimer}
+        </Button>
+
+        {historyReady ? (
+          <FreeHistorySection subject={subject} history={state.sessionHistory} notifier={notifier} />
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+function FreeTimingScreen({ state, notifier }: ScreenProps) {
+  const texts = useFreeTimingTexts(state.currentDescription);
+  const onFinished = useFinishHandOver();
+  return (
+    <TimingScreen
+      state={state}
+      engine={notifier}
+      texts={texts}
+      look={FREE_TIMING_LOOK}
+      onFinished={onFinished}
+    />
+  );
+}
+
+function FreeDoneScreen({ state, notifier }: ScreenProps) {
+  const texts = useFreeDoneTexts();
+  return <DoneScreen state={state} notifier={notifier} texts={texts} />;
 }

@@ -20,6 +20,10 @@ export interface TimingState {
   isPaused: boolean;
   selectedSubject: string;
   currentDescription: string;
+  /** Whether the current section's clock runs (the practice tab's section button and rows read it). */
+  majorIsRunning?: boolean;
+  /** The skipped question being taken up again, if any. */
+  activeSkippedSubIndex?: number | null;
   readonly majorFormattedTime: string;
 }
 
@@ -52,14 +56,21 @@ export function recordStatus(word: string): SubStatus {
 
 const firstWith = (list: readonly MajorQuestionRecord[], n: number) => list.find((m) => m.index === n);
 
-/** The sections that get a row, ascending. */
-export function sectionsShown(s: TimingState): number[] {
+/**
+ * The sections that get a row, ascending. `withQuestionsOnly` (the practice tab): the current section once it
+ * runs or has questions, and a cached section only when its list is not empty.
+ */
+export function sectionsShown(s: TimingState, withQuestionsOnly = false): number[] {
   if (isStructuredPaper(s)) return s.majorSubCounts!.map((_, i) => i + 1);
   const set = new Set<number>();
   for (const m of s.completedMajors) set.add(m.index);
   for (const m of s.skippedMajors) set.add(m.index);
-  if (s.subQuestions.length > 0) set.add(s.currentMajorIndex);
-  for (const k of s.allMajorSubs.keys()) set.add(k);
+  if (s.subQuestions.length > 0 || (withQuestionsOnly && s.majorIsRunning === true)) {
+    set.add(s.currentMajorIndex);
+  }
+  for (const [k, subs] of s.allMajorSubs) {
+    if (!withQuestionsOnly || (k !== s.currentMajorIndex && subs.length > 0)) set.add(k);
+  }
   return [...set].sort((a, b) => a - b);
 }
 
@@ -84,11 +95,11 @@ export interface SectionRowModel {
   record: MajorQuestionRecord | null;
 }
 
-export function sectionRows(s: TimingState): SectionRowModel[] {
+export function sectionRows(s: TimingState, withQuestionsOnly = false): SectionRowModel[] {
   const done = new Set(s.completedMajors.map((m) => m.index));
   const skipped = new Set(s.skippedMajors.map((m) => m.index));
   const structured = isStructuredPaper(s);
-  return sectionsShown(s).map((n) => {
+  return sectionsShown(s, withQuestionsOnly).map((n) => {
     const current = n === s.currentMajorIndex;
     const cached = s.allMajorSubs.get(n) ?? null;
     const completed = done.has(n);

@@ -2,11 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import { localeProvider } from '../../../core/l10n/locale';
 import { useNavigator } from '../../../core/navigation/page-stack';
-import { useContainer, useNotifier, useWatch } from '../../../core/state/react';
-import type { ExamSessionRecord } from '../../../data/models/exam-session-record';
-import { TaskResult } from '../../learning-path/models/hand-over';
-import { bridgeSetResult } from '../../learning-path/providers/hand-over-providers';
+import { useNotifier, useWatch } from '../../../core/state/react';
 import type { StudentExamState } from '../models/exam-state';
+import { useFinishHandOver } from './timing/finish-hand-over';
 import { TimingScreen } from './timing/timing-screen';
 import { useStudentTimingTexts } from './timing/timing-texts';
 import type { GaokaoFramework } from '../../../data/frameworks/gaokao-framework';
@@ -82,19 +80,6 @@ function StudentTimingScreen({
   notifier: StudentExamNotifier;
 }) {
   const texts = useStudentTimingTexts();
-  const container = useContainer();
-  const onFinished = useCallback(
-    (record: ExamSessionRecord) =>
-      bridgeSetResult(
-        container,
-        new TaskResult({
-          elapsedSeconds: record.majorRecords.reduce((a, m) => a + m.totalSeconds, 0),
-          score: record.totalScore ?? 0,
-          detail: {},
-          completed: true,
-        }),
-      ),
-    [container],
-  );
+  const onFinished = useFinishHandOver();
   return <TimingScreen state={state} engine={notifier} texts={texts} onFinished={onFinished} />;
 }

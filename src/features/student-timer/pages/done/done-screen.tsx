@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -11,7 +11,6 @@ import {
   Typography,
 } from '@mui/material';
 import { NativeShare, pngBlob } from '../../../../core/native-share';
-import { useL10n } from '../../../../core/l10n/use-l10n';
 import { useBackHandler, useNavigator } from '../../../../core/navigation/page-stack';
 import { AppColors } from '../../../../core/theme/app-theme';
 import { useSnackbar } from '../../../../core/widgets/snackbar';
@@ -20,9 +19,9 @@ import { AppDialog } from '../../../../core/widgets/overlays';
 import { platform } from '../../../../platform';
 import type { ExamSessionRecord } from '../../../../data/models/exam-session-record';
 import { printCaption } from '../../models/time-label';
-import type { StudentExamState } from '../../models/exam-state';
-import type { StudentExamNotifier } from '../../providers/student-exam-notifier';
+import type { ExamStateRecord } from '../../../exam-engine/models/exam-state';
 import { ShareQrPage } from '../share/share-qr-page';
+import { useStudentDoneTexts, type DoneTexts } from './done-texts';
 import { ScoreEntryPage } from './score-entry-page';
 import { TimeLabel } from './time-label';
 
@@ -34,12 +33,32 @@ function LabelButton({ color, text, onClick }: { color: string; text: string; on
   );
 }
 
+/** What a done screen drives of an exam engine (either exam tab's notifier). */
+export interface DoneEngine {
+  backToSetup(): void;
+  continueFromLabel(): Promise<void>;
+  retryFinishSave(): Promise<void>;
+  updateSessionScores(scored: ExamSessionRecord): void;
+}
+
+export interface DoneScreenProps {
+  state: ExamStateRecord & { majorLabels?: readonly string[] | null };
+  notifier: DoneEngine;
+  /** The variant's words; the exam tab's by default. */
+  texts?: DoneTexts;
+  /** The share page of the variant, pushed by "分享"; the exam tab's by default. */
+  sharePage?: (record: ExamSessionRecord) => ReactNode;
+}
+
 /**
  * The done screen: the finished paper's printable time label, printing it through the share sheet, going on
  * with the paper and going back to the setup. Back goes to the setup as well.
  */
-export function DoneScreen({ state, notifier }: { state: StudentExamState; notifier: StudentExamNotifier }) {
-  const t = useL10n();
+const examSharePage = (record: ExamSessionRecord) => <ShareQrPage record={record} />;
+
+export function DoneScreen({ state, notifier, texts, sharePage = examSharePage }: DoneScreenProps) {
+  const own = useStudentDoneTexts();
+  const t = texts ?? own;
   const navigator = useNavigator();
   const label = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
@@ -70,13 +89,13 @@ export function DoneScreen({ state, notifier }: { state: StudentExamState; notif
       const node = label.current;
       if (!node) {
         setPrinting(false);
-        say(t.examLabelNotShown);
+        say(t.labelNotShown);
         return;
       }
       const bytes = await pngBlob(await platform().viewToPng.toPng(node, 2));
       if (!bytes) {
         if (shown.current) setPrinting(false);
-        say(t.examShotFailed);
+        say(t.shotFailed);
         return;
       }
       const path = await platform().files.writeTemp(`label_${nowMs()}.png`, bytes);
@@ -93,7 +112,9 @@ export function DoneScreen({ state, notifier }: { state: StudentExamState; notif
   const openScoreEntry = async (r: ExamSessionRecord) => {
     // The notifier is read before the push: the scores land even when the page has gone meanwhile.
     const engine = notifier;
-    const scored = await navigator.push<ExamSessionRecord>(<ScoreEntryPage record={r} />);
+    const scored = await navigator.push<ExamSessionRecord>(
+      <ScoreEntryPage record={r} texts={t.scoreEntry} />,
+    );
     if (scored) engine.updateSessionScores(scored);
   };
 
@@ -110,9 +131,9 @@ export function DoneScreen({ state, notifier }: { state: StudentExamState; notif
           gap: 2,
         }}
       >
-        <Typography>{t.examNoData}</Typography>
+        <Typography>{t.noData}</Typography>
         <Button variant="contained" onClick={() => notifier.backToSetup()}>
-          {t.examBack}
+          {t.noDataBack}
         </Button>
       </Box>
     );
@@ -123,18 +144,18 @@ export function DoneScreen({ state, notifier }: { state: StudentExamState; notif
       <AppBar position="static" component="div" sx={{ bgcolor: AppColors.blue, color: '#FFFFFF' }}>
         <Toolbar variant="dense" sx={{ justifyContent: 'space-between' }}>
           <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
-            {t.examLabelTitle}
+            {t.title}
           </Typography>
           <Button sx={{ color: '#FFFFFF' }} onClick={() => void notifier.continueFromLabel()}>
-            {t.examKeepWorking}
+            {t.keepWorking}
           </Button>
         </Toolbar>
       </AppBar>
       {state.finishWriteFailed ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: '#FFEBEE' }}>
-          <Typography sx={{ color: AppColors.red, fontSize: 13, flex: 1 }}>{t.examSaveFailed}</Typography>
+          <Typography sx={{ color: AppColors.red, fontSize: 13, flex: 1 }}>{t.saveFailed}</Typography>
           <Button size="small" onClick={() => void notifier.retryFinishSave()}>
-            {t.examSaveRetry}
+            {t.saveRetry}
           </Button>
         </Box>
       ) : null}
@@ -142,18 +163,18 @@ export function DoneScreen({ state, notifier }: { state: StudentExamState; notif
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 2, display: 'flex', justifyContent: 'center' }}
       >
         <Box sx={{ height: 'fit-content' }}>
-          <TimeLabel ref={label} record={record} labels={state.majorLabels} />
+          <TimeLabel ref={label} record={record} labels={state.majorLabels ?? null} texts={t.label} />
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, bgcolor: '#FFFFFF', flexShrink: 0 }}>
-        <LabelButton color="#FF6B35" text={t.examFillScores} onClick={() => void openScoreEntry(record)} />
+        <LabelButton color="#FF6B35" text={t.fillScores} onClick={() => void openScoreEntry(record)} />
         <LabelButton
           color={AppColors.blue}
-          text={t.examShare}
-          onClick={() => void navigator.push(<ShareQrPage record={record} />)}
+          text={t.share}
+          onClick={() => void navigator.push(sharePage(record))}
         />
-        <LabelButton color={AppColors.green} text={t.examPrint} onClick={() => void print()} />
-        <LabelButton color={AppColors.grey} text={t.examBackToHome} onClick={() => notifier.backToSetup()} />
+        <LabelButton color={AppColors.green} text={t.print} onClick={() => void print()} />
+        <LabelButton color={AppColors.grey} text={t.backToHome} onClick={() => notifier.backToSetup()} />
       </Box>
 
       <AppDialog
@@ -164,16 +185,16 @@ export function DoneScreen({ state, notifier }: { state: StudentExamState; notif
       >
         <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <CircularProgress size={24} />
-          <Typography>{t.examPreparingPrint}</Typography>
+          <Typography>{t.preparingPrint}</Typography>
         </DialogContent>
       </AppDialog>
       <AppDialog open={failure !== null} onClose={() => setFailure(null)}>
-        <DialogTitle>{t.examPrintFailed}</DialogTitle>
+        <DialogTitle>{t.printFailed}</DialogTitle>
         <DialogContent>
           <Typography sx={{ wordBreak: 'break-word' }}>{failure}</Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setFailure(null)}>{t.examOkZh}</Button>
+          <Button onClick={() => setFailure(null)}>{t.ok}</Button>
         </DialogActions>
       </AppDialog>
     </Box>

@@ -23,6 +23,7 @@ import {
   scoredRecord,
   type ScoreCard,
 } from '../../models/score-entry';
+import { useStudentDoneTexts, type ScoreEntryTexts } from './done-texts';
 
 const numberInput = { inputMode: 'numeric' as const };
 
@@ -30,8 +31,10 @@ const numberInput = { inputMode: 'numeric' as const };
  * Enters the scores of a finished paper: a card per section with its full marks and a row per question with its
  * score and full marks. Saving pops the page with the scored record; back pops it with nothing.
  */
-export function ScoreEntryPage({ record }: { record: ExamSessionRecord }) {
+export function ScoreEntryPage({ record, texts }: { record: ExamSessionRecord; texts?: ScoreEntryTexts }) {
   const t = useL10n();
+  const own = useStudentDoneTexts().scoreEntry;
+  const tx = texts ?? own;
   const navigator = useNavigator();
   const [cards, setCards] = useState<ScoreCard[]>(() => initialCards(record));
   const edit = (c: number, change: (card: ScoreCard) => ScoreCard) =>
@@ -45,9 +48,9 @@ export function ScoreEntryPage({ record }: { record: ExamSessionRecord }) {
   const totals = formTotals(cards);
   const totalText =
     totals.full >= 1
-      ? `${t.examFormTotal} ${totals.score} / ${totals.full}`
+      ? tx.totalOf(totals.score, totals.full)
       : totals.anyScore
-        ? `${t.examFormTotal} ${totals.score}`
+        ? tx.totalOf(totals.score, null)
         : t.examEnterScores;
 
   return (
@@ -83,7 +86,7 @@ export function ScoreEntryPage({ record }: { record: ExamSessionRecord }) {
                     flexShrink: 0,
                   }}
                 >
-                  {fill(t.examScoreSection, { index: card.index })}
+                  {tx.sectionTag(card.index)}
                 </Box>
                 <TextField
                   size="small"
@@ -95,7 +98,7 @@ export function ScoreEntryPage({ record }: { record: ExamSessionRecord }) {
                   slotProps={{
                     htmlInput: { ...numberInput, 'aria-label': `${card.index} ${t.examFullMarks}` },
                     input: {
-                      startAdornment: <InputAdornment position="start">{t.examFullMarks}</InputAdornment>,
+                      startAdornment: <InputAdornment position="start">{tx.fullMarksPrefix}</InputAdornment>,
                     },
                   }}
                 />

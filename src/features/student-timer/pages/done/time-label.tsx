@@ -3,7 +3,6 @@ import { Box, Divider, Typography } from '@mui/material';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import { displayValue } from '../../../../core/l10n/data-translator';
-import { fill } from '../../../../core/l10n/fill';
 import { LevelTranslator } from '../../../../core/l10n/level-translator';
 import { nameLang } from '../../../../core/l10n/name-lang';
 import { useL10n } from '../../../../core/l10n/use-l10n';
@@ -23,6 +22,7 @@ import {
   scoreText,
 } from '../../models/time-label';
 import { alpha } from '../timing/section-list';
+import { useStudentDoneTexts, type LabelTexts } from './done-texts';
 import { formatSecsCompact } from '../../models/timing-view';
 
 export const LABEL_WIDTH = 340;
@@ -33,7 +33,15 @@ const GRID_INDENT = 18;
 const GRID_WIDTH = LABEL_WIDTH - 2 * PAD_X - 2 * BORDER - GRID_INDENT;
 const mono = 'monospace';
 
-function SubTimeGrid({ major, scores }: { major: MajorQuestionRecord; scores: boolean }) {
+function SubTimeGrid({
+  major,
+  scores,
+  texts,
+}: {
+  major: MajorQuestionRecord;
+  scores: boolean;
+  texts: LabelTexts;
+}) {
   const t = useL10n();
   const subs = major.subRecords;
   const rounds = roundColumns(subs);
@@ -46,14 +54,14 @@ function SubTimeGrid({ major, scores }: { major: MajorQuestionRecord; scores: bo
   ].join(' ');
   const head = { fontSize: 11, fontWeight: 600, color: '#888888', textAlign: 'center' } as const;
   const cell = { fontFamily: mono, fontSize: 11, textAlign: 'center' } as const;
-  const line = scores ? majorScoreLine(major, { total: t.examScoreLineTotal, points: t.examPoints }) : null;
+  const line = scores ? majorScoreLine(major, texts.scoreWords) : null;
   return (
     <Box sx={{ ml: `${GRID_INDENT}px`, mt: 0.5, overflowX: scrolls ? 'auto' : 'visible' }}>
       <Box data-testid="time-grid" sx={{ display: 'grid', gridTemplateColumns: columns, rowGap: '1px' }}>
         <span />
         {Array.from({ length: rounds }, (_, k) => (
           <Box key={k} data-testid="round-head" sx={head}>
-            {fill(t.examRoundHead, { n: k + 1 })}
+            {texts.roundHead(k + 1)}
           </Box>
         ))}
         <Box sx={head}>{t.examLabelTotal}</Box>
@@ -122,13 +130,13 @@ function SubTimeGrid({ major, scores }: { major: MajorQuestionRecord; scores: bo
   );
 }
 
-function ScoreSummaryBlock({ record }: { record: ExamSessionRecord }) {
+function ScoreSummaryBlock({ record, title }: { record: ExamSessionRecord; title: string }) {
   const t = useL10n();
   const { total, full, percent, passed } = scoreSummary(record);
   const shown = total === null ? t.examNotEntered : full !== null ? String(total) : `${total}分`;
   return (
     <Box data-testid="score-summary">
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#333333' }}>{t.examFullScore}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#333333' }}>{title}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '10px', mt: 0.5 }}>
         <Box>
           <Box component="span" sx={{ fontFamily: mono, fontWeight: 700, fontSize: 22, color: '#1B5E20' }}>
@@ -155,12 +163,17 @@ function ScoreSummaryBlock({ record }: { record: ExamSessionRecord }) {
   );
 }
 
-/** The printable label of a finished paper: every section with its time and its questions' times per round. */
+/**
+ * The printable label of a finished paper: every section with its time and its questions' times per round.
+ * `texts`: the variant's words (the exam tab's by default).
+ */
 export const TimeLabel = forwardRef<
   HTMLDivElement,
-  { record: ExamSessionRecord; labels: readonly string[] | null }
->(function TimeLabel({ record, labels }, ref) {
+  { record: ExamSessionRecord; labels: readonly string[] | null; texts?: LabelTexts }
+>(function TimeLabel({ record, labels, texts }, ref) {
   const t = useL10n();
+  const own = useStudentDoneTexts().label;
+  const tx = texts ?? own;
   const zh = t.localeName === 'zh';
   const when = new Date(record.sessionTimeMs);
   const named = !!record.description && record.description !== record.subject;
@@ -213,7 +226,7 @@ export const TimeLabel = forwardRef<
       </Box>
       <Divider sx={{ mt: '10px', mb: '8px', borderColor: '#DDDDDD' }} />
       {record.majorRecords.map((m) => {
-        const suggested = record.suggestedSecondsFor(m);
+        const suggested = tx.suggested ? record.suggestedSecondsFor(m) : null;
         return (
           <Box key={m.index} data-testid="label-major" sx={{ mb: '8px' }}>
             <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
@@ -228,19 +241,19 @@ export const TimeLabel = forwardRef<
                     fontFamily: mono,
                     fontWeight: 700,
                     fontSize: 16,
-                    color: overSuggested(record, m) ? AppColors.red : '#222222',
+                    color: tx.suggested && overSuggested(record, m) ? AppColors.red : '#222222',
                   }}
                 >
                   {m.formattedDuration}
                 </Typography>
-                {suggested !== null ? (
+                {suggested !== null && tx.suggested ? (
                   <Typography data-testid="major-suggested" sx={{ fontSize: 10, color: '#999999' }}>
-                    {fill(t.examSuggested, { minutes: Math.trunc(suggested / 60) })}
+                    {tx.suggested(Math.trunc(suggested / 60))}
                   </Typography>
                 ) : null}
               </Box>
             </Box>
-            {m.subRecords.length > 0 ? <SubTimeGrid major={m} scores={scores} /> : null}
+            {m.subRecords.length > 0 ? <SubTimeGrid major={m} scores={scores} texts={tx} /> : null}
           </Box>
         );
       })}
@@ -255,7 +268,7 @@ export const TimeLabel = forwardRef<
       {scores ? (
         <>
           <Divider sx={{ my: '6px' }} />
-          <ScoreSummaryBlock record={record} />
+          <ScoreSummaryBlock record={record} title={tx.summaryTitle} />
         </>
       ) : null}
       <Typography sx={{ mt: '12px', textAlign: 'center', fontSize: 9, color: '#BBBBBB' }}>

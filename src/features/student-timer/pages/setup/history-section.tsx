@@ -32,7 +32,106 @@ import { ActionDialog } from './setup-widgets';
 
 type Asked = { kind: 'open' | 'rename' | 'delete' | 'retake'; record: ExamSessionRecord };
 
-const namedApart = (r: ExamSessionRecord) => !!r.description && r.description !== r.subject;
+/** Whether a record's name is its own (not empty and not its subject's key). */
+export const namedApart = (r: ExamSessionRecord) => !!r.description && r.description !== r.subject;
+
+/** What a history list drives of an exam engine (either exam tab's notifier). */
+export interface HistoryEngine {
+  readonly state: { sessionHistory: readonly ExamSessionRecord[] };
+  setSubject(subject: string): void;
+  setDescription(name: string): void;
+  startSession(): void;
+  startStructuredExam(
+    counts: readonly number[],
+    minutes: number | null,
+    scores: readonly (number | null)[],
+  ): void;
+  deleteHistorySession(at: number): void;
+}
+
+/** The history of one subject, newest first. */
+export const subjectHistory = (history: readonly ExamSessionRecord[], subject: string) =>
+  history.filter((r) => r.subject === subject).reverse();
+
+/** Which record a history dialog asks about (kept while the dialog leaves) and whether it is open. */
+export function useAskedRecord<K extends string>() {
+  const [asked, setAsked] = useState<{ kind: K; record: ExamSessionRecord } | null>(null);
+  const [open, setOpen] = useState(false);
+  return {
+    asked,
+    open,
+    ask: (kind: K, record: ExamSessionRecord) => {
+      setAsked({ kind, record });
+      setOpen(true);
+    },
+    close: () => setOpen(false),
+  };
+}
+
+export type HistoryAction = 'retake' | 'rename' | 'delete';
+
+/** The end of a history entry: its total time, the retake, rename and delete icons and a chevron. */
+export function HistoryCardTail({
+  record,
+  labels,
+  onAsk,
+}: {
+  record: ExamSessionRecord;
+  labels: Record<HistoryAction, string>;
+  onAsk: (kind: HistoryAction) => void;
+}) {
+  const actions = [
+    ['retake', RefreshIcon, null],
+    ['rename', EditIcon, null],
+    ['delete', DeleteOutlineIcon, AppColors.red],
+  ] as const;
+  return (
+    <>
+      <Typography
+        data-testid="history-time"
+        sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: 15, mx: 0.5 }}
+      >
+        {formatTotalSeconds(recordTotalSeconds(record))}
+      </Typography>
+      {actions.map(([kind, Icon, color]) => (
+        <IconButton
+          key={kind}
+          size="small"
+          aria-label={labels[kind]}
+          onClick={(e) => {
+            e.stopPropagation();
+            onAsk(kind);
+          }}
+        >
+          <Icon fontSize="small" sx={color ? { color } : undefined} />
+        </IconButton>
+      ))}
+      <ChevronRightIcon sx={{ color: AppColors.grey }} />
+    </>
+  );
+}
+
+/** Retakes a record: its subject, its own name, and its framework when it has one (else free timing). */
+export function retakeRecord(engine: HistoryEngine, r: ExamSessionRecord): void {
+  engine.setSubject(r.subject);
+  if (namedApart(r)) engine.setDescription(r.description!);
+  if (r.majorSubCounts !== null && r.majorSubCounts.length > 0) {
+    engine.startStructuredExam(
+      r.majorSubCounts,
+      recordMinutes(r),
+      r.majorRecords.map((m) => m.maxScore),
+    );
+  } else {
+    engine.startSession();
+  }
+}
+
+/** Deletes the history entry of the record's time and subject; nothing when it has gone meanwhile. */
+export function removeRecord(engine: HistoryEngine, r: ExamSessionRecord): void {
+  const all = engine.state.sessionHistory;
+  const at = all.findIndex((h) => h.subject === r.subject && sameSessionTime(h.sessionTime, r.sessionTime));
+  if (at >= 0) engine.deleteHistorySession(at);
+}
 
 /** The history of the subject, newest first, with its report, reuse, rename, delete and retake actions. */
 export function HistorySection({
@@ -48,44 +147,15 @@ export function HistorySection({
   onReuse: (r: ExamSessionRecord) => void;
 }) {
   const t = useL10n();
-  const [asked, setAsked] = useState<Asked | null>(null);
-  const [open, setOpen] = useState(false);
-  const ask = (kind: Asked['kind'], record: ExamSessionRecord) => {
-    setAsked({ kind, record });
-    setOpen(true);
-  };
-  const close = () => setOpen(false);
-
-  const records = history.filter((r) => r.subject === subject).reverse();
+  const { asked, open, ask, close } = useAskedRecord<Asked['kind']>();
+  const records = subjectHistory(history, subject);
   if (records.length === 0) return null;
 
-  const actions = [
-    ['retake', t.examRetake, RefreshIcon, null],
-    ['rename', t.examRename, EditIcon, null],
-    ['delete', t.examDeleteRecord, DeleteOutlineIcon, AppColors.red],
-  ] as const;
   const rec = asked?.record;
   const subjectWord = rec ? displayValue(rec.subject) : '';
 
-  const retake = (r: ExamSessionRecord) => {
-    notifier.setSubject(r.subject);
-    if (namedApart(r)) notifier.setDescription(r.description!);
-    if (r.majorSubCounts !== null && r.majorSubCounts.length > 0) {
-      notifier.startStructuredExam(
-        r.majorSubCounts,
-        recordMinutes(r),
-        r.majorRecords.map((m) => m.maxScore),
-      );
-    } else {
-      notifier.startSession();
-    }
-  };
-
-  const remove = (r: ExamSessionRecord) => {
-    const all = notifier.state.sessionHistory;
-    const at = all.findIndex((h) => h.subject === r.subject && sameSessionTime(h.sessionTime, r.sessionTime));
-    if (at >= 0) notifier.deleteHistorySession(at);
-  };
+  const retake = (r: ExamSessionRecord) => retakeRecord(notifier, r);
+  const remove = (r: ExamSessionRecord) => removeRecord(notifier, r);
 
   return (
     <Box data-testid="history-section" sx={{ mt: 3 }}>
@@ -118,26 +188,11 @@ export function HistorySection({
                 </Typography>
               </Box>
             </Box>
-            <Typography
-              data-testid="history-time"
-              sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: 15, mx: 0.5 }}
-            >
-              {formatTotalSeconds(recordTotalSeconds(r))}
-            </Typography>
-            {actions.map(([kind, label, Icon, color]) => (
-              <IconButton
-                key={kind}
-                size="small"
-                aria-label={label}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  ask(kind, r);
-                }}
-              >
-                <Icon fontSize="small" sx={color ? { color } : undefined} />
-              </IconButton>
-            ))}
-            <ChevronRightIcon sx={{ color: AppColors.grey }} />
+            <HistoryCardTail
+              record={r}
+              labels={{ retake: t.examRetake, rename: t.examRename, delete: t.examDeleteRecord }}
+              onAsk={(kind) => ask(kind, r)}
+            />
           </Card>
         );
       })}
@@ -184,6 +239,7 @@ export function HistorySection({
           <RenameForm
             key={rec.sessionTime}
             initial={rec.description ?? displayValue(rec.subject)}
+            texts={{ title: t.examRename, hint: t.examRenameHint, cancel: t.examCancelZh, ok: t.examOkZh }}
             onCancel={close}
             onConfirm={(text) => {
               close();
@@ -196,36 +252,38 @@ export function HistorySection({
   );
 }
 
-function RenameForm({
+/** The rename dialog's field and buttons; confirming gives the trimmed text. */
+export function RenameForm({
   initial,
+  texts,
   onCancel,
   onConfirm,
 }: {
   initial: string;
+  texts: { title: string; hint: string; cancel: string; ok: string };
   onCancel: () => void;
   onConfirm: (trimmed: string) => void;
 }) {
-  const t = useL10n();
   const [text, setText] = useState(initial);
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
         <EditIcon sx={{ color: AppColors.blue }} />
-        {t.examRename}
+        {texts.title}
       </DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           fullWidth
           value={text}
-          placeholder={t.examRenameHint}
+          placeholder={texts.hint}
           onChange={(e) => setText(e.target.value)}
           slotProps={{ htmlInput: { 'data-testid': 'rename-input' } }}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>{t.examCancelZh}</Button>
-        <Button onClick={() => onConfirm(text.trim())}>{t.examOkZh}</Button>
+        <Button onClick={onCancel}>{texts.cancel}</Button>
+        <Button onClick={() => onConfirm(text.trim())}>{texts.ok}</Button>
       </DialogActions>
     </>
   );

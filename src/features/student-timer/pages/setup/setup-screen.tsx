@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { AppBar, Box, Button, Card, Chip, Divider, TextField, Toolbar, Typography } from '@mui/material';
+import { useState } from 'react';
+import { AppBar, Box, Button, Card, Divider, Toolbar, Typography } from '@mui/material';
 import { displayValue } from '../../../../core/l10n/data-translator';
 import { fill } from '../../../../core/l10n/fill';
 import { LevelTranslator } from '../../../../core/l10n/level-translator';
@@ -45,7 +45,17 @@ import {
 import type { StudentExamNotifier } from '../../providers/student-exam-notifier';
 import { HistorySection } from './history-section';
 import { PresetSection } from './preset-section';
-import { ActionDialog, NumberDialog, StepperBox, StepperInput, type NumberRequest } from './setup-widgets';
+import {
+  ActionDialog,
+  NumberDialog,
+  PaperNameField,
+  StepperBox,
+  StepperInput,
+  SubjectChips,
+  useEngineReady,
+  useNameFollowsEngine,
+  type NumberRequest,
+} from './setup-widgets';
 
 /** The page's own fields that the setup screen edits (they outlive the timing and done screens). */
 export interface SetupFields {
@@ -97,21 +107,8 @@ export function SetupScreen({
   const [asked, setAsked] = useState<Asked | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const showSnackbar = useSnackbar();
-  const [historyReady, setHistoryReady] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    void notifier.ready.then(() => live && setHistoryReady(true));
-    return () => {
-      live = false;
-    };
-  }, [notifier]);
-
-  // The engine dropped the paper's name (a start, a save, a clear): the field follows after this frame.
-  const engineNameEmpty = state.currentDescription === '';
-  useEffect(() => {
-    if (engineNameEmpty && name !== '') setName('');
-  }, [engineNameEmpty, name, setName]);
+  const historyReady = useEngineReady(notifier);
+  useNameFollowsEngine(state.currentDescription, name, setName);
 
   const ask = (a: Asked) => {
     setAsked(a);
@@ -240,37 +237,19 @@ export function SetupScreen({
           </Box>
         </Card>
 
-        <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, mt: 3, mb: 1 }}>
-          {t.examSelectSubject}
-        </Typography>
-        <Box role="radiogroup" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-          {SETUP_SUBJECTS.map((key) => (
-            <Chip
-              key={key}
-              role="radio"
-              aria-checked={key === subject}
-              label={displayValue(key)}
-              color={key === subject ? 'primary' : 'default'}
-              variant={key === subject ? 'filled' : 'outlined'}
-              onClick={() => onSubject(key)}
-              sx={{ flexShrink: 0 }}
-            />
-          ))}
-        </Box>
-
-        <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, mt: 3, mb: 1 }}>
-          {t.examNameHeading}
-        </Typography>
-        <TextField
-          fullWidth
-          hiddenLabel
-          value={name}
-          placeholder={t.examNameHint}
-          onChange={(e) => {
-            setName(e.target.value);
-            notifier.setDescription(e.target.value);
+        <SubjectChips
+          sx={{ mt: 3 }}
+          subjects={SETUP_SUBJECTS}
+          selected={subject}
+          label={displayValue}
+          onSelect={onSubject}
+        />
+        <PaperNameField
+          name={name}
+          onChange={(text) => {
+            setName(text);
+            notifier.setDescription(text);
           }}
-          slotProps={{ htmlInput: { 'aria-label': t.examNameHeading, lang: nameLang(name) } }}
         />
 
         <Card data-testid="framework-card" sx={{ p: 2, mt: 3 }}>

@@ -1,7 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material';
 import {
   Box,
   Button,
+  Chip,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -13,6 +15,7 @@ import {
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import RemoveIcon from '@mui/icons-material/Remove';
+import { nameLang } from '../../../../core/l10n/name-lang';
 import { useL10n } from '../../../../core/l10n/use-l10n';
 import { AppColors } from '../../../../core/theme/app-theme';
 import { AppDialog } from '../../../../core/widgets/overlays';
@@ -248,4 +251,83 @@ export function StepperInput({
       {suffix ? <Typography sx={{ fontSize: 14, color: AppColors.grey }}>{` ${suffix}`}</Typography> : null}
     </Box>
   );
+}
+
+/** The "选择科目" heading and a row of subject chips, one of them (or none) selected. */
+export function SubjectChips({
+  subjects,
+  selected,
+  label,
+  onSelect,
+  sx,
+}: {
+  subjects: readonly string[];
+  selected: string;
+  label: (key: string) => string;
+  onSelect: (key: string) => void;
+  sx?: SxProps<Theme>;
+}) {
+  const t = useL10n();
+  return (
+    <Box sx={sx}>
+      <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>
+        {t.examSelectSubject}
+      </Typography>
+      <Box role="radiogroup" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+        {subjects.map((key) => (
+          <Chip
+            key={key}
+            role="radio"
+            aria-checked={key === selected}
+            label={label(key)}
+            color={key === selected ? 'primary' : 'default'}
+            variant={key === selected ? 'filled' : 'outlined'}
+            onClick={() => onSelect(key)}
+            sx={{ flexShrink: 0 }}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The "试卷名称" heading and the paper's name field. */
+export function PaperNameField({ name, onChange }: { name: string; onChange: (text: string) => void }) {
+  const t = useL10n();
+  return (
+    <>
+      <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, mt: 3, mb: 1 }}>
+        {t.examNameHeading}
+      </Typography>
+      <TextField
+        fullWidth
+        hiddenLabel
+        value={name}
+        placeholder={t.examNameHint}
+        onChange={(e) => onChange(e.target.value)}
+        slotProps={{ htmlInput: { 'aria-label': t.examNameHeading, lang: nameLang(name) } }}
+      />
+    </>
+  );
+}
+
+/** Whether the engine has read its stored history (the history list waits for it). */
+export function useEngineReady(engine: { readonly ready: Promise<void> }): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void engine.ready.then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [engine]);
+  return ready;
+}
+
+/** The engine dropped the paper's name (a start, a save, a clear): the field follows after this frame. */
+export function useNameFollowsEngine(engineName: string, name: string, setName: (name: string) => void) {
+  const engineNameEmpty = engineName === '';
+  useEffect(() => {
+    if (engineNameEmpty && name !== '') setName('');
+  }, [engineNameEmpty, name, setName]);
 }

@@ -246,6 +246,8 @@ type RowProps = Omit<SectionRowModel, 'record'> & {
   label: string;
   /** A free paper: the last question of the current section has a close mark. */
   free: boolean;
+  /** The chips scroll inside the row above this height; null: the row grows with them. */
+  chipAreaMaxHeight?: number | null;
   engine: TimingEngine;
   texts: TimingTexts;
   onDelete: (index: number) => void;
@@ -357,7 +359,21 @@ export const SectionRow = memo(function SectionRow(p: RowProps) {
         >
           <span lang={nameLang(p.label)}>{`${prefix}${p.texts.sectionWord}${p.label}`}</span>
         </ButtonBase>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.75, minWidth: 0 }}>{chips}</Box>
+        <Box
+          data-testid="chip-area"
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            columnGap: 1,
+            rowGap: 0.75,
+            minWidth: 0,
+            ...(p.chipAreaMaxHeight != null
+              ? { maxHeight: p.chipAreaMaxHeight, overflowY: 'auto', overscrollBehavior: 'contain' }
+              : {}),
+          }}
+        >
+          {chips}
+        </Box>
       </Box>
     </Probe>
   );

@@ -20,6 +20,7 @@ import {
 import { Probe, SectionRow, alpha } from './section-list';
 import { TimingDialogs, type OpenDialog } from './timing-dialogs';
 import type { TimingEngine } from './timing-engine';
+import { INERT_GREY, STUDENT_TIMING_LOOK, type TimingLook } from './timing-look';
 import type { TimingTexts } from './timing-texts';
 
 /** The dark panel with the running question's time and the section's time. */
@@ -115,17 +116,22 @@ function SmallButton({
   icon,
   text,
   grow,
+  inert,
   onClick,
 }: {
   color: string;
   icon: ReactNode;
   text: string;
   grow?: boolean;
+  /** Shown, but a tap does nothing. */
+  inert?: boolean;
   onClick: () => void;
 }) {
   return (
     <ButtonBase
-      onClick={onClick}
+      onClick={inert ? undefined : onClick}
+      disableRipple={inert}
+      aria-disabled={inert ? 'true' : undefined}
       sx={{
         flex: grow ? 1 : undefined,
         minWidth: 84,
@@ -171,7 +177,11 @@ const TopBar = memo(function TopBar({
       <IconButton aria-label={backLabel} onClick={onBack}>
         <ArrowBackIcon sx={{ color: AppColors.grey }} />
       </IconButton>
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: AppColors.blue }}>
+      <Typography
+        component="h2"
+        noWrap
+        sx={{ fontSize: 17, fontWeight: 700, color: AppColors.blue, minWidth: 0 }}
+      >
         {title}
       </Typography>
     </Box>
@@ -183,6 +193,9 @@ const ActionArea = memo(function ActionArea({
   structured,
   running,
   paused,
+  sectionActive,
+  skipEnabled,
+  look,
   engine,
   texts,
   onEnd,
@@ -190,6 +203,10 @@ const ActionArea = memo(function ActionArea({
   structured: boolean;
   running: boolean;
   paused: boolean;
+  /** The section runs or one of its questions does. */
+  sectionActive: boolean;
+  skipEnabled: boolean;
+  look: TimingLook;
   engine: TimingEngine;
   texts: TimingTexts;
   onEnd: () => void;
@@ -197,7 +214,16 @@ const ActionArea = memo(function ActionArea({
   return (
     <Box sx={{ px: 2, pb: 1.5, flexShrink: 0 }}>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        {structured ? null : (
+        {structured ? null : look.sectionStartLook && !sectionActive ? (
+          <BigButton
+            flex={2}
+            from={AppColors.orange}
+            to="#E65100"
+            icon={<PlayArrowIcon />}
+            text={texts.sectionStart}
+            onClick={() => engine.advanceMajor()}
+          />
+        ) : (
           <BigButton
             flex={2}
             from={AppColors.green}
@@ -245,7 +271,8 @@ const ActionArea = memo(function ActionArea({
         )}
         <SmallButton
           grow
-          color={AppColors.orange}
+          color={skipEnabled ? AppColors.orange : INERT_GREY}
+          inert={!skipEnabled}
           icon={<SkipNextIcon fontSize="small" />}
           text={texts.skip}
           onClick={() => engine.skipSubPaperTimer()}
@@ -265,6 +292,8 @@ export interface TimingScreenProps {
   state: TimingState & { majorLabels?: readonly string[] | null };
   engine: TimingEngine;
   texts: TimingTexts;
+  /** Where the variants behave apart; the exam tab's by default. */
+  look?: TimingLook;
   /** After "结束并保存", with the finished record (the structured exam hands its result over). */
   onFinished?: (record: ExamSessionRecord) => void;
 }
@@ -274,7 +303,13 @@ export interface TimingScreenProps {
  * section) buttons, pause, skip and end. Each tick changes the running question's chip and the time window and
  * nothing else: rows and chips are memoised on their inputs, which the engine keeps by identity.
  */
-export function TimingScreen({ state, engine, texts, onFinished }: TimingScreenProps) {
+export function TimingScreen({
+  state,
+  engine,
+  texts,
+  look = STUDENT_TIMING_LOOK,
+  onFinished,
+}: TimingScreenProps) {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [open, setOpen] = useState(false);
   const show = useCallback((d: OpenDialog) => {
@@ -301,7 +336,7 @@ export function TimingScreen({ state, engine, texts, onFinished }: TimingScreenP
   );
 
   const labels = state.majorLabels ?? null;
-  const rows = sectionRows(state);
+  const rows = sectionRows(state, look.rowsNeedQuestions);
   const structured = isStructuredPaper(state);
   const free = state.majorSubCounts === null;
   const running = runningSub(state.subQuestions);
@@ -328,6 +363,7 @@ export function TimingScreen({ state, engine, texts, onFinished }: TimingScreenP
             {...r}
             label={labelOf(r.n)}
             free={free}
+            chipAreaMaxHeight={look.chipAreaMaxHeight}
             engine={engine}
             texts={texts}
             onDelete={onDelete}
@@ -346,6 +382,11 @@ export function TimingScreen({ state, engine, texts, onFinished }: TimingScreenP
         structured={structured}
         running={running !== null}
         paused={state.isPaused}
+        sectionActive={state.majorIsRunning === true || running !== null}
+        skipEnabled={
+          !look.skipNeedsQuestion || running !== null || (state.activeSkippedSubIndex ?? null) !== null
+        }
+        look={look}
         engine={engine}
         texts={texts}
         onEnd={confirmEnd}

@@ -3,6 +3,7 @@ import { displayValue } from '../../../../core/l10n/data-translator';
 import { fill } from '../../../../core/l10n/fill';
 import { LevelTranslator } from '../../../../core/l10n/level-translator';
 import { useL10n } from '../../../../core/l10n/use-l10n';
+import type { AppLocalizations } from '../../../../l10n/app-localizations';
 import { majorLabel } from '../../models/setup-framework';
 
 /**
@@ -12,6 +13,8 @@ import { majorLabel } from '../../models/setup-framework';
 export interface TimingTexts {
   title: string;
   completeSection: string;
+  /** A free paper's section button before the section runs (the practice tab). */
+  sectionStart: string;
   subStart: string;
   subDone: string;
   resume: string;
@@ -53,6 +56,23 @@ export interface TimingTexts {
   saveAndExit: string;
 }
 
+/** The texts of the screen's controls, the same on both exam tabs (the localization tables). */
+export function controlTexts(t: AppLocalizations) {
+  const w = LevelTranslator.translate;
+  return {
+    completeSection: t.examCompleteSection,
+    sectionStart: w('大题开始'),
+    subStart: t.examSubStart,
+    subDone: t.examSubDone,
+    resume: t.examResume,
+    pause: t.examPause,
+    skip: t.examSkipSub,
+    endExam: t.examEndExam,
+    subWord: w('小题'),
+    sectionWord: w('大题'),
+  } satisfies Partial<TimingTexts>;
+}
+
 /** The structured exam's table in the current language (one object per language, so rows stay memoised). */
 export function useStudentTimingTexts(): TimingTexts {
   const t = useL10n();
@@ -61,15 +81,7 @@ export function useStudentTimingTexts(): TimingTexts {
     const zh = t.localeName === 'zh';
     return {
       title: t.examPageTitle,
-      completeSection: t.examCompleteSection,
-      subStart: t.examSubStart,
-      subDone: t.examSubDone,
-      resume: t.examResume,
-      pause: t.examPause,
-      skip: t.examSkipSub,
-      endExam: t.examEndExam,
-      subWord: w('小题'),
-      sectionWord: w('大题'),
+      ...controlTexts(t),
       sectionLabel: (n, labels) => majorLabel(n, labels, zh),
       endTitle: t.examEndTimerTitle,
       endLabelMessage: t.examEndLabelMessage,

@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { localeProvider } from '../../../core/l10n/locale';
+import type { ProviderContainer } from '../../../core/state';
+import { createTestApp } from '../../../testing';
+import { renderInApp } from '../../../testing/render';
+import { ExamSessionRecord } from '../../../data/models/exam-session-record';
+import { buildSamplePaper } from '../../../testing/test-fixtures';
+import { freeExamProvider } from '../providers/free-exam-notifier';
+import { FreeExamPage } from './free-exam-page';
+
+const HISTORY = 'exam_completed_sessions_free_exam';
+const containers: ProviderContainer[] = [];
+afterEach(() => {
+  cleanup();
+  for (const c of containers.splice(0)) c.dispose();
+});
+
+const unnamed = buildSamplePaper({ majors: 1, subsPerMajor: 2, sessionTime: '2026-03-05T09:00:00.000' });
+const papers = [
+  ExamSessionRecord.fromJson({ ...unnamed.toJson(), description: null }),
+  buildSamplePaper({
+    majors: 1,
+    subsPerMajor: 2,
+    description: '周测',
+    sessionTime: '2026-03-06T09:00:00.000',
+  }),
+  buildSamplePaper({
+    majors: 1,
+    subsPerMajor: 1,
+    subject: 'physics',
+    sessionTime: '2026-03-06T10:00:00.000',
+  }),
+  buildSamplePaper({
+    majors: 1,
+    subsPerMajor: 1,
+    subject: 'politics',
+    sessionTime: '2026-03-06T11:00:00.000',
+  }),
+];
+
+async function show(locale: 'zh' | 'en', presetSubject?: string) {
+  const app = await createTestApp({
+    locale,
+    now: '2026-03-07T08:00:00.000',
+    prefs: { [HISTORY]: JSON.stringify(papers.map((p) => p.toJson())) },
+  });
+  containers.push(app.container);
+  await app.container.read(localeProvider).ready;
+  const engine = app.container.read(freeExamProvider);
+  await engine.ready;
+  renderInApp(app.container, <FreeExamPage presetSubject={presetSubject} />);
+  await screen.findAllByTestId('history-card');
+  return { app, engine };
+}
+
+const dialog = () => screen.getByRole('dialog');
+const closed = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+describe('the setup screen', () => {
+  it.each([
+    [
+      'zh',
+      ['数学', '语文', '英语', '物理', '化学', '历史', '地理', '生物'],
+      ['自由刷题', '试卷名称', '开始计时', '历史'],
+    ],
+    [
+      'en',
+      ['Math', 'Chinese', 'English', 'Physics', 'Chemistry', 'History', 'Geography', 'Biology'],
+      ['Free Practice', 'Exam Name', 'Start Timer', 'History'],
+    ],
+  ] as const)('in %s: eight subject chips and the screen texts', async (locale, chips, texts) => {
+    await show(locale);
+    expect(screen.getAllByRole('radio').map((c) => c.textContent)).toEqual(chips);
+    expect(screen.getAllByRole('radio', { checked: true }).map((c) => c.textContent)).toEqual([chips[0]]);
+    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('countdown')).toBeNull();
+    expect(screen.queryByTestId('framework-card')).toBeNull();
+  });
+
+  it.each([
+    [
+      'zh',
+      ['3/6|周测', '3/5|'],
+      { retake: '重新考试', rename: '重命名试卷', delete: '删除记录' },
+      {
+        rename: ['重命名试卷', '取消', '确定'],
+        delete: ['删除记录', '取消', '删除'],
+        retake: ['重新考试', '取消', '确定重考'],
+      },
+    ],
+    [
+      'en',
+      ['3/6|周测', '3/5|'],
+      { retake: 'Retake Exam', rename: 'Rename', delete: 'Delete' },
+      {
+        rename: ['Rename', '取消', '确定'],
+        delete: ['Delete', '取消', 'Delete'],
+        retake: ['Retake Exam', '取消', 'Confirm Retake'],
+      },
+    ],
+  ] as const)('in %s: the history entries and their dialogs', async (locale, lines, icons, dialogs) => {
+    await show(locale);
+    const cards = screen.getAllByTestId('history-card');
+    expect(
+      cards.map((c) =>
+        [
+          within(c).getByTestId('history-date').textContent,
+          within(c).queryByTestId('history-name')?.textContent ?? '',
+        ].join('|'),
+      ),
+    ).toEqual(lines);
+    expect(within(cards[0]!).getByTestId('history-subject')).toHaveTextContent(
+      locale === 'zh' ? '数学' : 'Math',
+    );
+    for (const kind of ['rename', 'delete', 'retake'] as const) {
+      fireEvent.click(within(cards[0]!).getByRole('button', { name: icons[kind] }));
+      const [title, ...buttons] = dialogs[kind];
+      expect(within(dialog()).getByRole('heading')).toHaveTextContent(title);
+      expect(
+        within(dialog())
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(buttons);
+      fireEvent.click(within(dialog()).getByRole('button', { name: '取消' }));
+      await closed();
+    }
+  });
+
+  it('a subject given by the exam tab is selected once; a chip changes only the subject', async () => {
+    const { engine } = await show('zh', 'physics');
+    expect(engine.state.selectedSubject).toBe('physics');
+    expect(screen.getAllByTestId('history-card')).toHaveLength(1);
+    fireEvent.change(screen.getByRole('textbox', { name: '试卷名称' }), { target: { value: '周末卷' } });
+    fireEvent.click(screen.getByRole('radio', { name: '化学' }));
+    expect(engine.state.selectedSubject).toBe('chemistry');
+    expect(engine.state.currentDescription).toBe('周末卷');
+    expect(screen.getByRole('textbox', { name: '试卷名称' })).toHaveValue('周末卷');
+  });
+
+  it('politics from the exam tab: no chip selected, the politics history listed', async () => {
+    const { engine } = await show('zh', 'politics');
+    expect(engine.state.selectedSubject).toBe('politics');
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
+    expect(screen.getAllByTestId('history-subject').map((b) => b.textContent)).toEqual(['政治']);
+  });
+
+  it('starting clears the name field, which stays empty back on the setup', async () => {
+    const { engine } = await show('zh');
+    fireEvent.change(screen.getByRole('textbox', { name: '试卷名称' }), { target: { value: '周末卷' } });
+    fireEvent.click(screen.getByRole('button', { name: '开始计时' }));
+    expect(engine.state.phase).toBe('timing');
+    expect(engine.state.currentDescription).toBe('周末卷');
+    expect(screen.getByRole('heading', { name: '周末卷' })).toBeInTheDocument();
+    act(() => engine.backToSetupAndDiscard());
+    expect(screen.getByRole('textbox', { name: '试卷名称' })).toHaveValue('');
+  });
+
+  it('a tap on an entry shows its done screen; rename opens with the key; delete and retake act', async () => {
+    const { engine } = await show('zh');
+    fireEvent.click(screen.getAllByTestId('history-card')[1]!);
+    expect(engine.state.phase).toBe('done');
+    expect(engine.state.completedSession?.sessionTime).toBe(papers[0]!.sessionTime);
+    expect(screen.getByTestId('time-label')).toBeInTheDocument();
+    act(() => engine.backToSetup());
+    await screen.findAllByTestId('history-card');
+
+    const unnamedCard = () => screen.getAllByTestId('history-card')[1]!;
+    fireEvent.click(within(unnamedCard()).getByRole('button', { name: '重命名试卷' }));
+    expect(screen.getByTestId('rename-input')).toHaveValue('math');
+    fireEvent.change(screen.getByTestId('rename-input'), { target: { value: ' 小测 ' } });
+    fireEvent.click(within(dialog()).getByRole('button', { name: '确定' }));
+    await closed();
+    expect(within(unnamedCard()).getByTestId('history-name')).toHaveTextContent('小测');
+
+    fireEvent.click(within(unnamedCard()).getByRole('button', { name: '删除记录' }));
+    fireEvent.click(within(dialog()).getByRole('button', { name: '删除' }));
+    await closed();
+    expect(engine.state.sessionHistory.map((r) => r.description)).toEqual(['周测', '期中模拟', '期中模拟']);
+
+    fireEvent.click(
+      within(screen.getAllByTestId('history-card')[0]!).getByRole('button', { name: '重新考试' }),
+    );
+    fireEvent.click(within(dialog()).getByRole('button', { name: '确定重考' }));
+    await closed();
+    expect(engine.state.phase).toBe('timing');
+    expect(engine.state.currentDescription).toBe('周测');
+    expect(engine.state.majorSubCounts).toEqual([2]);
+    act(() => engine.backToSetupAndDiscard());
+  });
+});

@@ -1,0 +1,150 @@
+import { Box, Card, Typography } from '@mui/material';
+import { displayValue } from '../../../core/l10n/data-translator';
+import { fill } from '../../../core/l10n/fill';
+import { LevelTranslator } from '../../../core/l10n/level-translator';
+import { nameLang } from '../../../core/l10n/name-lang';
+import { useL10n } from '../../../core/l10n/use-l10n';
+import { AppColors } from '../../../core/theme/app-theme';
+import { AppDialog } from '../../../core/widgets/overlays';
+import type { ExamSessionRecord } from '../../../data/models/exam-session-record';
+import {
+  HistoryCardTail,
+  type HistoryAction,
+  RenameForm,
+  namedApart,
+  removeRecord,
+  retakeRecord,
+  subjectHistory,
+  useAskedRecord,
+} from '../../student-timer/pages/setup/history-section';
+import { ActionDialog } from '../../student-timer/pages/setup/setup-widgets';
+import type { FreeExamNotifier } from '../providers/free-exam-notifier';
+
+/**
+ * The practice history of the subject, newest first: a tap shows the entry's done screen at once; retake,
+ * rename and delete ask first.
+ */
+export function FreeHistorySection({
+  subject,
+  history,
+  notifier,
+}: {
+  subject: string;
+  history: readonly ExamSessionRecord[];
+  notifier: FreeExamNotifier;
+}) {
+  const t = useL10n();
+  const w = LevelTranslator.translate;
+  const { asked, open, ask, close } = useAskedRecord<HistoryAction>();
+  const records = subjectHistory(history, subject);
+  if (records.length === 0) return null;
+
+  const rec = asked?.record;
+  const subjectWord = rec ? displayValue(rec.subject) : '';
+
+  return (
+    <Box data-testid="history-section" sx={{ mt: 3 }}>
+      <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>
+        {t.examHistory}
+      </Typography>
+      {records.map((r) => {
+        const when = new Date(r.sessionTimeMs);
+        return (
+          <Card
+            key={`${r.sessionTime}|${r.subject}`}
+            data-testid="history-card"
+            onClick={() => notifier.viewHistorySession(r)}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, mb: 1, cursor: 'pointer' }}
+          >
+            <Box
+              component="span"
+              data-testid="history-subject"
+              sx={{
+                fontSize: 12,
+                fontWeight: 700,
+                color: AppColors.blue,
+                bgcolor: '#E8EEFC',
+                borderRadius: 1,
+                px: 0.75,
+                py: 0.25,
+                flexShrink: 0,
+              }}
+            >
+              {displayValue(r.subject)}
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography data-testid="history-date" sx={{ fontSize: 13, fontWeight: 600 }}>
+                {`${when.getMonth() + 1}/${when.getDate()}`}
+              </Typography>
+              {namedApart(r) ? (
+                <Typography
+                  data-testid="history-name"
+                  noWrap
+                  lang={nameLang(r.description!)}
+                  sx={{ fontSize: 12, color: AppColors.grey }}
+                >
+                  {r.description}
+                </Typography>
+              ) : null}
+            </Box>
+            <HistoryCardTail
+              record={r}
+              labels={{ retake: w('重新考试'), rename: w('重命名试卷'), delete: w('删除记录') }}
+              onAsk={(kind) => ask(kind, r)}
+            />
+          </Card>
+        );
+      })}
+
+      <ActionDialog
+        open={open && asked?.kind === 'delete'}
+        onClose={close}
+        title={w('删除记录')}
+        actions={[
+          { label: t.examCancelZh },
+          {
+            label: t.examDelete,
+            color: AppColors.red,
+            bold: true,
+            run: () => rec && removeRecord(notifier, rec),
+          },
+        ]}
+      >
+        <Typography>{fill(t.examDeleteRecordText, { subject: subjectWord })}</Typography>
+      </ActionDialog>
+
+      <ActionDialog
+        open={open && asked?.kind === 'retake'}
+        onClose={close}
+        title={w('重新考试')}
+        actions={[
+          { label: t.examCancelZh },
+          {
+            label: w('确定重考'),
+            color: AppColors.blue,
+            bold: true,
+            run: () => rec && retakeRecord(notifier, rec),
+          },
+        ]}
+      >
+        <Typography>{fill(t.examRetakeText, { subject: subjectWord })}</Typography>
+      </ActionDialog>
+
+      <AppDialog open={open && asked?.kind === 'rename'} onClose={close} fullWidth maxWidth="xs">
+        {rec && asked?.kind === 'rename' ? (
+          <RenameForm
+            key={rec.sessionTime}
+            // The raw key when the record has no name of its own ("math").
+            initial={rec.description ?? rec.subject}
+            texts={{ title: w('重命名试卷'), hint: w('输入新名称'), cancel: t.examCancelZh, ok: t.examOkZh }}
+            onCancel={close}
+            onConfirm={(text) => {
+              close();
+              if (text !== '') notifier.renameHistorySession(rec, text);
+            }}
+          />
+        ) : null}
+      </AppDialog>
+    </Box>
+  );
+}
