@@ -66,7 +66,7 @@ function FreeSetupScreen({ state, notifier }: ScreenProps) {
   useNameFollowsEngine(state.currentDescription, name, setName);
 
   return (
-    <Box data-testid="exam-setup" sx={{ pb: 4 }}>
+    <Box data-testid="free-setup" sx={{ pb: 4 }}>
       <AppBar position="static" component="div">
         <Toolbar variant="dense">
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>

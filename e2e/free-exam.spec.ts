@@ -1,0 +1,311 @@
+import { expect, test, type Page } from '@playwright/test';
+import { agreePrivacy, readPrefs, seedPrefs, type SeedValue } from './support/seed';
+
+// Dialogs and sheets leave at once under reduced motion; with the clock paused, `runFor(0)` lets them go.
+test.use({ reducedMotion: 'reduce' });
+
+const HISTORY_KEY = 'exam_completed_sessions_free_exam';
+const START = new Date('2026-03-07T08:00:00');
+
+type Sub = { index: number; durationSeconds: number; subStatus: string; rounds: unknown[] };
+const sub = (index: number, seconds: number, endStatus = 'done'): Sub => ({
+  index,
+  durationSeconds: seconds,
+  subStatus: endStatus,
+  rounds: [{ durationSeconds: seconds, endStatus }],
+});
+const major = (index: number, subs: Sub[]) => ({
+  index,
+  description: null,
+  totalSeconds: subs.reduce((a, s) => a + s.durationSeconds, 0),
+  subRecords: subs,
+  maxScore: null,
+});
+
+/** Eleven sections under a 60-minute limit: each took longer than the limit suggests for it. */
+const elevenSections = {
+  subject: 'math',
+  description: '十一题卷',
+  sessionTime: '2026-03-05T09:00:00.000',
+  majorRecords: Array.from({ length: 11 }, (_, i) => major(i + 1, [sub(1, 400), sub(2, 30, 'skipped')])),
+  skippedMajors: [],
+  majorSubCounts: null,
+  examTimeLimitSeconds: 3600,
+};
+/** Two sections of 2 and 1 questions, without a name. */
+const shortPaper = {
+  subject: 'math',
+  description: null,
+  sessionTime: '2026-03-06T09:00:00.000',
+  majorRecords: [major(1, [sub(1, 65), sub(2, 40)]), major(2, [sub(1, 90)])],
+  skippedMajors: [],
+};
+
+async function open(page: Page, locale: 'zh' | 'en', extra: Record<string, SeedValue> = {}) {
+  await seedPrefs(page, { ...agreePrivacy, app_locale: locale, ...extra });
+  await page.clock.install({ time: START });
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  // The engines read their history after a zero-delay timer: the jump lets them run.
+  await page.clock.pauseAt(new Date(START.getTime() + 5_000));
+  await nav(page)
+    .getByRole('button', { name: locale === 'zh' ? '自由刷题' : 'Practice' })
+    .click();
+  await expect(free(page).getByTestId('free-setup')).toBeVisible();
+}
+
+const nav = (page: Page) => page.locator('.MuiBottomNavigation-root');
+const free = (page: Page) => page.getByTestId('free-exam-page');
+const dialog = (page: Page) => page.getByRole('dialog');
+const rowOf = (page: Page, n: number) =>
+  free(page).locator(`[data-testid="section-row"][data-section="${n}"]`);
+const indices = async (page: Page, n: number) =>
+  (
+    await rowOf(page, n)
+      .getByTestId('sub-chip')
+      .evaluateAll((els) => els.map((e) => e.dataset.index))
+  ).map(Number);
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+async function answer(page: Page, name: string) {
+  await dialog(page).getByRole('button', { name, exact: true }).click();
+  await page.clock.runFor(0);
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+async function stored(page: Page): Promise<Record<string, unknown>[]> {
+  const raw = (await readPrefs(page))[HISTORY_KEY];
+  return raw ? JSON.parse(raw.slice(2)) : [];
+}
+
+async function recordShares(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: unknown[] };
+    w.__shared = [];
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (data: { files?: File[]; text?: string }) => {
+        for (const f of data.files ?? []) {
+          const bytes = new DataView(await f.arrayBuffer());
+          w.__shared.push({ name: f.name, type: f.type, width: bytes.getUint32(16), text: data.text });
+        }
+      },
+    });
+  });
+}
+
+test('a free paper: the two-look section button, the inert skip, questions as you go behind a window', async ({
+  page,
+}) => {
+  await open(page, 'zh');
+  await free(page).getByRole('textbox', { name: '试卷名称' }).fill('周末练习');
+  await free(page).getByRole('button', { name: '开始计时' }).click();
+  const timing = free(page).getByTestId('exam-timing');
+  await expect(timing).toBeVisible();
+  await expect(nav(page)).toBeHidden();
+  await expect(timing.getByRole('heading', { name: '周末练习' })).toBeVisible();
+  await expect(timing.getByTestId('section-row')).toHaveCount(0);
+
+  const start = timing.getByRole('button', { name: '大题开始' });
+  await expect(start).toHaveCSS('background-image', /rgb\(255, 152, 0\)/);
+  const skip = timing.getByRole('button', { name: '跳过此题' });
+  await expect(skip).toHaveCSS('color', 'rgb(158, 158, 174)');
+  // A tap on the inert button (it is marked disabled, so the tap is forced).
+  await skip.click({ force: true });
+  await expect(timing.getByTestId('section-row')).toHaveCount(0);
+  await expect(start).toBeVisible();
+
+  await start.click();
+  const complete = timing.getByRole('button', { name: '完成大题' });
+  await expect(complete).toHaveCSS('background-image', /rgb\(76, 175, 80\)/);
+  // The running section gets its row before it has a question.
+  await expect(rowOf(page, 1)).toHaveAttribute('data-current', 'true');
+  await expect(rowOf(page, 1).getByTestId('sub-chip')).toHaveCount(0);
+
+  for (let k = 1; k <= 13; k++) {
+    await timing.getByRole('button', { name: '小题开始' }).click();
+    await page.clock.runFor(2_000);
+    await timing.getByRole('button', { name: '小题完成' }).click();
+  }
+  expect(await indices(page, 1)).toEqual(range(4, 13));
+  await timing.getByRole('button', { name: '小题开始' }).click();
+  expect(await indices(page, 1)).toEqual(range(1, 14));
+  // Many chips: the row stops at its height limit and its chips scroll inside.
+  const area = rowOf(page, 1).getByTestId('chip-area');
+  expect(await area.evaluate((el) => [el.clientHeight, el.scrollHeight > el.clientHeight])).toEqual([
+    108,
+    true,
+  ]);
+
+  await expect(skip).toHaveCSS('color', 'rgb(255, 152, 0)');
+  await skip.click();
+  await expect(rowOf(page, 1).locator('[data-index="14"]')).toHaveAttribute('data-status', 'skipped');
+
+  await timing.getByRole('button', { name: '结束答题' }).click();
+  await expect(dialog(page).getByRole('heading')).toHaveText('结束计时？');
+  await expect(dialog(page)).toContainText('计时数据将自动保存,确认结束?');
+  await answer(page, '结束并保存');
+  await expect(free(page).getByTestId('exam-done')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [r] = (await stored(page)) as {
+        description: string;
+        majorRecords: { subRecords: unknown[] }[];
+      }[];
+      return r && [r.description, r.majorRecords.map((m) => m.subRecords.length)];
+    })
+    .toEqual(['周末练习', [14]]);
+});
+
+test('back on the timing screen asks to save; "保存并退出" shows the setup and the navigation', async ({
+  page,
+}) => {
+  await open(page, 'en');
+  await free(page).getByRole('button', { name: 'Start Timer' }).click();
+  const timing = free(page).getByTestId('exam-timing');
+  await expect(timing.getByRole('heading', { name: 'Free Practice' })).toBeVisible();
+  await timing.getByRole('button', { name: 'Section Start' }).click();
+  await timing.getByRole('button', { name: 'Sub-problem Start' }).click();
+  await page.clock.runFor(5_000);
+  await expect(nav(page)).toBeHidden();
+
+  await page.goBack();
+  await expect(dialog(page).getByRole('heading')).toHaveText('保存计时进度');
+  await expect(page.getByTestId('save-paper-name')).toHaveText('(未命名)');
+  await expect(dialog(page).getByTestId('progress-value').first()).toHaveText('第1题(1/1)');
+  await expect(dialog(page)).toContainText('Current Section');
+  await expect(dialog(page)).toContainText('Can resume from home.');
+  await expect(dialog(page).getByRole('button')).toHaveText(['Continue', 'Quit', '保存并退出']);
+  await answer(page, '保存并退出');
+  await expect(free(page).getByTestId('free-setup')).toBeVisible();
+  await expect(nav(page)).toBeVisible();
+});
+
+for (const [locale, headings, rounds, title] of [
+  ['zh', [...'一二三四五六七八九十'].map((n) => `大题${n}`).concat('大题11'), '第1次', '试卷用时标签'],
+  ['en', range(1, 11).map((n) => `Section${n}`), 'Round 1', 'Time Label'],
+] as const) {
+  test(`the label of eleven sections in ${locale}: no suggestion, never red; printed`, async ({ page }) => {
+    await recordShares(page);
+    await open(page, locale, { [HISTORY_KEY]: JSON.stringify([elevenSections]) });
+    await free(page).getByTestId('history-card').click();
+    const done = free(page).getByTestId('exam-done');
+    await expect(done.getByRole('heading', { name: title })).toBeVisible();
+    const majors = done.getByTestId('label-major');
+    await expect(majors).toHaveCount(11);
+    for (let i = 0; i < 11; i++) await expect(majors.nth(i)).toContainText(headings[i]!);
+    await expect(done.getByTestId('major-suggested')).toHaveCount(0);
+    await expect(done.getByText(/建议|Suggested/)).toHaveCount(0);
+    for (const c of await done
+      .getByTestId('major-time')
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).color))) {
+      expect(c).toBe('rgb(34, 34, 34)');
+    }
+    await expect(majors.nth(0).getByTestId('round-head')).toHaveText([rounds]);
+    const cells = majors.nth(0).getByTestId('round-cell');
+    await expect(cells.nth(0)).toHaveCSS('color', 'rgb(46, 125, 50)');
+    await expect(cells.nth(1)).toHaveCSS('color', 'rgb(230, 81, 0)');
+
+    // Drawing the label takes the page's own timers.
+    await page.clock.resume();
+    await done.getByRole('button', { name: locale === 'zh' ? '打印' : 'Print' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
+      .toBe(1);
+    const [shared] = await page.evaluate(
+      () => (window as unknown as { __shared: Record<string, unknown>[] }).__shared,
+    );
+    const width = await done.getByTestId('time-label').evaluate((el) => el.getBoundingClientRect().width);
+    expect(shared).toMatchObject({ type: 'image/png', width: Math.round(width * 2), text: '打印标签 - 3/7' });
+    expect(String(shared!.name)).toMatch(/^label_\d+\.png$/);
+
+    await done.getByRole('button', { name: locale === 'zh' ? '返回首页' : 'Home' }).click();
+    await expect(free(page).getByTestId('free-setup')).toBeVisible();
+  });
+}
+
+test('scores entered in Chinese read "Section 1" and "Total 85 / 100"; the history keeps every question', async ({
+  page,
+}) => {
+  await open(page, 'zh', { [HISTORY_KEY]: JSON.stringify([shortPaper]) });
+  await free(page).getByTestId('history-card').click();
+  await free(page).getByRole('button', { name: '填成绩' }).click();
+  const entry = page.getByTestId('score-entry-page');
+  await expect(entry).toBeVisible();
+  await expect(entry.getByTestId('score-card').nth(0)).toContainText('Section 1');
+  await expect(entry.getByTestId('score-card').nth(1)).toContainText('Section 2');
+  await expect(entry.getByTestId('score-card').nth(0)).toContainText('满分 ');
+  await entry.getByLabel('1-1 得分').fill('30');
+  await entry.getByLabel('1-2 得分').fill('25');
+  await expect(entry.getByTestId('score-total')).toHaveText('Total 55');
+  await entry.getByLabel('1-1 满分').fill('40');
+  await entry.getByLabel('1-2 满分').fill('30');
+  await entry.getByLabel('2-1 得分').fill('30');
+  await entry.getByLabel('2-1 满分').fill('30');
+  await expect(entry.getByTestId('score-total')).toHaveText('Total 85 / 100');
+  await entry.getByRole('button', { name: '保存成绩' }).click();
+
+  const done = free(page).getByTestId('exam-done');
+  await expect(done.getByTestId('time-label')).toBeVisible();
+  await expect(done.getByTestId('score-line')).toHaveText(['Total 55/70  (79%)', 'Total 30/30  (100%)']);
+  await expect(done.getByTestId('score-summary')).toContainText('全卷成绩');
+  await expect(done.getByTestId('score-summary')).toContainText('85 / 100');
+  await expect
+    .poll(async () => {
+      const [r] = (await stored(page)) as {
+        majorRecords: { subRecords: { index: number; durationSeconds: number; score?: number }[] }[];
+      }[];
+      return r?.majorRecords.map((m) => m.subRecords.map((s) => [s.index, s.durationSeconds, s.score]));
+    })
+    .toEqual([
+      [
+        [1, 65, 30],
+        [2, 40, 25],
+      ],
+      [[1, 90, 30]],
+    ]);
+  await page.goBack();
+  await expect(free(page).getByTestId('history-card')).toHaveCount(1);
+});
+
+test('the history: a tap shows the done screen; rename, delete and retake', async ({ page }) => {
+  await open(page, 'en', { [HISTORY_KEY]: JSON.stringify([elevenSections, shortPaper]) });
+  const cards = free(page).getByTestId('history-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0).getByTestId('history-subject')).toHaveText('Math');
+  await expect(cards.nth(1).getByTestId('history-name')).toHaveText('十一题卷');
+
+  await cards.nth(0).click();
+  await expect(free(page).getByTestId('exam-done')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(free(page).getByTestId('free-setup')).toBeVisible();
+
+  await cards.nth(0).getByRole('button', { name: 'Rename' }).click();
+  await expect(page.getByTestId('rename-input')).toHaveValue('math');
+  await page.getByTestId('rename-input').fill('Mock 2');
+  await answer(page, '确定');
+  await expect(cards.nth(0).getByTestId('history-name')).toHaveText('Mock 2');
+
+  await cards.nth(1).getByRole('button', { name: 'Delete' }).click();
+  await expect(dialog(page).getByRole('heading')).toHaveText('Delete');
+  await answer(page, 'Delete');
+  await expect(cards).toHaveCount(1);
+  await expect.poll(async () => (await stored(page)).map((r) => r.description)).toEqual(['Mock 2']);
+
+  await cards.nth(0).getByRole('button', { name: 'Retake Exam' }).click();
+  await answer(page, 'Confirm Retake');
+  const timing = free(page).getByTestId('exam-timing');
+  await expect(timing.getByRole('heading', { name: 'Mock 2' })).toBeVisible();
+  await expect(timing.getByRole('button', { name: 'Section Start' })).toBeVisible();
+});
+
+test('free practice from the exam tab with physics selected there selects physics here', async ({ page }) => {
+  await seedPrefs(page, { ...agreePrivacy, app_locale: 'zh' });
+  await page.goto('/');
+  await page.getByRole('radio', { name: '物理' }).click();
+  await page.getByRole('button', { name: '开始计时' }).click();
+  await dialog(page).getByRole('button', { name: '自由刷题' }).click();
+  await expect(free(page).getByTestId('free-setup')).toBeVisible();
+  await expect(free(page).getByRole('radio', { checked: true })).toHaveText('物理');
+});
