@@ -189,3 +189,88 @@ describe('the setup screen', () => {
     act(() => engine.backToSetupAndDiscard());
   });
 });
+
+describe('the timing and done screens word their texts by variant', () => {
+  it.each([
+    [
+      'zh',
+      {
+        start: '大题开始',
+        end: ['结束计时？', '将生成一份用时标签用于打印。', ['继续做题', '不保存退出', '结束并保存']],
+        save: [
+          '保存计时进度',
+          ['继续做题', '不保存退出', '保存并退出'],
+          ['当前大题', '第一题(1/1)', '大题用时', '小题进度'],
+        ],
+      },
+    ],
+    [
+      'en',
+      {
+        start: 'Section Start',
+        end: ['End timer?', 'Time label generated.', ['Continue', 'Quit', 'End & Save']],
+        save: [
+          '保存计时进度',
+          ['Continue', 'Quit', '保存并退出'],
+          ['Current Section', '第1题(1/1)', 'Section Time', 'Sub Progress'],
+        ],
+      },
+    ],
+  ] as const)('in %s: the section button and the end and save dialogs', async (locale, texts) => {
+    const { engine } = await show(locale);
+    act(() => engine.startSession());
+    fireEvent.click(screen.getByRole('button', { name: texts.start }));
+    fireEvent.click(screen.getByRole('button', { name: locale === 'zh' ? '结束答题' : 'End Exam' }));
+    const [endTitle, endMessage, endButtons] = texts.end;
+    expect(within(dialog()).getByRole('heading')).toHaveTextContent(endTitle);
+    expect(dialog()).toHaveTextContent(endMessage);
+    expect(
+      within(dialog())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(endButtons);
+    fireEvent.click(within(dialog()).getByRole('button', { name: endButtons[0] }));
+    await closed();
+
+    act(() => engine.advanceSub());
+    fireEvent.click(screen.getByRole('button', { name: '保存计时进度' }));
+    const [saveTitle, saveButtons, rows] = texts.save;
+    expect(within(dialog()).getByRole('heading')).toHaveTextContent(saveTitle);
+    expect(screen.getByTestId('save-paper-name')).toHaveTextContent('(未命名)');
+    expect(
+      within(dialog())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(saveButtons);
+    for (const row of rows) expect(dialog()).toHaveTextContent(row);
+    fireEvent.click(within(dialog()).getByRole('button', { name: '保存并退出' }));
+    await closed();
+    expect(engine.state.phase).toBe('setup');
+  });
+
+  it.each([
+    [
+      'zh',
+      ['试卷用时标签', '继续做题', '填成绩', '打印', '返回首页'],
+      '第1次',
+      '全卷成绩',
+      'Total 6/30 (20%)',
+    ],
+    [
+      'en',
+      ['Time Label', 'Continue', 'Fill Scores', 'Print', 'Home'],
+      'Round 1',
+      'Score',
+      'Total 6/30 (20%)',
+    ],
+  ] as const)('in %s: the done screen and its label', async (locale, words, round, summary, line) => {
+    const { engine } = await show(locale);
+    const scored = buildSamplePaper({ majors: 1, subsPerMajor: 3, rounds: 1, scored: true });
+    act(() => engine.viewHistorySession(scored));
+    for (const word of words) expect(screen.getAllByText(word).length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId('round-head').map((h) => h.textContent)).toEqual([round]);
+    expect(screen.getByTestId('score-summary')).toHaveTextContent(summary);
+    expect(screen.getByTestId('score-line')).toHaveTextContent(line);
+    expect(screen.queryByTestId('major-suggested')).toBeNull();
+  });
+});

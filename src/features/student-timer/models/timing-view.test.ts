@@ -106,4 +106,26 @@ describe('the sections shown', () => {
     // The total of the save dialog: the highest section known.
     expect(sectionTotal(s)).toBe(6);
   });
+
+  it.each([
+    ['the current one has questions', { subQuestions: [SubState.idle(1)] }, [1, 2, 3, 4]],
+    ['the current one runs without questions', { majorIsRunning: true }, [1, 2, 3, 4]],
+    ['the current one neither runs nor has questions', {}, [1, 2, 3]],
+  ] as const)('on the practice tab, only sections with questions: %s', (_case, patch, shown) => {
+    const s = state({
+      majorSubCounts: null,
+      currentMajorIndex: 4,
+      completedMajors: [major(2, 3)],
+      skippedMajors: [major(1, 1)],
+      allMajorSubs: new Map([
+        [6, []],
+        [1, []],
+        [3, [SubState.idle(1)]],
+        [4, [SubState.idle(1)]],
+      ]),
+      ...patch,
+    });
+    expect(sectionsShown(s, true)).toEqual(shown);
+    expect(sectionRows(s, true).map((r) => r.n)).toEqual(shown);
+  });
 });
