@@ -10,6 +10,7 @@ import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../../profiles/models/prof
 import { profileProvider } from '../../profiles/providers/profile-provider';
 import { studentExamProvider } from '../../features/student-timer/providers/student-exam-notifier';
 import { freeExamProvider } from '../../features/free-exam/providers/free-exam-notifier';
+import { buildSamplePaper } from '../../testing/test-fixtures';
 import { AppHomePage } from './app-home-page';
 import {
   homeNavigationHiddenProvider,
@@ -176,6 +177,32 @@ describe('the home page and the real exam engine', () => {
     expect(nav()).toBeInTheDocument();
     expect(navButton('自由刷题')).toHaveClass('Mui-selected');
     expect(c.read(studentExamProvider).state.phase).toBe('setup');
+  });
+
+  it("back goes to the tab in front: a hidden tab's done screen keeps its own", async () => {
+    const app = await createTestApp({ prefs: one('self'), locale: 'zh' });
+    const c = app.container;
+    containers.push(c);
+    await c.read(profileProvider).ready;
+    await c.read(localeProvider).ready;
+    renderInApp(c, <AppHomePage />);
+    const exam = c.read(studentExamProvider);
+    const free = c.read(freeExamProvider);
+    await act(() => Promise.all([exam.ready, free.ready]));
+    const back = () =>
+      act(async () => {
+        app.platform.backButton.press();
+        await Promise.resolve();
+      });
+    act(() => exam.viewHistoryReport(buildSamplePaper({ majors: 1, subsPerMajor: 1 })));
+    await userEvent.click(navButton('自由刷题'));
+    act(() => free.viewHistorySession(buildSamplePaper({ majors: 1, subsPerMajor: 1 })));
+    await userEvent.click(navButton('zozi'));
+    await back();
+    expect([exam.state.phase, free.state.phase]).toEqual(['setup', 'done']);
+    await userEvent.click(navButton('自由刷题'));
+    await back();
+    expect(free.state.phase).toBe('setup');
   });
 });
 

@@ -12,6 +12,7 @@ import type { SvgIconProps } from '@mui/material';
 import { localeProvider } from '../../core/l10n/locale';
 import { nameLang } from '../../core/l10n/name-lang';
 import { useWatch } from '../../core/state/react';
+import { BackHandlersActive } from '../../core/navigation/page-stack';
 import { AppColors } from '../../core/theme/app-theme';
 import { HomeTabContext } from '../../core/widgets/plain-page';
 import type { Profile } from '../../profiles/models/profile';
@@ -206,7 +207,7 @@ export function AppHomePage() {
               hidden={i !== index}
               sx={{ height: '100%', overflow: 'auto', display: i === index ? 'block' : 'none' }}
             >
-              {view}
+              <BackHandlersActive.Provider value={i === index}>{view}</BackHandlersActive.Provider>
             </Box>
           ))}
         </HomeTabContext.Provider>

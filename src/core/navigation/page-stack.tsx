@@ -41,6 +41,12 @@ const PageContext = createContext<{ setOnBack: (h: BackHandler | null) => void; 
   null,
 );
 
+/**
+ * False around a view that is built but not shown (a hidden tab of the home page): the back handlers within
+ * rest until it shows again, so that back goes to the screen in front.
+ */
+export const BackHandlersActive = createContext(true);
+
 export function useNavigator(): Navigator {
   const n = useContext(NavigatorContext);
   if (!n) throw new Error('no PageStack above this view');
@@ -54,13 +60,15 @@ export function useNavigator(): Navigator {
  */
 export function useBackHandler(handler: BackHandler | null): void {
   const page = useContext(PageContext);
+  const active = useContext(BackHandlersActive);
   const ref = useRef(handler);
   ref.current = handler;
   // Registered again only when a handler appears or goes: the latest one is always read through the ref.
-  const hasHandler = handler !== null;
+  const hasHandler = handler !== null && active;
   useEffect(() => {
-    if (!page) return;
-    page.setOnBack(hasHandler ? () => (ref.current ? ref.current() : true) : null);
+    // A view without a handler (or resting) leaves the page's slot to the one that has it.
+    if (!page || !hasHandler) return;
+    page.setOnBack(() => (ref.current ? ref.current() : true));
     return () => page.setOnBack(null);
   }, [page, hasHandler]);
 }
