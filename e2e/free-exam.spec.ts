@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DataShareService } from '../src/services/data-share-service';
+import { decodeQr } from './support/qr-decode';
 import { agreePrivacy, readPrefs, seedPrefs, type SeedValue } from './support/seed';
+import { recordShares, sharedItems } from './support/share-sheet';
 
 // Dialogs and sheets leave at once under reduced motion; with the clock paused, `runFor(0)` lets them go.
 test.use({ reducedMotion: 'reduce' });
@@ -76,22 +79,6 @@ async function answer(page: Page, name: string) {
 async function stored(page: Page): Promise<Record<string, unknown>[]> {
   const raw = (await readPrefs(page))[HISTORY_KEY];
   return raw ? JSON.parse(raw.slice(2)) : [];
-}
-
-async function recordShares(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shared: unknown[] };
-    w.__shared = [];
-    Object.assign(navigator, {
-      canShare: () => true,
-      share: async (data: { files?: File[]; text?: string }) => {
-        for (const f of data.files ?? []) {
-          const bytes = new DataView(await f.arrayBuffer());
-          w.__shared.push({ name: f.name, type: f.type, width: bytes.getUint32(16), text: data.text });
-        }
-      },
-    });
-  });
 }
 
 test('a free paper: the two-look section button, the inert skip, questions as you go behind a window', async ({
@@ -209,12 +196,8 @@ for (const [locale, headings, rounds, title] of [
     // Drawing the label takes the page's own timers.
     await page.clock.resume();
     await done.getByRole('button', { name: locale === 'zh' ? '打印' : 'Print' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
-      .toBe(1);
-    const [shared] = await page.evaluate(
-      () => (window as unknown as { __shared: Record<string, unknown>[] }).__shared,
-    );
+    await expect.poll(async () => (await sharedItems(page)).length).toBe(1);
+    const [shared] = await sharedItems(page);
     const width = await done.getByTestId('time-label').evaluate((el) => el.getBoundingClientRect().width);
     expect(shared).toMatchObject({ type: 'image/png', width: Math.round(width * 2), text: '打印标签 - 3/7' });
     expect(String(shared!.name)).toMatch(/^label_\d+\.png$/);
@@ -308,4 +291,42 @@ test('free practice from the exam tab with physics selected there selects physic
   await dialog(page).getByRole('button', { name: '自由刷题' }).click();
   await expect(free(page).getByTestId('free-setup')).toBeVisible();
   await expect(free(page).getByRole('radio', { checked: true })).toHaveText('物理');
+});
+
+test('sharing with the network cut: the offline link at once, no spinner, no notice', async ({ page }) => {
+  await recordShares(page);
+  await open(page, 'zh', {
+    [HISTORY_KEY]: JSON.stringify([{ ...shortPaper, description: '周测' }]),
+    identity_student_name: '小红',
+  });
+  // The network is cut: every request off this machine fails (the app's own files, local on the phone, load).
+  const outside: string[] = [];
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
+    outside.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+  // The code is drawn by the page's own timers.
+  await page.clock.resume();
+  await free(page).getByTestId('history-card').click();
+  await free(page).getByRole('button', { name: '分享', exact: true }).click();
+  const share = page.getByTestId('share-page');
+  await expect(share.getByTestId('share-qr')).toBeVisible();
+  await expect(share.getByTestId('share-qr-pending')).toHaveCount(0);
+  await expect(share.getByTestId('share-notice')).toHaveCount(0);
+  await expect(share.getByTestId('share-student')).toHaveText('学生：小红');
+
+  const texts = await decodeQr(await share.getByTestId('share-qr').screenshot());
+  expect(texts).toHaveLength(1);
+  expect(texts[0]).toMatch(/^https:\/\/[^/]+\/g\//);
+  const envelope = new DataShareService().parseQRData(texts[0]!);
+  expect(envelope).toMatchObject({
+    studentName: '小红',
+    session: { subject: 'math', description: '周测', sessionTime: shortPaper.sessionTime },
+  });
+  expect((envelope!.session as { majorRecords: unknown[] }).majorRecords).toHaveLength(2);
+
+  await share.getByRole('button', { name: '文本分享' }).click();
+  await expect.poll(async () => (await sharedItems(page)).length).toBe(1);
+  expect((await sharedItems(page))[0]!.title).toBe('数学 用时报告');
+  expect(outside).toEqual([]);
 });

@@ -17,7 +17,9 @@ import { FREE_TIMING_LOOK } from '../../student-timer/pages/timing/timing-look';
 import { TimingScreen } from '../../student-timer/pages/timing/timing-screen';
 import type { FreeExamState } from '../models/free-exam-state';
 import { freeExamProvider, type FreeExamNotifier } from '../providers/free-exam-notifier';
+import type { ExamSessionRecord } from '../../../data/models/exam-session-record';
 import { FreeHistorySection } from './free-history-section';
+import { FreeShareQrPage } from './free-share-page';
 import { useFreeDoneTexts, useFreeTimingTexts } from './free-texts';
 
 /** The practice tab's subjects, in this order (no politics: a politics paper still lists its history). */
@@ -123,7 +125,9 @@ function FreeTimingScreen({ state, notifier }: ScreenProps) {
   );
 }
 
+const freeSharePage = (record: ExamSessionRecord) => <FreeShareQrPage record={record} />;
+
 function FreeDoneScreen({ state, notifier }: ScreenProps) {
   const texts = useFreeDoneTexts();
-  return <DoneScreen state={state} notifier={notifier} texts={texts} />;
+  return <DoneScreen state={state} notifier={notifier} texts={texts} sharePage={freeSharePage} />;
 }

@@ -80,8 +80,14 @@ function QrArea({ text }: { text: string | null }) {
       current = false;
     };
   }, [text]);
+  // A new text (the practice tab's envelope is made anew on every render) keeps the last code on screen until
+  // its own is drawn.
   const state: QrImageState =
-    text === null ? { kind: 'too-long' } : image.text === text ? image.state : { kind: 'drawing' };
+    text === null
+      ? { kind: 'too-long' }
+      : image.text === text || image.state.kind === 'drawn'
+        ? image.state
+        : { kind: 'drawing' };
   if (state.kind === 'drawn') {
     return (
       <Box
@@ -109,7 +115,8 @@ function QrArea({ text }: { text: string | null }) {
           {t.shareQrTooLong}
         </Typography>
       ) : (
-        <CircularProgress data-testid="share-qr-pending" size={32} />
+        // Drawing takes a moment and waits for nothing: an empty square, no spinner.
+        <span data-testid="share-qr-drawing" />
       )}
     </Box>
   );
