@@ -1,23 +1,18 @@
 import { Box, Card, Typography } from '@mui/material';
 import { displayValue } from '../../../core/l10n/data-translator';
-import { fill } from '../../../core/l10n/fill';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
 import { nameLang } from '../../../core/l10n/name-lang';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { AppColors } from '../../../core/theme/app-theme';
-import { AppDialog } from '../../../core/widgets/overlays';
 import type { ExamSessionRecord } from '../../../data/models/exam-session-record';
 import {
   HistoryCardTail,
+  HistoryDialogs,
   type HistoryAction,
-  RenameForm,
   namedApart,
-  removeRecord,
-  retakeRecord,
   subjectHistory,
   useAskedRecord,
 } from '../../student-timer/pages/setup/history-section';
-import { ActionDialog } from '../../student-timer/pages/setup/setup-widgets';
 import type { FreeExamNotifier } from '../providers/free-exam-notifier';
 
 /**
@@ -38,9 +33,6 @@ export function FreeHistorySection({
   const { asked, open, ask, close } = useAskedRecord<HistoryAction>();
   const records = subjectHistory(history, subject);
   if (records.length === 0) return null;
-
-  const rec = asked?.record;
-  const subjectWord = rec ? displayValue(rec.subject) : '';
 
   return (
     <Box data-testid="history-section" sx={{ mt: 3 }}>
@@ -96,55 +88,21 @@ export function FreeHistorySection({
         );
       })}
 
-      <ActionDialog
-        open={open && asked?.kind === 'delete'}
+      <HistoryDialogs
+        asked={asked}
+        open={open}
         onClose={close}
-        title={w('删除记录')}
-        actions={[
-          { label: t.examCancelZh },
-          {
-            label: t.examDelete,
-            color: AppColors.red,
-            bold: true,
-            run: () => rec && removeRecord(notifier, rec),
-          },
-        ]}
-      >
-        <Typography>{fill(t.examDeleteRecordText, { subject: subjectWord })}</Typography>
-      </ActionDialog>
-
-      <ActionDialog
-        open={open && asked?.kind === 'retake'}
-        onClose={close}
-        title={w('重新考试')}
-        actions={[
-          { label: t.examCancelZh },
-          {
-            label: w('确定重考'),
-            color: AppColors.blue,
-            bold: true,
-            run: () => rec && retakeRecord(notifier, rec),
-          },
-        ]}
-      >
-        <Typography>{fill(t.examRetakeText, { subject: subjectWord })}</Typography>
-      </ActionDialog>
-
-      <AppDialog open={open && asked?.kind === 'rename'} onClose={close} fullWidth maxWidth="xs">
-        {rec && asked?.kind === 'rename' ? (
-          <RenameForm
-            key={rec.sessionTime}
-            // The raw key when the record has no name of its own ("math").
-            initial={rec.description ?? rec.subject}
-            texts={{ title: w('重命名试卷'), hint: w('输入新名称'), cancel: t.examCancelZh, ok: t.examOkZh }}
-            onCancel={close}
-            onConfirm={(text) => {
-              close();
-              if (text !== '') notifier.renameHistorySession(rec, text);
-            }}
-          />
-        ) : null}
-      </AppDialog>
+        engine={notifier}
+        // The raw key when the record has no name of its own ("math").
+        renameInitial={(r) => r.description ?? r.subject}
+        texts={{
+          deleteTitle: w('删除记录'),
+          retakeTitle: w('重新考试'),
+          confirmRetake: w('确定重考'),
+          renameTitle: w('重命名试卷'),
+          renameHint: w('输入新名称'),
+        }}
+      />
     </Box>
   );
 }

@@ -154,9 +154,6 @@ export function HistorySection({
   const rec = asked?.record;
   const subjectWord = rec ? displayValue(rec.subject) : '';
 
-  const retake = (r: ExamSessionRecord) => retakeRecord(notifier, r);
-  const remove = (r: ExamSessionRecord) => removeRecord(notifier, r);
-
   return (
     <Box data-testid="history-section" sx={{ mt: 3 }}>
       <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>
@@ -210,13 +207,71 @@ export function HistorySection({
         <Typography>{rec ? subjectWord + (namedApart(rec) ? ` - ${rec.description}` : '') : ''}</Typography>
       </ActionDialog>
 
+      <HistoryDialogs
+        asked={asked}
+        open={open}
+        onClose={close}
+        engine={notifier}
+        renameInitial={(r) => r.description ?? displayValue(r.subject)}
+        texts={{
+          deleteTitle: t.examDeleteRecord,
+          retakeTitle: t.examRetake,
+          confirmRetake: t.examConfirmRetake,
+          renameTitle: t.examRename,
+          renameHint: t.examRenameHint,
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The texts of the history's delete, retake and rename dialogs where the exam tabs word them apart. */
+export interface HistoryDialogTexts {
+  deleteTitle: string;
+  retakeTitle: string;
+  confirmRetake: string;
+  renameTitle: string;
+  renameHint: string;
+}
+
+/**
+ * The delete, retake and rename dialogs of a history entry, each showing the record it was asked about; the
+ * cancel and OK buttons read "取消" and "确定" in both languages.
+ */
+export function HistoryDialogs({
+  asked,
+  open,
+  onClose,
+  engine,
+  texts,
+  renameInitial,
+}: {
+  /** The record asked about and the dialog to show ('delete', 'retake' or 'rename'; others show none). */
+  asked: { kind: string; record: ExamSessionRecord } | null;
+  open: boolean;
+  onClose: () => void;
+  engine: HistoryEngine & { renameHistorySession(record: ExamSessionRecord, name: string): void };
+  texts: HistoryDialogTexts;
+  /** What the rename field starts with. */
+  renameInitial: (r: ExamSessionRecord) => string;
+}) {
+  const t = useL10n();
+  const rec = asked?.record;
+  const subjectWord = rec ? displayValue(rec.subject) : '';
+  return (
+    <>
       <ActionDialog
         open={open && asked?.kind === 'delete'}
-        onClose={close}
-        title={t.examDeleteRecord}
+        onClose={onClose}
+        title={texts.deleteTitle}
         actions={[
           { label: t.examCancelZh },
-          { label: t.examDelete, color: AppColors.red, bold: true, run: () => rec && remove(rec) },
+          {
+            label: t.examDelete,
+            color: AppColors.red,
+            bold: true,
+            run: () => rec && removeRecord(engine, rec),
+          },
         ]}
       >
         <Typography>{fill(t.examDeleteRecordText, { subject: subjectWord })}</Typography>
@@ -224,36 +279,46 @@ export function HistorySection({
 
       <ActionDialog
         open={open && asked?.kind === 'retake'}
-        onClose={close}
-        title={t.examRetake}
+        onClose={onClose}
+        title={texts.retakeTitle}
         actions={[
           { label: t.examCancelZh },
-          { label: t.examConfirmRetake, color: AppColors.blue, bold: true, run: () => rec && retake(rec) },
+          {
+            label: texts.confirmRetake,
+            color: AppColors.blue,
+            bold: true,
+            run: () => rec && retakeRecord(engine, rec),
+          },
         ]}
       >
         <Typography>{fill(t.examRetakeText, { subject: subjectWord })}</Typography>
       </ActionDialog>
 
-      <AppDialog open={open && asked?.kind === 'rename'} onClose={close} fullWidth maxWidth="xs">
+      <AppDialog open={open && asked?.kind === 'rename'} onClose={onClose} fullWidth maxWidth="xs">
         {rec && asked?.kind === 'rename' ? (
           <RenameForm
             key={rec.sessionTime}
-            initial={rec.description ?? displayValue(rec.subject)}
-            texts={{ title: t.examRename, hint: t.examRenameHint, cancel: t.examCancelZh, ok: t.examOkZh }}
-            onCancel={close}
+            initial={renameInitial(rec)}
+            texts={{
+              title: texts.renameTitle,
+              hint: texts.renameHint,
+              cancel: t.examCancelZh,
+              ok: t.examOkZh,
+            }}
+            onCancel={onClose}
             onConfirm={(text) => {
-              close();
-              if (text !== '') notifier.renameHistorySession(rec, text);
+              onClose();
+              if (text !== '') engine.renameHistorySession(rec, text);
             }}
           />
         ) : null}
       </AppDialog>
-    </Box>
+    </>
   );
 }
 
 /** The rename dialog's field and buttons; confirming gives the trimmed text. */
-export function RenameForm({
+function RenameForm({
   initial,
   texts,
   onCancel,
