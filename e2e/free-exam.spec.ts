@@ -293,40 +293,47 @@ test('free practice from the exam tab with physics selected there selects physic
   await expect(free(page).getByRole('radio', { checked: true })).toHaveText('物理');
 });
 
-test('sharing with the network cut: the offline link at once, no spinner, no notice', async ({ page }) => {
-  await recordShares(page);
-  await open(page, 'zh', {
-    [HISTORY_KEY]: JSON.stringify([{ ...shortPaper, description: '周测' }]),
-    identity_student_name: '小红',
-  });
-  // The network is cut: every request off this machine fails (the app's own files, local on the phone, load).
-  const outside: string[] = [];
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
-    outside.push(route.request().url());
-    return route.abort('internetdisconnected');
-  });
-  // The code is drawn by the page's own timers.
-  await page.clock.resume();
-  await free(page).getByTestId('history-card').click();
-  await free(page).getByRole('button', { name: '分享', exact: true }).click();
-  const share = page.getByTestId('share-page');
-  await expect(share.getByTestId('share-qr')).toBeVisible();
-  await expect(share.getByTestId('share-qr-pending')).toHaveCount(0);
-  await expect(share.getByTestId('share-notice')).toHaveCount(0);
-  await expect(share.getByTestId('share-student')).toHaveText('学生：小红');
+for (const [locale, shareWord, subjectWord] of [
+  ['zh', '分享', '数学'],
+  ['en', 'Share', 'Math'],
+] as const) {
+  test(`sharing with the network cut (${locale}): the offline link at once, no spinner, no notice`, async ({
+    page,
+  }) => {
+    await recordShares(page);
+    await open(page, locale, {
+      [HISTORY_KEY]: JSON.stringify([{ ...shortPaper, description: '周测' }]),
+      identity_student_name: '小红',
+    });
+    // The network is cut: every request off this machine fails (the app's own files, local on the phone, load).
+    const outside: string[] = [];
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
+      outside.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    // The code is drawn by the page's own timers.
+    await page.clock.resume();
+    await free(page).getByTestId('history-card').click();
+    await free(page).getByRole('button', { name: shareWord, exact: true }).click();
+    const share = page.getByTestId('share-page');
+    await expect(share.getByTestId('share-qr')).toBeVisible();
+    await expect(share.getByTestId('share-qr-pending')).toHaveCount(0);
+    await expect(share.getByTestId('share-notice')).toHaveCount(0);
+    await expect(share.getByTestId('share-student')).toHaveText('学生：小红');
 
-  const texts = await decodeQr(await share.getByTestId('share-qr').screenshot());
-  expect(texts).toHaveLength(1);
-  expect(texts[0]).toMatch(/^https:\/\/[^/]+\/g\//);
-  const envelope = new DataShareService().parseQRData(texts[0]!);
-  expect(envelope).toMatchObject({
-    studentName: '小红',
-    session: { subject: 'math', description: '周测', sessionTime: shortPaper.sessionTime },
-  });
-  expect((envelope!.session as { majorRecords: unknown[] }).majorRecords).toHaveLength(2);
+    const texts = await decodeQr(await share.getByTestId('share-qr').screenshot());
+    expect(texts).toHaveLength(1);
+    expect(texts[0]).toMatch(/^https:\/\/[^/]+\/g\//);
+    const envelope = new DataShareService().parseQRData(texts[0]!);
+    expect(envelope).toMatchObject({
+      studentName: '小红',
+      session: { subject: 'math', description: '周测', sessionTime: shortPaper.sessionTime },
+    });
+    expect((envelope!.session as { majorRecords: unknown[] }).majorRecords).toHaveLength(2);
 
-  await share.getByRole('button', { name: '文本分享' }).click();
-  await expect.poll(async () => (await sharedItems(page)).length).toBe(1);
-  expect((await sharedItems(page))[0]!.title).toBe('数学 用时报告');
-  expect(outside).toEqual([]);
-});
+    await share.getByRole('button', { name: '文本分享' }).click();
+    await expect.poll(async () => (await sharedItems(page)).length).toBe(1);
+    expect((await sharedItems(page))[0]!.title).toBe(`${subjectWord} 用时报告`);
+    expect(outside).toEqual([]);
+  });
+}
