@@ -170,6 +170,44 @@ for (const locale of ['zh', 'en'] as const) {
   });
 }
 
+test.describe('on a 360×740 phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  // Eight exams that two students sat: the exam tab is longer than the screen.
+  const exams = Array.from({ length: 8 }, (_, i) => [
+    imported('张三', paper('math', `周测${i + 1}`, [[600]])),
+    imported('李四', paper('math', `周测${i + 1}`, [[500]])),
+  ]).flat();
+
+  test('the last exam card scrolls clear of the floating buttons, and its compare opens', async ({
+    page,
+  }) => {
+    await seedPrefs(page, base('zh', exams));
+    const dashboard = await openDashboard(page, 'zh');
+    await dashboard.getByRole('tab', { name: words.zh.tabs[2] }).click();
+    const compare = dashboard.getByTestId('exam-card').last().getByRole('button', { name: words.zh.compare });
+    // to the end of the list
+    await dashboard.getByTestId('dashboard-body').evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    await expect(compare).toBeInViewport();
+    const target = (await compare.boundingBox())!;
+    const fabs = dashboard.locator('.MuiFab-root');
+    await expect(fabs).toHaveCount(4);
+    for (const fab of await fabs.all()) {
+      const b = (await fab.boundingBox())!;
+      const apart =
+        target.x + target.width <= b.x ||
+        b.x + b.width <= target.x ||
+        target.y + target.height <= b.y ||
+        b.y + b.height <= target.y;
+      expect(apart).toBe(true);
+    }
+    await compare.click();
+    await expect(page.getByTestId('comparison-header')).toContainText('2 名学生');
+  });
+});
+
 test.describe('feedback on a learning-path result', () => {
   let server: FeedbackServer;
   test.beforeEach(async () => {

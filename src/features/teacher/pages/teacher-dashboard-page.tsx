@@ -319,9 +319,25 @@ function PathTab({ results, zh }: { results: readonly JsonMap[]; zh: boolean }) 
   );
 }
 
-function FloatingButtons({ zh, onImported }: { zh: boolean; onImported: (ok: boolean) => void }) {
-  const actions = useContext(TeacherDashboardActionsContext);
-  const buttons: { key: string; tip: string; icon: ReactNode; run: () => Promise<boolean> }[] = [];
+interface FloatingButton {
+  key: string;
+  tip: string;
+  icon: ReactNode;
+  run: () => Promise<boolean>;
+}
+
+/** The small floating buttons' size, the gap between them and their distance from the corner, in px. */
+const FAB_SIZE = 40;
+const FAB_GAP = 12;
+const FAB_INSET = 16;
+
+/** The room a list needs at its end so that its last card scrolls clear of `count` floating buttons. */
+function floatingButtonsClearance(count: number): number {
+  return count === 0 ? 0 : FAB_INSET + count * FAB_SIZE + (count - 1) * FAB_GAP + FAB_GAP;
+}
+
+function floatingButtons(actions: TeacherDashboardActions, zh: boolean): FloatingButton[] {
+  const buttons: FloatingButton[] = [];
   if (actions.scan) {
     const scan = actions.scan;
     buttons.push({
@@ -347,10 +363,27 @@ function FloatingButtons({ zh, onImported }: { zh: boolean; onImported: (ok: boo
   }
   if (actions.paste)
     buttons.push({ key: 'paste', tip: t('手动粘贴导入'), icon: <EditNoteIcon />, run: actions.paste });
+  return buttons;
+}
+
+function FloatingButtons({
+  buttons,
+  onImported,
+}: {
+  buttons: readonly FloatingButton[];
+  onImported: (ok: boolean) => void;
+}) {
   if (buttons.length === 0) return null;
   return (
     <Box
-      sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      sx={{
+        position: 'absolute',
+        right: FAB_INSET,
+        bottom: FAB_INSET,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: `${FAB_GAP}px`,
+      }}
     >
       {buttons.map((b) => (
         <Tooltip key={b.key} title={b.tip} placement="left">
@@ -370,6 +403,8 @@ function FloatingButtons({ zh, onImported }: { zh: boolean; onImported: (ok: boo
  */
 export function TeacherDashboardPage() {
   const zh = zhOf(useWatch(localeProvider));
+  const actions = useContext(TeacherDashboardActionsContext);
+  const buttons = floatingButtons(actions, zh);
   const [state, notifier] = useDashboard();
   const [tab, setTab] = useState(0);
   const onImported = (ok: boolean) => {
@@ -406,6 +441,7 @@ export function TeacherDashboardPage() {
   else if (tab === 1) body = <SubjectTab sessions={state.sessions} zh={zh} />;
   else if (tab === 2) body = <ExamTab sessions={state.sessions} zh={zh} />;
   else body = <PathTab results={state.pathResults} zh={zh} />;
+  const tabPage = !state.loading && !state.unreadable && state.sessions.length > 0;
 
   return (
     <Box
@@ -428,10 +464,14 @@ export function TeacherDashboardPage() {
           <Tab label={zh ? '学习路径' : 'Learning Path'} />
         </Tabs>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        data-testid="dashboard-body"
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
         {body}
+        {tabPage ? <Box sx={{ flexShrink: 0, height: floatingButtonsClearance(buttons.length) }} /> : null}
       </Box>
-      <FloatingButtons zh={zh} onImported={onImported} />
+      <FloatingButtons buttons={buttons} onImported={onImported} />
     </Box>
   );
 }
