@@ -1152,6 +1152,38 @@ describe('save and exit, continue, restart', () => {
     expect(n.state.pendingHistoryIndex).toBeNull();
   });
 
+  it('continuing a paper saved from the setup times it as the structured paper it was saved as', async () => {
+    const { n } = await engine();
+    // What the setup's save stores: counts and a limit, no majors, no resume data; the engine's framework is
+    // cleared after the save.
+    const saved = buildSamplePaper({ majors: 0, withResumeData: false, examTimeLimitSeconds: 5400 }).copyWith(
+      {
+        description: '卷一',
+        majorSubCounts: [3, 2],
+      },
+    );
+    n.addHistoryRecord(saved);
+    n.clearFramework();
+    n.setDescription('卷一');
+    n.continueFromHistory(saved);
+    expect(n.state).toMatchObject({
+      phase: 'timing',
+      currentMajorIndex: 1,
+      majorSubCounts: [3, 2],
+      examTimeLimitSeconds: 5400,
+    });
+    expect(n.state.subQuestions.map((s) => [s.index, s.status])).toEqual([
+      [1, 'idle'],
+      [2, 'idle'],
+      [3, 'idle'],
+    ]);
+    // The question button goes through the section and on to the next one.
+    for (let i = 0; i < 4; i++) n.advanceSubPaperTimer();
+    expect(n.state.completedMajors.map((m) => m.index)).toEqual([1]);
+    expect(n.state.currentMajorIndex).toBe(2);
+    expect(n.state.subQuestions).toHaveLength(2);
+  });
+
   it('restarts a report without resume data or a checkpoint of its own after the last worked major', async () => {
     const { n, app, checkpoint } = await engine();
     const rec = buildSamplePaper({ subCounts: [5, 3, 8], withResumeData: false, examTimeLimitSeconds: 5430 });

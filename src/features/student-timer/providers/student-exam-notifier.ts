@@ -85,8 +85,15 @@ export class StudentExamNotifier extends ExamEngine<StudentExamState> {
     this.continueFromMajor(record, next);
   }
 
-  /** Takes a paper up again at major `major`, its other majors completed; the major waits to be started. */
+  /**
+   * Takes a paper up again at major `major`, its other majors completed; the major waits to be started. A
+   * record with sub counts brings its framework (counts and limit) along, so a paper saved from the setup goes
+   * on as the structured paper it is; one more idle sub follows the recorded ones, and the major has at least
+   * as many subs as its count.
+   */
   continueFromMajor(record: ExamSessionRecord, major: number): void {
+    const counts =
+      record.majorSubCounts !== null && record.majorSubCounts.length > 0 ? record.majorSubCounts : null;
     const found = record.majorRecords.find((m) => m.index === major);
     const completed = record.majorRecords
       .filter((m) => m.index !== major)
@@ -107,7 +114,8 @@ export class StudentExamNotifier extends ExamEngine<StudentExamState> {
           status: r.subStatus === 'done' ? 'done' : r.subStatus === 'skipped' ? 'skipped' : 'idle',
         }),
     );
-    subs.push(SubState.idle(highestIndex(subs) + 1));
+    const last = Math.max(highestIndex(subs) + 1, counts?.[major - 1] ?? 0);
+    for (let i = highestIndex(subs) + 1; i <= last; i++) subs.push(SubState.idle(i));
     this._startTicker();
     this.set({
       phase: 'timing',
@@ -119,6 +127,9 @@ export class StudentExamNotifier extends ExamEngine<StudentExamState> {
       completedMajors: completed,
       skippedMajors: record.skippedMajors,
       pendingHistoryIndex: null,
+      ...(counts === null
+        ? {}
+        : { majorSubCounts: counts, examTimeLimitSeconds: record.examTimeLimitSeconds }),
     });
   }
 
