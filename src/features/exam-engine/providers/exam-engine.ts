@@ -1146,6 +1146,8 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
       return;
     }
     this._releaseWakeLock();
+    // The paper is thrown away: its checkpoint would come back as an unfinished paper on the next start.
+    this.storage.clearCheckpoint().catch((e: unknown) => report('deleteSub', e));
     this.set({
       phase: 'setup',
       subQuestions: [SubState.idle(1)],

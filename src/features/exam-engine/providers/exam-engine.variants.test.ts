@@ -51,6 +51,10 @@ async function engine(variant: Variant) {
       await flush();
       return new LocalExamStorage(MODES[variant]).loadCompleted();
     },
+    checkpoint: async () => {
+      await flush();
+      return new LocalExamStorage(MODES[variant]).loadCheckpoint();
+    },
     board: async () => {
       await flush();
       return JSON.parse(app.prefs.getString('leaderboard_data') ?? '{}') as Record<string, unknown[]>;
@@ -359,6 +363,19 @@ const same: { name: string; run: (r: Run) => Promise<unknown>; expected: unknown
       return { pending, board, entries: history.length, left: r.n.state.pendingHistoryIndex };
     },
     expected: { pending: 0, board: {}, entries: 1, left: null },
+  },
+  {
+    name: 'discarding the only question of a free paper’s first section leaves no checkpoint behind',
+    run: async ({ n, app, checkpoint }) => {
+      n.startSession();
+      n.advanceMajor();
+      n.advanceSub();
+      app.clock.advance(6);
+      const kept = (await checkpoint()) !== null;
+      n.deleteSub(1);
+      return { kept, phase: n.state.phase, after: await checkpoint() };
+    },
+    expected: { kept: true, phase: 'setup', after: null },
   },
 ];
 

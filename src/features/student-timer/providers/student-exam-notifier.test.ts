@@ -848,7 +848,10 @@ describe('moving within the paper', () => {
     expect(brief(n.state.subQuestions)).toEqual(['1:idle:0:']);
     n.backToSetup();
     expect(lock.holders).toBe(1);
-    expect(await checkpoint()).toEqual(before);
+    // The paper is thrown away: no checkpoint stays to come back as an unfinished paper after a relaunch.
+    expect(before).not.toBeNull();
+    expect(await checkpoint()).toBeNull();
+    expect((await relaunch(app)).n.state.sessionHistory).toEqual([]);
   });
 });
 
