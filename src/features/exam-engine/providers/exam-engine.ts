@@ -1465,14 +1465,16 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
           subs.push(this._subToRecord(x, 'running'));
         }
       }
-      majors.push(
-        new MajorQuestionRecord({
-          index: s.currentMajorIndex,
-          description: '',
-          totalSeconds: s.majorElapsedSeconds,
-          subRecords: byIndex(subs),
-        }),
-      );
+      const partial = new MajorQuestionRecord({
+        index: s.currentMajorIndex,
+        description: '',
+        totalSeconds: s.majorElapsedSeconds,
+        subRecords: byIndex(subs),
+      });
+      // A completed major taken up again (a finished paper continued) is counted once, as finishing does.
+      const at = majors.findIndex((x) => x.index === s.currentMajorIndex);
+      if (at >= 0) majors[at] = partial;
+      else majors.push(partial);
     }
     this.storage.saveCheckpoint(saveExitMap(s, now, n, true)).catch((e: unknown) => report('backToSetup', e));
     const entry = new ExamSessionRecord({

@@ -365,6 +365,27 @@ const same: { name: string; run: (r: Run) => Promise<unknown>; expected: unknown
     expected: { pending: 0, board: {}, entries: 1, left: null },
   },
   {
+    name: 'a finished paper continued, then saved for later: each section once, the one taken up with its time',
+    run: async ({ n, app, stored }) => {
+      n.startStructuredExam([2, 2], null, []);
+      n.advanceMajor();
+      n.advanceSub();
+      app.clock.advance(2);
+      n.finishSession();
+      await stored();
+      await n.continueFromLabel();
+      n.advanceSub();
+      app.clock.advance(3);
+      n.backToSetup();
+      const entry = (await stored()).at(-1)!;
+      return entry.majorRecords.map((m) => [m.index, m.totalSeconds]);
+    },
+    expected: [
+      [1, 5],
+      [2, 0],
+    ],
+  },
+  {
     name: 'discarding the only question of a free paper’s first section leaves no checkpoint behind',
     run: async ({ n, app, checkpoint }) => {
       n.startSession();
