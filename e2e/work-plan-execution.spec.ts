@@ -168,6 +168,24 @@ test('a reload with a running plan and its checkpoint opens one execution page w
   await expect(bar(page).getByRole('button', { name: '暂停' })).toBeVisible();
 });
 
+test('a reload mid-task without a checkpoint (the app ended at once) keeps the seconds run', async ({
+  page,
+}) => {
+  await openExecution(page, 'zh');
+  await page.getByTestId('work-plan-resume-card').click();
+  await bar(page).getByRole('button', { name: '开始执行' }).click();
+  await page.clock.runFor(20_000);
+  await expect(clock(page)).toHaveText('00:40');
+  // Ended without going to the background first: no checkpoint is written.
+  await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { get: () => 'visible' }));
+  await page.reload();
+  await page.getByRole('navigation').getByRole('button', { name: '计划' }).click();
+  await page.getByTestId('work-plan-resume-card').click();
+  await expect(rows(page).nth(0)).toContainText('00:20');
+  await bar(page).getByRole('button', { name: '开始执行' }).click();
+  await expect(clock(page)).toHaveText('00:40');
+});
+
 interface Shared {
   text?: string;
   title?: string;

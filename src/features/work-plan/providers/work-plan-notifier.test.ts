@@ -203,9 +203,46 @@ describe('timing a task', () => {
     n.start();
     app.clock.advance(1);
     await settle();
-    // The stored plan holds the written times; the live count lives in the state until it is written.
-    expect(storedActive(app)).toBe(encodePlan(n.state.currentPlan!));
+    // The stored plan carries the live count, so a start without a checkpoint finds it; the plan in the state
+    // keeps its written times until the task is left.
+    expect(JSON.parse(storedActive(app)!).projects[0].tasks[0]).toMatchObject({
+      status: S.timing,
+      forwardSeconds: 4,
+    });
+    expect(task(n, 0, 0).forwardSeconds).toBe(0);
     expect(n.state.forwardElapsed).toBe(4);
+  });
+
+  it('a start after the app ended mid-task without a checkpoint goes on from the last tick', async () => {
+    const { app, n } = await setup();
+    await execute(n, [
+      [
+        'A',
+        null,
+        [
+          ['Count', 10],
+          ['Free', null],
+        ],
+      ],
+    ]);
+    n.selectTask(0, 0);
+    n.start();
+    app.clock.advance(130);
+    n.selectTask(0, 1);
+    n.start();
+    app.clock.advance(42);
+    await settle();
+    n.dispose();
+    const again = new WorkPlanNotifier();
+    await again.ready;
+    const stored = again.state.currentPlan!;
+    expect(stored.projects[0]!.tasks.map((t) => [t.countdownSeconds, t.forwardSeconds])).toEqual([
+      [130, 0],
+      [0, 42],
+    ]);
+    again.selectTask(0, 0);
+    expect(again.state.displayCountdownFormatted).toBe('07:50');
+    again.dispose();
   });
 
   it.each([
@@ -611,7 +648,9 @@ describe('leaving and finishing', () => {
     await settle();
     expect(n.state).toMatchObject({ phase: WorkPlanPhase.idle, isRunning: false, currentPlan: plan });
     expect(app.prefs.getString('work_plan_bg_checkpoint')).toBeNull();
-    expect(JSON.parse(storedActive(app)!).id).toBe(plan.id);
+    // Stored as it stands: the seconds since the task was selected are not kept.
+    expect(storedActive(app)).toBe(encodePlan(plan));
+    expect(plan.projects[0]!.tasks[0]!.forwardSeconds).toBe(0);
     expect(await new WorkPlanStorage().loadAll()).toEqual([]);
   });
 

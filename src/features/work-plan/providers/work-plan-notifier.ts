@@ -56,6 +56,20 @@ function selected(pi: number, ti: number, task: WorkPlanTask): WorkPlanStatePatc
   };
 }
 
+/**
+ * Writes the live counts of the state into the task: the countdown used while some is left, else the whole
+ * countdown and the forward count (`alwaysForward` false: the forward count only when above 0).
+ */
+function writeLiveTime(task: WorkPlanTask, s: WorkPlanState, alwaysForward: boolean): void {
+  const full = (task.countdownMinutes ?? 0) * 60;
+  if (s.countdownRemaining >= 1) {
+    task.countdownSeconds = full - s.countdownRemaining;
+    return;
+  }
+  if (alwaysForward || s.forwardElapsed > 0) task.forwardSeconds = s.forwardElapsed;
+  if (full > 0) task.countdownSeconds = full;
+}
+
 /** An integer of a checkpoint, null (or missing) reading as `absent`; undefined when it is of another kind. */
 function checkpointInt(v: unknown, absent: number | null): number | null | undefined {
   if (v === null || v === undefined) return absent;
@@ -357,7 +371,7 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
     else task.status = Status.countdown;
     this.set({ isRunning: true, isPaused: false });
     this._startTicking();
-    this._later(this._storage.saveActive(s.currentPlan));
+    this._later(this._storage.saveActive(this._withLiveTime(s.currentPlan)));
   }
 
   /** Stops the ticker and keeps the live counts; nothing is stored. */
@@ -405,9 +419,14 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
     });
   }
 
-  /** Leaves execution without storing the plan in the list or writing the current task's time. */
+  /**
+   * Leaves execution without storing the plan in the list or writing the current task's time: the active plan is
+   * stored as it stands, without the live counts the ticks stored with it.
+   */
   discardPlan(): void {
     this._stopTicking();
+    const plan = this.state.currentPlan;
+    if (plan && this.state.phase === WorkPlanPhase.executing) this._later(this._storage.saveActive(plan));
     this._later(this._storage.clearBgCheckpoint());
     this.set({
       phase: WorkPlanPhase.idle,
@@ -468,7 +487,7 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
     const s = this.state;
     const at = nowMs();
     this._backgroundAt = at;
-    this._later(this._storage.saveActive(s.currentPlan!));
+    this._later(this._storage.saveActive(this._withLiveTime(s.currentPlan!)));
     this._later(
       this._storage.saveBgCheckpoint(
         s.countdownRemaining,
@@ -529,7 +548,7 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
         this.set({ countdownRemaining: 0 });
       }
       this._checkProjectLimits(plan);
-      if (index === count - 1) this._later(this._storage.saveActive(plan));
+      if (index === count - 1) this._later(this._storage.saveActive(this._withLiveTime(plan)));
     }
     if (index === count - 1 && this._coinDue) {
       this._coinDue = false;
@@ -551,21 +570,37 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
     this.set({ projectWarnings: warnings });
   }
 
-  /**
-   * Writes the live counts into the current task: the countdown used while some is left, else the whole
-   * countdown and the forward count (`alwaysForward` false: the forward count only when above 0).
-   */
+  /** Writes the live counts into the current task (`writeLiveTime`). */
   private _writeTaskTime(alwaysForward: boolean): void {
+    const task = this.state.currentTask;
+    if (task) writeLiveTime(task, this.state, alwaysForward);
+  }
+
+  /**
+   * The plan as the active plan is stored while it executes: a copy whose current task carries the live counts,
+   * so a start after the app ended without a checkpoint (a reload, a crash) finds the time up to the last tick.
+   * The plan itself keeps only its written times (the limit check and the rows read those).
+   */
+  private _withLiveTime(plan: WorkPlan): WorkPlan {
     const s = this.state;
     const task = s.currentTask;
-    if (!task) return;
-    const full = (task.countdownMinutes ?? 0) * 60;
-    if (s.countdownRemaining >= 1) {
-      task.countdownSeconds = full - s.countdownRemaining;
-      return;
-    }
-    if (alwaysForward || s.forwardElapsed > 0) task.forwardSeconds = s.forwardElapsed;
-    if (full > 0) task.countdownSeconds = full;
+    const pi = s.currentProjectIndex;
+    const ti = s.currentTaskIndex;
+    if (!task || pi === null || ti === null || s.currentPlan !== plan) return plan;
+    const live = WorkPlanTask.fromJson(task.toJson());
+    writeLiveTime(live, s, false);
+    const project = plan.projects[pi]!;
+    const tasks = project.tasks.map((t, i) => (i === ti ? live : t));
+    const copy = new WorkPlanProject(project.id, project.name, {
+      countdownMinutes: project.countdownMinutes,
+      expanded: project.expanded,
+      tasks,
+    });
+    return new WorkPlan(plan.id, plan.name, plan.date, {
+      projects: plan.projects.map((p, i) => (i === pi ? copy : p)),
+      createdAt: plan.createdAt,
+      completedAt: plan.completedAt,
+    });
   }
 
   private _endTask(status: Status.done | Status.skipped): void {
