@@ -300,6 +300,29 @@ test.describe('the plans tab', () => {
     await expect(page.getByTestId('work-plan-execution-page')).toHaveCount(0);
   });
 
+  test('a draft left by back is taken up again in its planning page from the resume card (en)', async ({
+    page,
+  }) => {
+    await open(page, 'en');
+    await page.getByRole('button', { name: T.en.newPlan }).click();
+    const planning = page.getByTestId('work-plan-planning-page');
+    await page.getByTestId('work-plan-name').fill('Draft');
+    await planning.getByRole('button', { name: T.en.addSection }).click();
+    await fillDialog(page, 'en', 'Math', '');
+    await page.goBack();
+    await expect(planning).toHaveCount(0);
+    await page.getByTestId('work-plan-resume-card').click();
+    // Not an execution page of a plan never confirmed (its project has no task to start).
+    await expect(planning).toBeVisible();
+    await expect(page.getByTestId('work-plan-execution-page')).toHaveCount(0);
+    await expect(page.getByTestId('work-plan-name')).toHaveValue('Draft');
+    await expect(page.getByTestId('work-plan-project-name')).toHaveText(['Math']);
+    await planning.getByRole('button', { name: T.en.confirm }).click();
+    await expect(page.getByTestId('work-plan-execution-page')).toHaveCount(1);
+    await expect(page.getByTestId('work-plan-execution-task')).toHaveCount(0);
+    await expect(page.getByTestId('work-plan-execution-project')).toContainText('0/1');
+  });
+
   test('batch add three times with "Continue Add", then Cancel (en)', async ({ page }) => {
     const locale = 'en';
     await open(page, locale);

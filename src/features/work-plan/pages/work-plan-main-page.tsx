@@ -280,6 +280,12 @@ function PlanListBody() {
       void navigator.push(<WorkPlanPlanningPage />);
     },
     resume() {
+      // A plan being drawn up (its planning page left by back) is taken up where it was: it has not been
+      // confirmed, so it is no plan to execute yet.
+      if (notifier.state.phase === WorkPlanPhase.planning) {
+        void navigator.push(<WorkPlanPlanningPage />);
+        return;
+      }
       openExecutionPage(navigator, stay, notifier.state.currentPlan?.id ?? null, 'push');
       notifier.resumePlan();
     },
