@@ -634,6 +634,25 @@ describe('leaving and finishing', () => {
     expect(n.state.completedPlans).toHaveLength(1);
   });
 
+  it('an unfinished plan resumed after viewing its details is timed and stored on leaving; a finished one is not resumed', async () => {
+    const { app, n } = await setup();
+    const plan = await execute(n, [['A', null, [['T', null]]]]);
+    await n.backToHome();
+    n.viewCompleted(plan);
+    n.resumePlan();
+    expect(n.state.phase).toBe(WorkPlanPhase.executing);
+    n.selectTask(0, 0);
+    n.start();
+    app.clock.advance(7);
+    await n.backToHome();
+    expect((await new WorkPlanStorage().loadAll()).map((p) => p.totalSeconds)).toEqual([7]);
+
+    plan.completedAt = 0;
+    n.viewCompleted(plan);
+    n.resumePlan();
+    expect(n.state.phase).toBe(WorkPlanPhase.done);
+  });
+
   it('discarding keeps the stored active plan and removes the checkpoint', async () => {
     const { app, n } = await setup();
     const plan = await execute(n, [['A', null, [['T', null]]]]);

@@ -312,8 +312,14 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
     });
   }
 
+  /**
+   * Takes the current plan up again: from the list (idle), or an unfinished plan whose details were viewed (its
+   * summary left by back), so that its run is timed and stored as every executing plan is.
+   */
   resumePlan(): void {
-    if (this.state.currentPlan && this.state.phase === WorkPlanPhase.idle)
+    const { currentPlan: plan, phase } = this.state;
+    if (!plan) return;
+    if (phase === WorkPlanPhase.idle || (phase === WorkPlanPhase.done && plan.completedAt === null))
       this.set({ phase: WorkPlanPhase.executing });
   }
 
