@@ -186,6 +186,40 @@ test('a reload mid-task without a checkpoint (the app ended at once) keeps the s
   await expect(clock(page)).toHaveText('00:40');
 });
 
+test('names of one long word wrap on the execution and summary pages, keeping the times on the screen', async ({
+  page,
+}) => {
+  const word = 'Trigonometry'.repeat(6);
+  const plan = activePlan(word);
+  plan.projects[0]!.name = word;
+  plan.projects[0]!.tasks[1]!.name = word;
+  await openExecution(page, 'en', { work_plan_active: JSON.stringify(plan) });
+  await page.getByTestId('work-plan-resume-card').click();
+  await page.getByTestId('work-plan-execution-project').first().click();
+  await rows(page).nth(0).click();
+  await page.clock.runFor(5_000);
+  await rows(page).nth(1).click();
+  await page.clock.runFor(3_000);
+  // Past the screen's edge, or a text running out of its own box (one cut with an ellipsis on purpose aside).
+  const outside = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid$="-page"] *')]
+        .filter(
+          (e) =>
+            e.getBoundingClientRect().right > window.innerWidth + 0.5 ||
+            (e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).textOverflow !== 'ellipsis'),
+        )
+        .map((e) => e.textContent),
+    );
+  await expect(page.getByTestId('work-plan-task-time')).toHaveText('00:05');
+  expect(await outside()).toEqual([]);
+  await page.getByTestId('work-plan-finish-action').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm Complete' }).click();
+  await expect(page.getByTestId('work-plan-summary-page')).toBeVisible();
+  await expect(page.getByText('0m8s')).toBeVisible();
+  expect(await outside()).toEqual([]);
+});
+
 interface Shared {
   text?: string;
   title?: string;

@@ -623,6 +623,7 @@ const TaskRow = memo(function TaskRow({
           sx={{
             fontSize: current ? 16 : 14,
             fontWeight: current ? 700 : 400,
+            overflowWrap: 'anywhere',
             color: grey ? AppColors.grey : undefined,
             textDecoration: look === 'done' ? 'line-through' : undefined,
           }}

@@ -170,7 +170,10 @@ export function WorkPlanSummaryPage() {
                 sx={{ fontSize: 56, color: ORANGE }}
               />
             )}
-            <Typography lang={nameLang(plan.name)} sx={{ fontWeight: 700, fontSize: 20 }}>
+            <Typography
+              lang={nameLang(plan.name)}
+              sx={{ fontWeight: 700, fontSize: 20, overflowWrap: 'anywhere' }}
+            >
               {plan.name}
             </Typography>
             <Typography sx={{ color: AppColors.grey }}>{monthDay(plan)}</Typography>
@@ -251,6 +254,7 @@ function ProjectSummary({
           sx={{
             width: 30,
             height: 30,
+            flexShrink: 0,
             borderRadius: '50%',
             display: 'flex',
             alignItems: 'center',
@@ -261,7 +265,10 @@ function ProjectSummary({
         >
           <FolderIcon sx={{ fontSize: 18 }} />
         </Box>
-        <Typography lang={nameLang(project.name)} sx={{ flex: 1, fontWeight: 700 }}>
+        <Typography
+          lang={nameLang(project.name)}
+          sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}
+        >
           {project.name}
         </Typography>
         <Typography sx={{ fontFamily: 'monospace', fontWeight: 700 }}>{project.formattedTotal}</Typography>
@@ -304,6 +311,7 @@ function TaskSummary({ task, skipped, notDone }: { task: WorkPlanTask; skipped: 
           lang={nameLang(task.name)}
           sx={{
             fontSize: 14,
+            overflowWrap: 'anywhere',
             color: grey ? AppColors.grey : '#222222',
             textDecoration: look === 'skipped' ? 'line-through' : 'none',
           }}
