@@ -194,6 +194,10 @@ test.describe('the plans tab', () => {
       await expect(groups.nth(0).getByTestId('work-plan-card').nth(1)).toContainText('九号下午');
       await expect(groups.nth(1)).toContainText('八号');
       await expect(groups.nth(1)).toContainText('1m30s');
+      // A card is one line of its name over its count, the name shown.
+      const card = inProgress.getByTestId('work-plan-card').nth(0);
+      await expect(card.getByText('周末复习')).toBeVisible();
+      expect((await card.boundingBox())!.height).toBeLessThan(80);
 
       await inProgress.getByRole('button', { name: T[locale].more }).first().click();
       await expect(page.getByRole('menuitem')).toHaveText([...T[locale].menu]);

@@ -104,16 +104,17 @@ const MORE_PATH =
 
 /**
  * The styles of every plan card, given once by the list around them: each card is a few plain elements, so
- * hundreds of stored plans draw quickly.
+ * hundreds of stored plans draw quickly. Lengths are in pixels as text: a bare number would be read as a step
+ * of the theme's spacing (padding, margin, gap) or shape (radius).
  */
 const cardStyles = {
   '& .wp-card': {
     display: 'flex',
     alignItems: 'center',
     background: '#FFFFFF',
-    borderRadius: 12,
-    marginBottom: 8,
-    paddingRight: 4,
+    borderRadius: '12px',
+    marginBottom: '8px',
+    paddingRight: '4px',
     boxShadow: '0 1px 3px rgba(0,0,0,0.06)',
   },
   '& .wp-card-main': {
@@ -121,11 +122,11 @@ const cardStyles = {
     minWidth: 0,
     display: 'flex',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    gap: '12px',
+    padding: '12px',
     border: 0,
     background: 'transparent',
-    borderRadius: 12,
+    borderRadius: '12px',
     textAlign: 'left',
     font: 'inherit',
     color: 'inherit',
@@ -144,7 +145,7 @@ const cardStyles = {
     overflow: 'hidden',
     textOverflow: 'ellipsis',
   },
-  '& .wp-card-count': { fontSize: 12, color: AppColors.grey, marginTop: 2 },
+  '& .wp-card-count': { fontSize: 12, color: AppColors.grey, marginTop: '2px' },
   '& .wp-card-total': {
     fontFamily: 'monospace',
     fontWeight: 700,
