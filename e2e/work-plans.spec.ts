@@ -323,8 +323,11 @@ test.describe('the plans tab', () => {
     await expect(page.getByTestId('work-plan-project-name')).toHaveText(['Math']);
     await planning.getByRole('button', { name: T.en.confirm }).click();
     await expect(page.getByTestId('work-plan-execution-page')).toHaveCount(1);
-    await expect(page.getByTestId('work-plan-execution-task')).toHaveCount(0);
+    // Confirmed now: the project without tasks got one of its own name.
     await expect(page.getByTestId('work-plan-execution-project')).toContainText('0/1');
+    await expect.poll(async () => (await readPrefs(page)).work_plan_active ?? '').toContain('"tasks":[{');
+    const active = JSON.parse((await readPrefs(page)).work_plan_active!.slice(2));
+    expect(active.projects[0].tasks.map((t: { name: string }) => t.name)).toEqual(['Math']);
   });
 
   test('batch add three times with "Continue Add", then Cancel (en)', async ({ page }) => {
