@@ -156,3 +156,30 @@ export function buildSampleHistory(n: number, options: SamplePaperOptions = {}):
   }
   return out;
 }
+
+/** The operations `finishOneQuestion` drives of an exam engine (either tab's). */
+export interface FinishingEngine {
+  startSession(): void;
+  advanceSub(): void;
+  finishSession(): void;
+  backToSetup(): void;
+}
+
+/** Times a free paper of one question for `seconds` (with `advance`, the test clock), finishes it and leaves the done screen. */
+export function finishOneQuestion(
+  engine: FinishingEngine,
+  advance: (seconds: number) => void,
+  seconds = 3,
+): void {
+  engine.startSession();
+  engine.advanceSub();
+  advance(seconds);
+  engine.finishSession();
+  engine.backToSetup();
+}
+
+/** The line both exam tabs' history sections show while the stored history cannot be read, per language. */
+export const UNREADABLE_HISTORY_LINES = [
+  ['zh', '历史记录无法读取，已另存原数据'],
+  ['en', 'The history could not be read; its data was kept aside'],
+] as const;

@@ -72,6 +72,11 @@ export const examMessages = {
   // The history list.
   examHistory: ['历史', 'History'],
   examHistoryDialog: ['历史记录', 'History'],
+  /** While the stored history could not be read (the section lists only papers finished since). */
+  examHistoryUnreadable: [
+    '历史记录无法读取，已另存原数据',
+    'The history could not be read; its data was kept aside',
+  ],
   examHistoryReport: ['查看报告', 'Report'],
   examHistoryReuse: ['复用框架', 'Reuse'],
   examRename: ['重命名试卷', 'Rename'],

@@ -312,6 +312,11 @@ export interface ExamStateFields {
    * until `retryFinishSave` lands, so a closed app brings it back.
    */
   finishWriteFailed: boolean;
+  /**
+   * The stored history could not be read when the engine loaded it: `sessionHistory` started empty, and the
+   * unreadable text is kept aside under a key of its own before the history is written again.
+   */
+  historyUnreadable: boolean;
 }
 
 /** The first value of every field: setup, "math", no name, major 0, round 1, everything empty or absent. */
@@ -341,6 +346,7 @@ export const FIRST_EXAM_FIELDS: Readonly<ExamStateFields> = {
   allMajorsComplete: false,
   allMajorSubs: new Map(),
   finishWriteFailed: false,
+  historyUnreadable: false,
 };
 
 /**
@@ -373,6 +379,7 @@ export class ExamStateRecord implements ExamStateFields {
   declare readonly allMajorsComplete: boolean;
   declare readonly allMajorSubs: MajorSubsCache;
   declare readonly finishWriteFailed: boolean;
+  declare readonly historyUnreadable: boolean;
 
   constructor(fields: ExamStateFields) {
     Object.assign(this, fields);

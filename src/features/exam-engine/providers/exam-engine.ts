@@ -12,6 +12,7 @@ import {
 } from '../../../data/models/exam-session-record';
 import { LocalExamStorage, type ExamStorageMode } from '../../../services/local-exam-storage';
 import { TimerSoundService } from '../../../services/timer-sound-service';
+import { UnreadableStoreError } from '../../../services/stored-text';
 import { IdentityStorage } from '../../../services/identity-storage';
 import { LeaderboardStorage } from '../../leaderboard/data/leaderboard-storage';
 import { RankEntry } from '../../leaderboard/data/rank-entry';
@@ -826,15 +827,19 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
 
   /**
    * Reads the history and the pending checkpoint, each on its own (a bad checkpoint never hides a readable
-   * history). It first yields to the event loop, so a long history is decoded after the first frame.
+   * history). A history text it cannot read leaves the history empty with `historyUnreadable` set; the text
+   * stays where it is until the history is next written, which keeps it aside first. It first yields to the
+   * event loop, so a long history is decoded after the first frame.
    */
   private async _loadFromStorage(): Promise<void> {
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     if (this.disposed) return;
     let history: ExamSessionRecord[] = [];
+    let unreadable = false;
     try {
       history = await this.storage.loadCompleted();
     } catch (e) {
+      unreadable = e instanceof UnreadableStoreError;
       report('_loadFromStorage', e);
     }
     let checkpoint: JsonMap | null = null;
@@ -846,6 +851,7 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
     }
     this.set({
       sessionHistory: history,
+      historyUnreadable: unreadable,
       pendingHistoryIndex: checkpoint === null ? null : storedHistoryIndex(checkpoint, history.length),
     });
     const adopt = !legacy || this.variant.adoptsLegacyPaper;
@@ -1442,6 +1448,7 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
       allMajorSubs: new Map(),
       selectedSubject: this.state.selectedSubject,
       sessionHistory: this.state.sessionHistory,
+      historyUnreadable: this.state.historyUnreadable,
       ...keep,
     });
   }

@@ -4,6 +4,9 @@ import { COIN_ASSET, SKIP_ASSET } from '../../../services/timer-sound-service';
 import { LocalExamStorage, type ExamStorageMode } from '../../../services/local-exam-storage';
 import { studentExamProvider } from '../../student-timer/providers/student-exam-notifier';
 import { freeExamProvider } from '../../free-exam/providers/free-exam-notifier';
+import { examHistoryKey } from '../../../core/storage-keys';
+import type { PrefValue } from '../../../platform';
+import { buildSamplePaper, finishOneQuestion } from '../../../testing/test-fixtures';
 import type { SubState } from '../models/exam-state';
 import type { ExamEngine } from './exam-engine';
 import type { StudentExamState } from '../../student-timer/models/exam-state';
@@ -24,8 +27,8 @@ afterEach(() => {
 
 const MODES: Record<Variant, ExamStorageMode> = { structured: 'student', free: 'free_exam' };
 
-async function engine(variant: Variant) {
-  const app = await createTestApp({ now: '2025-03-07T14:00:00.000' });
+async function engine(variant: Variant, prefs: Record<string, PrefValue> = {}) {
+  const app = await createTestApp({ now: '2025-03-07T14:00:00.000', prefs });
   apps.push(app);
   const n: Engine =
     variant === 'structured' ? app.container.read(studentExamProvider) : app.container.read(freeExamProvider);
@@ -40,6 +43,7 @@ async function engine(variant: Variant) {
   return {
     app,
     n,
+    historyKey: examHistoryKey(MODES[variant]),
     /** The cues played since the last call. */
     cues: async () => {
       await flush();
@@ -297,8 +301,53 @@ const rows: Row[] = [
   },
 ];
 
-/** Rows where both engines must do exactly the same. */
-const same: { name: string; run: (r: Run) => Promise<unknown>; expected: unknown }[] = [
+/** A history text cut off mid-record, as a failed write may leave it. */
+const CUT_HISTORY = '[{"subject":"math","description":"月考","sessionTime":"2025-03-01T09:';
+
+/** Rows where both engines must do exactly the same; `prefs` seeds the store (given the history's key). */
+const same: {
+  name: string;
+  prefs?: (historyKey: string) => Record<string, PrefValue>;
+  run: (r: Run) => Promise<unknown>;
+  expected: unknown;
+}[] = [
+  {
+    name: 'an unreadable history loads empty and flagged; a finished paper starts a new one, the old text kept aside',
+    prefs: (key) => ({ [key]: CUT_HISTORY }),
+    run: async ({ n, app, stored, historyKey }) => {
+      const loaded = { flagged: n.state.historyUnreadable, entries: n.state.sessionHistory.length };
+      n.setDescription('周测');
+      finishOneQuestion(n, app.clock.advance);
+      const history = (await stored()).map((r) => r.description);
+      const kept = app.prefs
+        .keys()
+        .filter((k) => k.startsWith(`${historyKey}_unreadable_`))
+        .map((k) => app.prefs.getString(k));
+      return {
+        loaded,
+        history,
+        kept,
+        shown: n.state.sessionHistory.map((r) => r.description),
+        flagged: n.state.historyUnreadable,
+      };
+    },
+    expected: {
+      loaded: { flagged: true, entries: 0 },
+      history: ['周测'],
+      kept: [CUT_HISTORY],
+      shown: ['周测'],
+      flagged: true,
+    },
+  },
+  {
+    name: 'a readable history is listed and not flagged',
+    prefs: (key) => ({ [key]: JSON.stringify([buildSamplePaper({ description: '月考' }).toJson()]) }),
+    run: async ({ n }) => ({
+      flagged: n.state.historyUnreadable,
+      shown: n.state.sessionHistory.map((r) => r.description),
+    }),
+    expected: { flagged: false, shown: ['月考'] },
+  },
   {
     name: 'a free start after a discarded structured paper drops its counts and full marks',
     run: async ({ n }) => {
@@ -407,7 +456,7 @@ describe.each(['structured', 'free'] as const)('the shared operations on the %s 
   });
 
   it.each(same)('$name', async (row) => {
-    const r = await engine(variant);
+    const r = await engine(variant, row.prefs?.(examHistoryKey(MODES[variant])));
     expect(await row.run(r)).toEqual(row.expected);
   });
 });

@@ -5,7 +5,11 @@ import type { ProviderContainer } from '../../../core/state';
 import { createTestApp } from '../../../testing';
 import { renderInApp } from '../../../testing/render';
 import { ExamSessionRecord } from '../../../data/models/exam-session-record';
-import { buildSamplePaper } from '../../../testing/test-fixtures';
+import {
+  buildSamplePaper,
+  finishOneQuestion,
+  UNREADABLE_HISTORY_LINES,
+} from '../../../testing/test-fixtures';
 import { freeExamProvider } from '../providers/free-exam-notifier';
 import { FreeExamPage } from './free-exam-page';
 
@@ -39,18 +43,22 @@ const papers = [
   }),
 ];
 
-async function show(locale: 'zh' | 'en', presetSubject?: string) {
+async function show(
+  locale: 'zh' | 'en',
+  presetSubject?: string,
+  historyText = JSON.stringify(papers.map((p) => p.toJson())),
+) {
   const app = await createTestApp({
     locale,
     now: '2026-03-07T08:00:00.000',
-    prefs: { [HISTORY]: JSON.stringify(papers.map((p) => p.toJson())) },
+    prefs: { [HISTORY]: historyText },
   });
   containers.push(app.container);
   await app.container.read(localeProvider).ready;
   const engine = app.container.read(freeExamProvider);
   await engine.ready;
   renderInApp(app.container, <FreeExamPage presetSubject={presetSubject} />);
-  await screen.findAllByTestId('history-card');
+  await screen.findByTestId('history-section');
   return { app, engine };
 }
 
@@ -76,7 +84,20 @@ describe('the setup screen', () => {
     for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('countdown')).toBeNull();
     expect(screen.queryByTestId('framework-card')).toBeNull();
+    expect(screen.queryByTestId('history-unreadable')).toBeNull();
   });
+
+  it.each(UNREADABLE_HISTORY_LINES)(
+    'in %s: an unreadable history says so, also over a paper finished since',
+    async (locale, line) => {
+      const { app, engine } = await show(locale, undefined, '[{"subject":"math","sessionTime":');
+      expect(screen.getByTestId('history-unreadable')).toHaveTextContent(line);
+      expect(screen.queryAllByTestId('history-card')).toHaveLength(0);
+      act(() => finishOneQuestion(engine, app.clock.advance));
+      expect(await screen.findAllByTestId('history-card')).toHaveLength(1);
+      expect(screen.getByTestId('history-unreadable')).toHaveTextContent(line);
+    },
+  );
 
   it.each([
     [

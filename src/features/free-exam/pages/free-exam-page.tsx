@@ -104,7 +104,12 @@ function FreeSetupScreen({ state, notifier }: ScreenProps) {
         </Button>
 
         {historyReady ? (
-          <FreeHistorySection subject={subject} history={state.sessionHistory} notifier={notifier} />
+          <FreeHistorySection
+            subject={subject}
+            history={state.sessionHistory}
+            unreadable={state.historyUnreadable}
+            notifier={notifier}
+          />
         ) : null}
       </Box>
     </Box>

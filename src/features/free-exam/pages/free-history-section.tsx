@@ -8,6 +8,7 @@ import type { ExamSessionRecord } from '../../../data/models/exam-session-record
 import {
   HistoryCardTail,
   HistoryDialogs,
+  HistoryUnreadableLine,
   type HistoryAction,
   namedApart,
   subjectHistory,
@@ -22,23 +23,27 @@ import type { FreeExamNotifier } from '../providers/free-exam-notifier';
 export function FreeHistorySection({
   subject,
   history,
+  unreadable,
   notifier,
 }: {
   subject: string;
   history: readonly ExamSessionRecord[];
+  /** The stored history could not be read (a line says so). */
+  unreadable: boolean;
   notifier: FreeExamNotifier;
 }) {
   const t = useL10n();
   const w = LevelTranslator.translate;
   const { asked, open, ask, close } = useAskedRecord<HistoryAction>();
   const records = subjectHistory(history, subject);
-  if (records.length === 0) return null;
+  if (records.length === 0 && !unreadable) return null;
 
   return (
     <Box data-testid="history-section" sx={{ mt: 3 }}>
       <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>
         {t.examHistory}
       </Typography>
+      {unreadable ? <HistoryUnreadableLine /> : null}
       {records.map((r) => {
         const when = new Date(r.sessionTimeMs);
         return (

@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { localeProvider } from '../../../core/l10n/locale';
 import type { ProviderContainer } from '../../../core/state';
+import type { PrefValue } from '../../../platform';
 import { createTestApp } from '../../../testing';
 import { renderInApp } from '../../../testing/render';
+import { finishOneQuestion, UNREADABLE_HISTORY_LINES } from '../../../testing/test-fixtures';
 import { timerConfigBridgeProvider } from '../../learning-path/providers/hand-over-providers';
 import { studentExamProvider } from '../providers/student-exam-notifier';
 import { StudentTimerPage } from './student-timer-page';
@@ -14,8 +16,8 @@ afterEach(() => {
   for (const c of containers.splice(0)) c.dispose();
 });
 
-async function show(now: string, locale: 'zh' | 'en' = 'zh') {
-  const app = await createTestApp({ now, locale });
+async function show(now: string, locale: 'zh' | 'en' = 'zh', prefs: Record<string, PrefValue> = {}) {
+  const app = await createTestApp({ now, locale, prefs });
   containers.push(app.container);
   await app.container.read(localeProvider).ready;
   await app.container.read(studentExamProvider).ready;
@@ -37,6 +39,21 @@ describe('the setup screen', () => {
     await show(now, locale);
     expect(screen.getByTestId('countdown-line')).toHaveTextContent(line);
   });
+
+  it.each(UNREADABLE_HISTORY_LINES)(
+    'in %s: an unreadable history says so, also over a paper finished since',
+    async (locale, line) => {
+      const app = await show('2026-03-07T12:00:00.000', locale, {
+        exam_completed_sessions_student: '{"subject":"math"',
+      });
+      expect(await screen.findByTestId('history-unreadable')).toHaveTextContent(line);
+      expect(screen.queryAllByTestId('history-card')).toHaveLength(0);
+      const engine = app.container.read(studentExamProvider);
+      act(() => finishOneQuestion(engine, app.clock.advance));
+      expect(await screen.findAllByTestId('history-card')).toHaveLength(1);
+      expect(screen.getByTestId('history-unreadable')).toHaveTextContent(line);
+    },
+  );
 
   it('a start without a framework never starts the engine; a save resets the editor to no limit', async () => {
     const app = await show('2026-03-07T12:00:00.000');

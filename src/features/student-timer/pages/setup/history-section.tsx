@@ -111,6 +111,20 @@ export function HistoryCardTail({
   );
 }
 
+/** The line a history section shows while the stored history could not be read. */
+export function HistoryUnreadableLine() {
+  const t = useL10n();
+  return (
+    <Typography
+      role="status"
+      data-testid="history-unreadable"
+      sx={{ fontSize: 13, color: AppColors.red, mb: 1 }}
+    >
+      {t.examHistoryUnreadable}
+    </Typography>
+  );
+}
+
 /** Retakes a record: its subject, its own name, and its framework when it has one (else free timing). */
 export function retakeRecord(engine: HistoryEngine, r: ExamSessionRecord): void {
   engine.setSubject(r.subject);
@@ -137,11 +151,14 @@ export function removeRecord(engine: HistoryEngine, r: ExamSessionRecord): void 
 export function HistorySection({
   subject,
   history,
+  unreadable,
   notifier,
   onReuse,
 }: {
   subject: string;
   history: readonly ExamSessionRecord[];
+  /** The stored history could not be read (a line says so). */
+  unreadable: boolean;
   notifier: StudentExamNotifier;
   /** "复用框架": the page's editor takes the record. */
   onReuse: (r: ExamSessionRecord) => void;
@@ -149,7 +166,7 @@ export function HistorySection({
   const t = useL10n();
   const { asked, open, ask, close } = useAskedRecord<Asked['kind']>();
   const records = subjectHistory(history, subject);
-  if (records.length === 0) return null;
+  if (records.length === 0 && !unreadable) return null;
 
   const rec = asked?.record;
   const subjectWord = rec ? displayValue(rec.subject) : '';
@@ -159,6 +176,7 @@ export function HistorySection({
       <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>
         {t.examHistory}
       </Typography>
+      {unreadable ? <HistoryUnreadableLine /> : null}
       {records.map((r) => {
         const when = new Date(r.sessionTimeMs);
         const name = recordDisplayName(r);

@@ -378,6 +378,7 @@ export function SetupScreen({
           <HistorySection
             subject={subject}
             history={state.sessionHistory}
+            unreadable={state.historyUnreadable}
             notifier={notifier}
             onReuse={reuse}
           />
