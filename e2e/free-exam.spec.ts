@@ -283,6 +283,38 @@ test('the history: a tap shows the done screen; rename, delete and retake', asyn
   await expect(timing.getByRole('button', { name: 'Section Start' })).toBeVisible();
 });
 
+test('an unreadable history says so; a paper finished then lists, the old text kept aside', async ({
+  page,
+}) => {
+  const cut = JSON.stringify([shortPaper]).slice(0, 40);
+  await open(page, 'zh', { [HISTORY_KEY]: cut });
+  const line = free(page).getByTestId('history-unreadable');
+  await expect(line).toHaveText('历史记录无法读取，已另存原数据');
+  await expect(free(page).getByTestId('history-card')).toHaveCount(0);
+
+  await free(page).getByRole('textbox', { name: '试卷名称' }).fill('补练');
+  await free(page).getByRole('button', { name: '开始计时' }).click();
+  const timing = free(page).getByTestId('exam-timing');
+  await timing.getByRole('button', { name: '大题开始' }).click();
+  await timing.getByRole('button', { name: '小题开始' }).click();
+  await page.clock.runFor(3_000);
+  await timing.getByRole('button', { name: '结束答题' }).click();
+  await answer(page, '结束并保存');
+  await expect(free(page).getByTestId('exam-done')).toBeVisible();
+  await page.goBack();
+  await expect(free(page).getByTestId('free-setup')).toBeVisible();
+  await expect(free(page).getByTestId('history-name')).toHaveText('补练');
+  await expect(line).toBeVisible();
+  await expect
+    .poll(async () => {
+      const prefs = await readPrefs(page);
+      const kept = Object.keys(prefs).filter((k) => k.startsWith(`${HISTORY_KEY}_unreadable_`));
+      return kept.map((k) => prefs[k]);
+    })
+    .toEqual([`s:${cut}`]);
+  expect((await stored(page)).map((r) => r.description)).toEqual(['补练']);
+});
+
 test('free practice from the exam tab with physics selected there selects physics here', async ({ page }) => {
   await seedPrefs(page, { ...agreePrivacy, app_locale: 'zh' });
   await page.goto('/');
