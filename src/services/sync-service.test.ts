@@ -368,6 +368,36 @@ describe('SyncService against the sync server on loopback', () => {
     expect(await sync().mtimeOf('leaderboard')).toBe(app.clock.now());
   });
 
+  it('tells its listeners of each applied area with the record stored; a failing one ends nothing', async () => {
+    await loggedIn();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const heard: [string, unknown][] = [];
+    const offFailing = sync().onApplied(() => {
+      throw new Error('listener failed');
+    });
+    const off = sync().onApplied(async (scope) => {
+      heard.push([scope, app.prefs.snapshot().identity_parent_name]);
+      if (scope === 'identity') await sync().markDirty('identity'); // a holder saving what it took up
+    });
+    pushedElsewhere({ type: 'identity', updatedAt: 1, data: '{"parent":"王芳"}' });
+    pushedElsewhere({ type: 'settings', updatedAt: 1, data: '{}' });
+    pushedElsewhere({ type: 'leaderboard', updatedAt: 1, data: '{}' });
+    expect(await sync().syncNow()).toMatchObject({ ok: true, pulled: 2 });
+    expect(heard).toEqual([
+      ['identity', '王芳'],
+      ['leaderboard', '王芳'],
+    ]);
+    expect(errors).toHaveBeenCalledTimes(2);
+    expect(await sync().isDirty('identity')).toBe(true);
+    expect(await sync().isDirty('leaderboard')).toBe(false);
+    expect(await sync().lastPullAt()).toBeGreaterThan(0);
+    off();
+    offFailing();
+    pushedElsewhere({ type: 'leaderboard', updatedAt: 2, data: '{}' });
+    await sync().syncNow();
+    expect(heard).toHaveLength(2);
+  });
+
   it('a second syncNow joins the running one: one push, one pull', async () => {
     await loggedIn(marked('identity', 10));
     server.switches.set('/sync-push', { delayMs: 100 });

@@ -1,6 +1,7 @@
 import { platform, runService } from '../platform';
 import { nowMs } from '../core/time';
 import { textForm } from '../core/text-form';
+import { reportPlatformError } from '../core/crash-log';
 import { jsonDeeperThan } from '../core/json-depth';
 import { PayException, PayService, type AccountAnswer } from './pay-service';
 import type { SyncArea } from './sync-area';
@@ -26,6 +27,9 @@ export type SyncScope = (typeof SYNC_SCOPES)[number];
 export function isSyncScope(name: string): name is SyncScope {
   return (SYNC_SCOPES as readonly string[]).includes(name);
 }
+
+/** Told of an area a pull has just applied. */
+export type AppliedListener = (scope: SyncScope) => Promise<void> | void;
 
 /** The store of each area, filled by the composition root. */
 export type SyncAreaTable = Readonly<Partial<Record<SyncScope, SyncArea>>>;
@@ -175,10 +179,31 @@ export class SyncService {
   private areas: SyncAreaTable = {};
   private readonly marks = new Map<SyncScope, number>();
   private running: Promise<SyncResult> | null = null;
+  private readonly appliedListeners = new Set<AppliedListener>();
 
   /** Hands the sync the stores of these areas (a later table replaces the areas it names). */
   useAreas(table: SyncAreaTable): void {
     this.areas = { ...this.areas, ...table };
+  }
+
+  /**
+   * Tells `listener` of every area a pull applies, once the area's store holds the pulled record and before
+   * the run settles its mark (a save the listener makes marks the area again and keeps that mark). A holder
+   * of loaded data takes up the stored value here. A listener's failure is reported and ends nothing.
+   */
+  onApplied(listener: AppliedListener): () => void {
+    this.appliedListeners.add(listener);
+    return () => this.appliedListeners.delete(listener);
+  }
+
+  private async tellApplied(scope: SyncScope): Promise<void> {
+    for (const listener of [...this.appliedListeners]) {
+      try {
+        await listener(scope);
+      } catch (e) {
+        reportPlatformError(e);
+      }
+    }
   }
 
   // ---- Change marks
@@ -318,6 +343,7 @@ export class SyncService {
         const count = this.markCount(scope);
         if (item.updatedAt < (await this.mtimeOf(scope))) continue;
         await this.apply(scope, item.deleted ? EMPTY_RECORDS[scope] : item.data);
+        await this.tellApplied(scope);
         await this.settle(scope, count, item.updatedAt);
         pulled++;
       }

@@ -14,7 +14,7 @@ import {
  * The sync's "profiles" area: {"list": the stored entries as they are (each one profile's JSON text),
  * "active": the active id or ""}. The older list stands in only while the current one is missing (an empty
  * current list is sent empty). A pulled record always replaces the list, each element in its text form, and
- * the active id when it is not empty; the profiles already loaded take it up at the next start.
+ * the active id when it is not empty; the loaded profiles take it up as soon as it is applied.
  */
 export const profilesSyncArea: SyncArea = {
   collect: async () => {

@@ -42,6 +42,9 @@ export class ProfileNotifier extends Notifier<ProfileState> {
       // The migration failed (a bare key of another kind, a failed write): it is tried again at the next start.
       reportPlatformError(e);
     });
+    this.onDispose(
+      SyncService.instance.onApplied((scope) => (scope === PROFILES_SCOPE ? this.takeUpPulled() : undefined)),
+    );
   }
 
   private async _load(): Promise<void> {
@@ -51,6 +54,37 @@ export class ProfileNotifier extends Notifier<ProfileState> {
     this.state = new ProfileState(profiles, active, 0);
     ActiveProfile.setId(idOf(active));
     if (active) await DataMigration.migrate(active.id);
+  }
+
+  /**
+   * Takes up the list a sync has just stored, so that no later save writes the list held here over it. The
+   * active profile stays active when the pulled list has it (in its pulled form, without a switch); one the
+   * pulled list lacks is kept at its end and saved back, marked, so neither the profile nor its data is
+   * dropped. With no profile active, the stored active id is taken, as on a switch.
+   */
+  private async takeUpPulled(): Promise<void> {
+    await this.ready;
+    const { profiles, unreadable, activeId } = readStoredProfiles();
+    this.unreadable = unreadable;
+    const local = this.state.active;
+    if (local === null) {
+      const active = activeId === null ? null : (profiles.find((p) => p.id === activeId) ?? null);
+      if (active === null) {
+        this.state = this.state.copyWith({ profiles });
+        return;
+      }
+      ActiveProfile.setId(idOf(active));
+      this.state = new ProfileState(profiles, active, this.state.profileVersion + 1);
+      return;
+    }
+    const pulled = profiles.find((p) => p.id === local.id);
+    if (pulled) {
+      this.state = this.state.copyWith({ profiles, active: pulled });
+      if (activeId !== local.id) await platform().prefs.setString(ACTIVE_PROFILE_KEY, local.id);
+      return;
+    }
+    this.state = this.state.copyWith({ profiles: [...profiles, local], active: local });
+    await this._save();
   }
 
   private async _save(): Promise<void> {

@@ -1,0 +1,154 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../testing';
+import type { Platform, PrefValue } from '../platform';
+import { FetchHttp } from '../platform/http/real';
+import { ActiveProfile } from '../services/active-profile';
+import { PayService } from '../services/pay-service';
+import { SyncService } from '../services/sync-service';
+import { startAccountServer, type AccountServer } from '../../test/servers/account-server';
+import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../profiles/models/profile';
+import { profileProvider } from '../profiles/providers/profile-provider';
+
+const PHONE = '13800000000';
+const NOW = '2025-06-01T08:00:00.000';
+
+let server: AccountServer;
+let app: TestApp | null = null;
+beforeAll(async () => {
+  server = await startAccountServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+afterEach(() => {
+  app?.dispose();
+  app = null;
+});
+
+/** One phone's run on the fake server, logged in to the one account, with `prefs` stored. */
+async function phone(prefs: Record<string, PrefValue> = {}, now = NOW) {
+  app = await createTestApp({ prefs, now, accountApiBase: server.baseUrl });
+  (app.platform as Platform).http = new FetchHttp();
+  await PayService.instance.saveTokenAndPhone(server.addAccount(PHONE, 'pw'), PHONE);
+  const profiles = app.container.read(profileProvider);
+  await profiles.ready;
+  return { app, profiles };
+}
+
+const entry = (id: string, role = 'self') => JSON.stringify({ id, name: `name-${id}`, role, avatarIndex: 0 });
+const storedIds = (a: TestApp) =>
+  (a.prefs.snapshot()[PROFILE_LIST_KEY] as string[]).map((e) => (JSON.parse(e) as { id: string }).id);
+/** The profiles record another phone pushed at `updatedAt`. */
+const pushedElsewhere = (list: string[], active: string, updatedAt = 1) =>
+  server.items.push({
+    seq: server.items.length + 1,
+    phone: PHONE,
+    item: {
+      type: 'profiles',
+      id: 'profiles',
+      updatedAt,
+      deleted: false,
+      data: JSON.stringify({ list, active }),
+    },
+  });
+const lastPushedIds = () => {
+  const item = server.items.filter((s) => s.item.type === 'profiles').at(-1)!.item;
+  return (JSON.parse(item.data as string) as { list: string[] }).list.map(
+    (e) => (JSON.parse(e) as { id: string }).id,
+  );
+};
+
+describe('a pulled profile list reaches the loaded profiles', () => {
+  it('two phones: the fresh one takes up the pulled list, a profile made there keeps both, and the first keeps its own', async () => {
+    // Phone A makes its profile and pushes it.
+    const a = await phone();
+    const own = await a.profiles.createSelf('小明');
+    expect((await SyncService.instance.syncNow()).ok).toBe(true);
+    expect(lastPushedIds()).toEqual([own.id]);
+    const phoneA = a.app.prefs.snapshot();
+    a.app.dispose();
+
+    // Phone B, fresh, pulls: the loaded profiles are A's, its active one is taken, as on a switch.
+    const b = await phone({}, '2025-06-01T08:05:00.000');
+    expect(b.profiles.state.active).toBeNull();
+    expect((await SyncService.instance.syncNow()).ok).toBe(true);
+    expect(b.profiles.state.profiles.map((p) => p.id)).toEqual([own.id]);
+    expect(b.profiles.state.active?.id).toBe(own.id);
+    expect(b.profiles.state.profileVersion).toBe(1);
+    expect(ActiveProfile.id).toBe(own.id);
+    // A profile made now joins the pulled one; the next run sends both.
+    const child = await b.profiles.addChild('小红', null);
+    expect(storedIds(b.app)).toEqual([own.id, child.id]);
+    await SyncService.instance.syncNow();
+    expect(lastPushedIds()).toEqual([own.id, child.id]);
+    b.app.dispose();
+
+    // Phone A, running with its own profile active, pulls B's list: it has both and its profile stays active.
+    const again = await phone(phoneA, '2025-06-01T08:10:00.000');
+    const version = again.profiles.state.profileVersion;
+    expect((await SyncService.instance.syncNow()).ok).toBe(true);
+    expect(again.profiles.state.profiles.map((p) => p.id)).toEqual([own.id, child.id]);
+    expect(again.profiles.state.active?.id).toBe(own.id);
+    expect(again.profiles.state.profileVersion).toBe(version);
+    expect(storedIds(again.app)).toEqual([own.id, child.id]);
+  });
+
+  it.each<{
+    name: string;
+    local: Record<string, PrefValue>;
+    pulled: string[];
+    pulledActive: string;
+    ids: string[];
+    active: string | null;
+    activeName: string | null;
+    marked: boolean;
+  }>([
+    {
+      name: 'the active profile is in the pulled list: it stays active, in its pulled form, and stays the stored one',
+      local: { [PROFILE_LIST_KEY]: [entry('a'), entry('b', 'child')], [ACTIVE_PROFILE_KEY]: 'a' },
+      pulled: [
+        JSON.stringify({ id: 'a', name: 'renamed', role: 'self', avatarIndex: 0 }),
+        entry('c', 'child'),
+      ],
+      pulledActive: 'c',
+      ids: ['a', 'c'],
+      active: 'a',
+      activeName: 'renamed',
+      marked: false,
+    },
+    {
+      name: 'the active profile is missing from the pulled list: it is kept at its end, marked to be sent',
+      local: { [PROFILE_LIST_KEY]: [entry('a'), entry('b', 'child')], [ACTIVE_PROFILE_KEY]: 'a' },
+      pulled: [entry('c', 'child')],
+      pulledActive: 'c',
+      ids: ['c', 'a'],
+      active: 'a',
+      activeName: 'name-a',
+      marked: true,
+    },
+    {
+      name: 'no profile active and the pulled record names none: the list is taken, none becomes active',
+      local: {},
+      pulled: [entry('c', 'child')],
+      pulledActive: '',
+      ids: ['c'],
+      active: null,
+      activeName: null,
+      marked: false,
+    },
+  ])('$name', async ({ local, pulled, pulledActive, ids, active, activeName, marked }) => {
+    const { app: a, profiles } = await phone(local);
+    pushedElsewhere(pulled, pulledActive);
+    expect((await SyncService.instance.syncNow()).pulled).toBe(1);
+    expect(profiles.state.profiles.map((p) => p.id)).toEqual(ids);
+    expect(profiles.state.active?.id ?? null).toBe(active);
+    expect(profiles.state.active?.name ?? null).toBe(activeName);
+    expect(profiles.state.profileVersion).toBe(0);
+    expect(ActiveProfile.id).toBe(active);
+    expect(storedIds(a)).toEqual(ids);
+    expect(a.prefs.snapshot()[ACTIVE_PROFILE_KEY] ?? null).toBe(active ?? (pulledActive || null));
+    expect(await SyncService.instance.isDirty('profiles')).toBe(marked);
+    // A save after the pull writes the pulled list with what was kept, never the list loaded before it.
+    await profiles.addStaff('new');
+    expect(storedIds(a).slice(0, -1)).toEqual(ids);
+  });
+});
