@@ -3,7 +3,13 @@ import { createTestApp, type TestApp } from '../testing';
 import { GaokaoFramework } from '../data/frameworks/gaokao-framework';
 import { getBuiltInFor } from '../data/frameworks/builtin-frameworks';
 import { ActiveProfile } from './active-profile';
-import { addCustomPreset, loadCustomPresets, removeCustomPreset, saveCustomPresets } from './custom-presets';
+import {
+  addCustomPreset,
+  customPresetsSyncArea,
+  loadCustomPresets,
+  removeCustomPreset,
+  saveCustomPresets,
+} from './custom-presets';
 
 const preset = (name: string, subject = 'math') =>
   new GaokaoFramework({
@@ -67,6 +73,24 @@ describe('custom presets', () => {
     for (const i of [-1, 2, 99, 0.5]) await removeCustomPreset(i);
     expect(app.prefs.getString('p_p1_custom_presets')).toBe(before);
     expect(marked()).toBe(false);
+  });
+
+  it.each([
+    ['the one picked, moved by the pulled list', 0, 'A', ['X', 'C']],
+    ['nothing, when the pulled list no longer holds the one picked', 1, 'B', ['X', 'A', 'C']],
+    ['the one picked, where it still is', 2, 'C', ['X', 'A']],
+  ])('a removal meant for a list a sync has replaced removes %s', async (_, at, picked, left) => {
+    await start();
+    await saveCustomPresets([preset('A'), preset('B'), preset('C')]);
+    const shown = await loadCustomPresets();
+    await customPresetsSyncArea.apply(
+      JSON.stringify([preset('X'), preset('A'), preset('C')].map((f) => f.toJson())),
+    );
+    await removeCustomPreset(
+      at,
+      shown.find((f) => f.name === picked),
+    );
+    expect(await names()).toEqual(left);
   });
 
   it('overlapping adds lose nothing', async () => {

@@ -43,11 +43,21 @@ export async function addCustomPreset(framework: GaokaoFramework): Promise<void>
   await presets.change((list) => [...list, framework]);
 }
 
-/** Removes entry `index` of the whole saved list; a position outside it changes and marks nothing. */
-export async function removeCustomPreset(index: number): Promise<void> {
+const sameFramework = (a: GaokaoFramework | undefined, b: GaokaoFramework) =>
+  a !== undefined && JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+
+/**
+ * Removes entry `index` of the whole saved list; a position outside it changes and marks nothing. With `meant`
+ * (the framework the user picked at that position), a list that changed under the caller (a sync replaced it)
+ * loses the first entry equal to `meant` instead, or nothing when it no longer holds one.
+ */
+export async function removeCustomPreset(index: number, meant?: GaokaoFramework): Promise<void> {
   await presets.change((list) => {
-    if (!Number.isInteger(index) || index < 0 || index >= list.length) return null;
-    return list.filter((_, i) => i !== index);
+    let at = Number.isInteger(index) && index >= 0 && index < list.length ? index : -1;
+    if (meant !== undefined && !sameFramework(list[at], meant)) {
+      at = list.findIndex((f) => sameFramework(f, meant));
+    }
+    return at < 0 ? null : list.filter((_, i) => i !== at);
   });
 }
 

@@ -32,7 +32,7 @@ export function PresetSection({
   customPresets: readonly GaokaoFramework[];
   onLoad: (f: GaokaoFramework) => void;
   /** Deletes the stored preset at this place of the whole list; settles once it is done. */
-  onDelete: (storedAt: number) => Promise<void>;
+  onDelete: (storedAt: number, preset: GaokaoFramework) => Promise<void>;
 }) {
   const t = useL10n();
   const zh = t.localeName === 'zh';
@@ -139,7 +139,7 @@ export function PresetSection({
             label: t.examDelete,
             color: AppColors.red,
             run: () => {
-              if (asking?.storedAt != null) void onDelete(asking.storedAt);
+              if (asking?.storedAt != null) void onDelete(asking.storedAt, asking.preset);
             },
           },
         ]}

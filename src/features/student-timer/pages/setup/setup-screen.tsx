@@ -208,8 +208,8 @@ export function SetupScreen({
     setName(recordDisplayName(r));
   };
 
-  const deletePreset = async (at: number) => {
-    await removeCustomPreset(at);
+  const deletePreset = async (at: number, preset: GaokaoFramework) => {
+    await removeCustomPreset(at, preset);
     await fields.refreshPresets();
   };
 
