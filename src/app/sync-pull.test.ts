@@ -8,6 +8,9 @@ import { SyncService } from '../services/sync-service';
 import { startAccountServer, type AccountServer } from '../../test/servers/account-server';
 import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../profiles/models/profile';
 import { profileProvider } from '../profiles/providers/profile-provider';
+import { LocalExamStorage } from '../services/local-exam-storage';
+import { STORED_SAMPLES } from '../testing/stored-samples';
+import { studentExamProvider } from '../features/student-timer/providers/student-exam-notifier';
 
 const PHONE = '13800000000';
 const NOW = '2025-06-01T08:00:00.000';
@@ -150,5 +153,53 @@ describe('a pulled profile list reaches the loaded profiles', () => {
     // A save after the pull writes the pulled list with what was kept, never the list loaded before it.
     await profiles.addStaff('new');
     expect(storedIds(a).slice(0, -1)).toEqual(ids);
+  });
+});
+
+describe('a pulled exam history under a running exam engine', () => {
+  /** Two papers another phone timed. */
+  const otherPapers = () =>
+    ['2025-05-01T09:00:00.000', '2025-05-02T09:00:00.000'].map((sessionTime) => ({
+      ...(JSON.parse(STORED_SAMPLES.examHistory) as Record<string, unknown>[])[0]!,
+      subject: 'other',
+      sessionTime,
+    }));
+
+  it.each([
+    ['moved by the pulled list', (own: unknown[]) => [...otherPapers(), ...own]],
+    ['missing from the pulled list', () => otherPapers()],
+  ])('a paper timed again replaces its earlier entry, or is added when that is %s', async (_, pulled) => {
+    const a = await createTestApp({ now: NOW, prefs: { [ACTIVE_PROFILE_KEY]: 'p1' } });
+    app = a;
+    const n = a.container.read(studentExamProvider);
+    await n.ready;
+    const flush = async () => {
+      for (let i = 0; i < 3; i++) {
+        await new Promise((r) => setTimeout(r, 0));
+        await a.prefs.flush();
+      }
+    };
+    const timeOnce = async () => {
+      n.startStructuredExam([2], null, []);
+      n.advanceMajor();
+      a.clock.advance(30);
+      n.advanceSub();
+      a.clock.advance(30);
+      n.finishSession();
+      await flush();
+    };
+    const storage = new LocalExamStorage('student');
+    await timeOnce();
+    const own = (await storage.loadCompleted()).map((r) => r.toJson());
+    expect(own).toHaveLength(1);
+    n.backToSetup();
+    await flush();
+    await SyncService.instance.apply('exam_history', JSON.stringify(pulled(own)));
+
+    await timeOnce();
+    const stored = await storage.loadCompleted();
+    expect(stored.map((r) => r.subject === 'other')).toEqual([true, true, false]);
+    expect(stored[2]!.sessionTime).toBe(n.state.completedSession!.sessionTime);
+    expect(await storage.loadCheckpoint()).toBeNull();
   });
 });

@@ -20,6 +20,9 @@ async function start(
 
 const paper = (description: string, sessionTime = NOW) =>
   new ExamSessionRecord({ subject: 'math', description, sessionTime, majorRecords: [] });
+/** A paper whose session time is its own (the hour by its letter), as a history entry is told apart. */
+const timed = (description: string) =>
+  paper(description, `2025-03-07T${String(description.charCodeAt(0) - 55).padStart(2, '0')}:00:00.000`);
 const stored = (key: string) => app.prefs.get(key);
 const storedNames = (key: string) =>
   (JSON.parse(stored(key) as string) as { description: string }[]).map((r) => r.description);
@@ -86,7 +89,7 @@ describe('history', () => {
     expect((await storage.loadCompleted()).map((r) => r.description)).toEqual(['A', 'B']);
   });
 
-  it.each<[string, (s: LocalExamStorage) => Promise<void>, string[] | null]>([
+  it.each<[string, (s: LocalExamStorage) => Promise<unknown>, string[] | null]>([
     ['removeSession(0)', (s) => s.removeSession(0), ['B', 'C', 'D', 'E']],
     ['removeSession(4)', (s) => s.removeSession(4), ['A', 'B', 'C', 'D']],
     ['removeSession(5)', (s) => s.removeSession(5), null],
@@ -104,6 +107,22 @@ describe('history', () => {
       expect(marks()).toEqual({ sync_dirty_exam_history: true, sync_mtime_exam_history: app.clock.now() });
     }
   });
+
+  it.each<[string, (s: LocalExamStorage) => Promise<unknown>, string[] | null]>([
+    ['updateSession(1) meant for C', (s) => s.updateSession(1, paper('X'), timed('C')), ['A', 'B', 'X']],
+    ['updateSession(2) meant for C', (s) => s.updateSession(2, paper('X'), timed('C')), ['A', 'B', 'X']],
+    ['updateSession(1) meant for D', (s) => s.updateSession(1, paper('X'), timed('D')), null],
+    ['removeSession(0) meant for B', (s) => s.removeSession(0, timed('B')), ['A', 'C']],
+    ['removeSession(0) meant for D', (s) => s.removeSession(0, timed('D')), null],
+  ])(
+    '%s, on a list changed under the caller, finds the paper meant where it is now',
+    async (_, op, after) => {
+      await start({ [KEY]: JSON.stringify(['A', 'B', 'C'].map(timed)) });
+      await op(new LocalExamStorage('student'));
+      if (after === null) expect(marks()).toEqual({});
+      else expect(storedNames(KEY)).toEqual(after);
+    },
+  );
 
   it('stores an emptied history as "[]"', async () => {
     await start({ [KEY]: JSON.stringify([paper('A')]) });

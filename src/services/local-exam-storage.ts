@@ -142,24 +142,32 @@ export class LocalExamStorage {
   }
 
   /**
-   * Replaces entry `i`; nothing is written or marked when `i` is outside the list, or when `meant` is given and
-   * the entry there is another paper (another session time or subject: the list changed under the caller).
+   * Replaces entry `i` and tells whether it did. When `meant` is given and the entry there is another paper (the
+   * list changed under the caller, a sync replaced it), the first entry of `meant`'s session time and subject
+   * is replaced instead. Nothing is written or marked when there is no such entry, or `i` is outside the list.
    */
-  async updateSession(i: number, record: ExamSessionRecord, meant?: MeantEntry): Promise<void> {
-    await this.history.change((list) => {
-      if (!Number.isInteger(i) || !isMeant(list[i], meant)) return null;
+  async updateSession(i: number, record: ExamSessionRecord, meant?: MeantEntry): Promise<boolean> {
+    return this.history.change((list) => {
+      const at = this.meantIndex(list, i, meant);
+      if (at < 0) return null;
       const next = [...list];
-      next[i] = record;
+      next[at] = record;
       return this.slimmed(next) as ExamSessionRecord[];
     });
   }
 
-  /** Removes entry `i`; nothing is written or marked when `i` is outside the list or `meant` is not there. */
+  /** Removes entry `i`, or the entry `meant` where it is now (as `updateSession` finds it); else nothing. */
   async removeSession(i: number, meant?: MeantEntry): Promise<void> {
     await this.history.change((list) => {
-      if (!Number.isInteger(i) || !isMeant(list[i], meant)) return null;
-      return this.slimmed(list.filter((_, j) => j !== i)) as ExamSessionRecord[];
+      const at = this.meantIndex(list, i, meant);
+      if (at < 0) return null;
+      return this.slimmed(list.filter((_, j) => j !== at)) as ExamSessionRecord[];
     });
+  }
+
+  private meantIndex(list: readonly ExamSessionRecord[], i: number, meant: MeantEntry | undefined): number {
+    if (Number.isInteger(i) && isMeant(list[i], meant)) return i;
+    return meant === undefined ? -1 : list.findIndex((r) => isMeant(r, meant));
   }
 
   /** The list as this mode keeps it (see `slimHistory`). */

@@ -1338,8 +1338,11 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
     // Until the history holds the paper, the checkpoint keeps it as it ends (no longer tied to an entry).
     const final = checkpointMap(s.copyWith({ pendingHistoryIndex: null }), nowIso());
     this.storage.saveCheckpoint(final).catch((e: unknown) => report('finishSession', e));
-    this._finishWrite = () =>
-      at >= 0 ? this.storage.updateSession(at, record, meant) : this.storage.addCompleted(record);
+    // The entry it replaces may have left a history a sync replaced meanwhile: then the paper is added.
+    this._finishWrite = async () => {
+      if (at < 0 || !(await this.storage.updateSession(at, record, meant)))
+        await this.storage.addCompleted(record);
+    };
     void this._submitToLeaderboard(record);
     const total = majors.reduce((a, m) => a + m.totalSeconds, 0);
     this.set({
