@@ -8,7 +8,17 @@ import { SyncService } from '../services/sync-service';
 import { startAccountServer, type AccountServer } from '../../test/servers/account-server';
 import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../profiles/models/profile';
 import { profileProvider } from '../profiles/providers/profile-provider';
-import { LocalExamStorage } from '../services/local-exam-storage';
+import { LocalExamStorage, type ExamStorageMode } from '../services/local-exam-storage';
+import { addCustomPreset, loadCustomPresets } from '../services/custom-presets';
+import type { SyncScope } from '../services/sync-service';
+import { ExamSessionRecord } from '../data/models/exam-session-record';
+import { GaokaoFramework } from '../data/frameworks/gaokao-framework';
+import { WorkPlanStorage } from '../features/work-plan/data/work-plan-storage';
+import { WorkPlan } from '../features/work-plan/models/work-plan';
+import { PomodoroStorage } from '../features/pomodoro/data/pomodoro-storage';
+import { PomodoroSessionRecord } from '../features/pomodoro/models/pomodoro-session-record';
+import { LeaderboardStorage } from '../features/leaderboard/data/leaderboard-storage';
+import { RankEntry } from '../features/leaderboard/data/rank-entry';
 import { STORED_SAMPLES } from '../testing/stored-samples';
 import { studentExamProvider } from '../features/student-timer/providers/student-exam-notifier';
 
@@ -202,4 +212,84 @@ describe('a pulled exam history under a running exam engine', () => {
     expect(stored[2]!.sessionTime).toBe(n.state.completedSession!.sessionTime);
     expect(await storage.loadCheckpoint()).toBeNull();
   });
+});
+
+describe('a save after a pull, in every other area the sync moves', () => {
+  const json = (text: string) => JSON.parse(text) as Record<string, unknown>[];
+  const exams = (mode: ExamStorageMode) => {
+    const s = new LocalExamStorage(mode);
+    return {
+      count: async () => (await s.loadCompleted()).length,
+      save: () =>
+        s.addCompleted(
+          ExamSessionRecord.fromJson({ ...json(STORED_SAMPLES.examHistory)[0], sessionTime: NOW }),
+        ),
+    };
+  };
+  const plans = new WorkPlanStorage();
+  const rows: [SyncScope, string, { count: () => Promise<number>; save: () => Promise<unknown> }][] = [
+    ['exam_history', STORED_SAMPLES.examHistory, exams('student')],
+    ['free_exam_history', STORED_SAMPLES.examHistory, exams('free_exam')],
+    ['work_history', STORED_SAMPLES.examHistory, exams('work')],
+    [
+      'workplans',
+      STORED_SAMPLES.workPlans,
+      {
+        count: async () => (await plans.loadAll()).length,
+        save: () =>
+          plans.addPlan(WorkPlan.fromJson({ ...json(STORED_SAMPLES.workPlans)[0], id: 'new-plan' })),
+      },
+    ],
+    [
+      'pomodoro',
+      STORED_SAMPLES.pomodoroRecords,
+      {
+        count: async () => (await new PomodoroStorage().loadAll()).length,
+        save: () =>
+          new PomodoroStorage().addRecord(
+            PomodoroSessionRecord.fromJson({ ...json(STORED_SAMPLES.pomodoroRecords)[0], id: 'new-session' }),
+          ),
+      },
+    ],
+    [
+      'leaderboard',
+      STORED_SAMPLES.leaderboard,
+      {
+        count: async () => [...(await new LeaderboardStorage().loadAll()).values()].flat().length,
+        save: () =>
+          new LeaderboardStorage().submit(
+            RankEntry.fromJson({
+              ...(JSON.parse(STORED_SAMPLES.leaderboard) as Record<string, Record<string, unknown>[]>)[
+                'math|期中模拟'
+              ]![0],
+              studentName: '小红',
+            }),
+          ),
+      },
+    ],
+    [
+      'custom_presets',
+      STORED_SAMPLES.customPresets,
+      {
+        count: async () => (await loadCustomPresets()).length,
+        save: () =>
+          addCustomPreset(
+            GaokaoFramework.fromJson({ ...json(STORED_SAMPLES.customPresets)[0], name: 'new' }),
+          ),
+      },
+    ],
+  ];
+
+  it.each(rows)(
+    '%s: the store keeps every pulled item and the one saved after',
+    async (scope, pulled, area) => {
+      app = await createTestApp({ now: NOW, prefs: { [ACTIVE_PROFILE_KEY]: 'p1' } });
+      await area.save(); // what this phone held before the pull
+      await SyncService.instance.apply(scope, pulled);
+      const pulledCount = await area.count();
+      expect(pulledCount).toBeGreaterThan(0);
+      await area.save();
+      expect(await area.count()).toBe(pulledCount + 1);
+    },
+  );
 });
