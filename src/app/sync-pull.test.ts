@@ -15,6 +15,7 @@ import { ExamSessionRecord } from '../data/models/exam-session-record';
 import { GaokaoFramework } from '../data/frameworks/gaokao-framework';
 import { WorkPlanStorage } from '../features/work-plan/data/work-plan-storage';
 import { WorkPlan } from '../features/work-plan/models/work-plan';
+import { workPlanProvider } from '../features/work-plan/providers/work-plan-notifier';
 import { PomodoroStorage } from '../features/pomodoro/data/pomodoro-storage';
 import { PomodoroSessionRecord } from '../features/pomodoro/models/pomodoro-session-record';
 import { LeaderboardStorage } from '../features/leaderboard/data/leaderboard-storage';
@@ -214,8 +215,9 @@ describe('a pulled exam history under a running exam engine', () => {
   });
 });
 
+const json = (text: string) => JSON.parse(text) as Record<string, unknown>[];
+
 describe('a save after a pull, in every other area the sync moves', () => {
-  const json = (text: string) => JSON.parse(text) as Record<string, unknown>[];
   const exams = (mode: ExamStorageMode) => {
     const s = new LocalExamStorage(mode);
     return {
@@ -292,4 +294,40 @@ describe('a save after a pull, in every other area the sync moves', () => {
       expect(await area.count()).toBe(pulledCount + 1);
     },
   );
+});
+
+describe('a pulled work plan list under the running plan engine', () => {
+  it('is shown at once, so a plan taken from the list is its pulled copy', async () => {
+    const plan = json(STORED_SAMPLES.workPlans)[0]!;
+    const { app: a } = await phone({
+      [PROFILE_LIST_KEY]: [entry('p1')],
+      [ACTIVE_PROFILE_KEY]: 'p1',
+      p_p1_work_plans: STORED_SAMPLES.workPlans,
+    });
+    const n = a.container.read(workPlanProvider);
+    await n.ready;
+    expect(n.state.completedPlans.map((p) => p.name)).toEqual([plan.name]);
+    const pulled = [
+      { ...plan, name: '另一台手机改的名字' },
+      { ...plan, id: 'other-plan', name: '新计划' },
+    ];
+    server.items.push({
+      seq: 1,
+      phone: PHONE,
+      item: {
+        type: 'workplans',
+        id: 'workplans',
+        updatedAt: 1,
+        deleted: false,
+        data: JSON.stringify(pulled),
+      },
+    });
+    expect((await SyncService.instance.syncNow()).pulled).toBe(1);
+    expect(n.state.completedPlans.map((p) => p.name)).toEqual(['另一台手机改的名字', '新计划']);
+    await n.saveAsTemplate(n.state.completedPlans[0]!);
+    expect((await new WorkPlanStorage().loadAll()).map((p) => p.name)).toEqual([
+      '另一台手机改的名字',
+      '新计划',
+    ]);
+  });
 });

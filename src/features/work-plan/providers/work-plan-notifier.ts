@@ -6,6 +6,7 @@ import { reportPlatformError } from '../../../core/crash-log';
 import { ActiveProfile } from '../../../services/active-profile';
 import { IdentityStorage } from '../../../services/identity-storage';
 import { TimerSoundService } from '../../../services/timer-sound-service';
+import { SyncService } from '../../../services/sync-service';
 import { uuidV4 } from '../../../profiles/models/profile';
 import { perProfile } from '../../../profiles/providers/profile-provider';
 import { LeaderboardStorage } from '../../leaderboard/data/leaderboard-storage';
@@ -17,7 +18,7 @@ import {
   WorkPlanTaskStatus as Status,
   templateDate,
 } from '../models/work-plan';
-import { WorkPlanStorage, historyOf } from '../data/work-plan-storage';
+import { WORK_PLANS_SCOPE, WorkPlanStorage, historyOf } from '../data/work-plan-storage';
 import { WorkPlanPhase, WorkPlanState, type WorkPlanStatePatch } from './work-plan-state';
 
 /** The text after a project's name in its over-limit warning. */
@@ -105,6 +106,12 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
     super(WorkPlanState.initial);
     this.onDispose(() => this._stopTicking());
     this.ready = this._init().catch(reportPlatformError);
+    // A pulled list is shown at once, so a plan taken from the list later is its pulled copy.
+    this.onDispose(
+      SyncService.instance.onApplied((scope) =>
+        scope === WORK_PLANS_SCOPE ? this.ready.then(() => this.refreshAll()) : undefined,
+      ),
+    );
   }
 
   /** Settles once every storage call made so far (those not waited for included) has finished. */
