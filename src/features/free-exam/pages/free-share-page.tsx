@@ -1,12 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import { useMounted } from '../../../core/widgets/snackbar';
 import type { ExamSessionRecord } from '../../../data/models/exam-session-record';
-import { IdentityStorage } from '../../../services/identity-storage';
 import { SessionShareScreen } from '../../student-timer/pages/share/session-share-screen';
 import {
-  loadProfileShareToken,
   offlineShareLink,
   shareEnvelope,
+  useShareIdentity,
 } from '../../student-timer/pages/share/share-identity';
 
 /**
@@ -16,23 +13,8 @@ import {
  * profile's share token once they have been read.
  */
 export function FreeShareQrPage({ record }: { record: ExamSessionRecord }) {
-  const mounted = useMounted();
-  const started = useRef(false);
-  const [studentName, setStudentName] = useState('');
-  const [shareToken, setShareToken] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const name = await IdentityStorage.getStudentName();
-      if (!mounted()) return;
-      setStudentName(name);
-      const token = loadProfileShareToken();
-      if (token !== null) setShareToken(token);
-    })();
-  }, [mounted]);
-
-  const text = offlineShareLink(shareEnvelope(record, studentName, shareToken));
-  return <SessionShareScreen record={record} studentName={studentName} qr={{ kind: 'ready', text }} />;
+  const identity = useShareIdentity();
+  const name = identity?.name ?? '';
+  const text = offlineShareLink(shareEnvelope(record, name, identity?.token ?? null));
+  return <SessionShareScreen record={record} studentName={name} qr={{ kind: 'ready', text }} />;
 }

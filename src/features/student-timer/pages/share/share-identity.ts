@@ -1,3 +1,6 @@
+import { useEffect, useRef, useState } from 'react';
+import { useMounted } from '../../../../core/widgets/snackbar';
+import { IdentityStorage } from '../../../../services/identity-storage';
 import { ShareTooLargeError, generateOfflineLink } from '../../../../services/offline-link';
 import { DataShareService } from '../../../../services/data-share-service';
 import type { ExamSessionRecord, JsonMap } from '../../../../data/models/exam-session-record';
@@ -30,4 +33,30 @@ export function offlineShareLink(envelope: JsonMap): string | null {
     if (e instanceof ShareTooLargeError) return null;
     throw e;
   }
+}
+
+/** Who shares: the student's name and the active profile's share token. */
+export interface ShareIdentity {
+  name: string;
+  token: string | null;
+}
+
+/**
+ * The share identity, read once as the page opens: null until the student's name has been read (a page closed
+ * before that reads nothing more).
+ */
+export function useShareIdentity(): ShareIdentity | null {
+  const mounted = useMounted();
+  const started = useRef(false);
+  const [identity, setIdentity] = useState<ShareIdentity | null>(null);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const name = await IdentityStorage.getStudentName();
+      if (!mounted()) return;
+      setIdentity({ name, token: loadProfileShareToken() });
+    })();
+  }, [mounted]);
+  return identity;
 }

@@ -2,10 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../../../core/l10n/use-l10n';
 import { useMounted } from '../../../../core/widgets/snackbar';
 import type { ExamSessionRecord } from '../../../../data/models/exam-session-record';
-import { IdentityStorage } from '../../../../services/identity-storage';
 import { uploadReport } from '../../data/report-upload';
 import { SessionShareScreen, type ShareQrState } from './session-share-screen';
-import { loadProfileShareToken, offlineShareLink, shareEnvelope } from './share-identity';
+import { offlineShareLink, shareEnvelope, useShareIdentity } from './share-identity';
 
 /**
  * The exam timer's share page: it uploads the session's envelope to the report service and shows the short
@@ -15,21 +14,17 @@ import { loadProfileShareToken, offlineShareLink, shareEnvelope } from './share-
 export function ShareQrPage({ record }: { record: ExamSessionRecord }) {
   const t = useL10n();
   const mounted = useMounted();
+  const identity = useShareIdentity();
   const started = useRef(false);
-  const [studentName, setStudentName] = useState('');
   const [qr, setQr] = useState<ShareQrState>({ kind: 'pending' });
   // The notices are fixed texts; read here so that the effect below needs no language.
   const notices = useRef({ refused: t.shareUploadRefused, network: t.shareUploadNetwork });
 
   useEffect(() => {
-    if (started.current) return;
+    if (identity === null || started.current) return;
     started.current = true;
+    const envelope = shareEnvelope(record, identity.name, identity.token);
     void (async () => {
-      const name = await IdentityStorage.getStudentName();
-      if (!mounted()) return;
-      setStudentName(name);
-      const token = loadProfileShareToken();
-      const envelope = shareEnvelope(record, name, token);
       const outcome = await uploadReport(JSON.stringify(envelope));
       if (!mounted()) return;
       setQr(
@@ -38,7 +33,7 @@ export function ShareQrPage({ record }: { record: ExamSessionRecord }) {
           : { kind: 'ready', text: offlineShareLink(envelope), notice: notices.current[outcome.kind] },
       );
     })();
-  }, [record, mounted]);
+  }, [identity, record, mounted]);
 
-  return <SessionShareScreen record={record} studentName={studentName} qr={qr} />;
+  return <SessionShareScreen record={record} studentName={identity?.name ?? ''} qr={qr} />;
 }
