@@ -34,16 +34,19 @@ export default defineConfig({
       ],
     },
   },
+  // Each run's servers sit on their own ports. Vite's own lock (one preview per project) is bypassed: the
+  // servers of a run that just ended are killed but can linger unreaped for a moment, and the lock would then
+  // refuse to start the next run's servers.
   webServer: [
     {
-      command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+      command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
       // The page that drives the real platform implementations.
-      command: `npx vite preview --config vite.platform-check.config.ts --port ${checkPort}`,
+      command: `npx vite preview --config vite.platform-check.config.ts --port ${checkPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${checkPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

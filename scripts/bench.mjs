@@ -35,7 +35,18 @@ async function startPreview(port, outDir = 'dist') {
   const vite = join(root, 'node_modules/vite/bin/vite.js');
   const child = spawn(
     process.execPath,
-    [vite, 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
+    [
+      vite,
+      'preview',
+      '--outDir',
+      outDir,
+      '--port',
+      String(port),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+      '--bypass-lock',
+    ],
     {
       cwd: root,
       stdio: 'ignore',
@@ -153,7 +164,16 @@ async function startCheckPreview(port) {
   const vite = join(root, 'node_modules/vite/bin/vite.js');
   const server = spawn(
     process.execPath,
-    [vite, 'preview', '--config', 'vite.platform-check.config.ts', '--port', String(port), '--strictPort'],
+    [
+      vite,
+      'preview',
+      '--config',
+      'vite.platform-check.config.ts',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { cwd: root, stdio: 'ignore' },
   );
   for (let i = 0; i < 100; i++) {
