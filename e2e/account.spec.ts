@@ -74,7 +74,8 @@ for (const locale of ['zh', 'en'] as const) {
     await expect(card(page).getByTestId('account-phone')).toHaveText(PHONE);
     await card(page).getByTestId('account-logout').click();
     await expect(card(page)).toHaveAttribute('data-face', 'logged-out');
-    expect((await readPrefs(page)).pay_phone).toBeUndefined();
+    // The card changes face before the store's clear has landed.
+    await expect.poll(async () => (await readPrefs(page)).pay_phone).toBeUndefined();
   });
 
   test(`the sync tile logs in, syncs and words its failures (${locale})`, async ({ page }) => {
@@ -162,9 +163,12 @@ test('an account is deleted after its confirmation', async ({ page }) => {
   await expect(page.getByTestId('snackbar')).toContainText('账号已注销');
   await expect(card(page)).toHaveAttribute('data-face', 'logged-out');
   expect(server.accounts.has(PHONE)).toBe(false);
-  const stored = await readPrefs(page);
-  expect(stored.pay_phone).toBeUndefined();
-  expect(stored[`pay_nickname_${PHONE}`]).toBeUndefined();
+  await expect
+    .poll(async () => {
+      const stored = await readPrefs(page);
+      return [stored.pay_phone, stored[`pay_nickname_${PHONE}`]];
+    })
+    .toEqual([undefined, undefined]);
 });
 
 test('without WeChat the button says so at once and stays on the phone step', async ({ page }) => {

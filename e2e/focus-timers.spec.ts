@@ -102,6 +102,8 @@ test.describe('the pomodoro', () => {
       await expect(page.getByTestId('pomodoro-sessions-today')).toHaveText(t.sessions);
       await expect(page.getByTestId('pomodoro-bonus-today')).toHaveText(t.bonus);
       await expect(page.getByTestId('pomodoro-time')).toHaveText('00:25');
+      // The counts on screen come before the record's write has landed.
+      await expect.poll(async () => (await storedRecords(page)).length).toBe(1);
       const [record] = await storedRecords(page);
       expect(record).toMatchObject({
         startTime: '2025-03-07T14:06:00.000',
@@ -110,7 +112,7 @@ test.describe('the pomodoro', () => {
         cycleInSet: 0,
         hadLongBreak: false,
       });
-      expect((await readPrefs(page)).sync_dirty_pomodoro).toBe('b:1');
+      await expect.poll(async () => (await readPrefs(page)).sync_dirty_pomodoro).toBe('b:1');
       expect(
         await page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations),
       ).toHaveLength(1);

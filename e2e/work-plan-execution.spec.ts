@@ -49,11 +49,25 @@ async function openExecution(page: Page, locale: 'zh' | 'en', prefs: Record<stri
     work_plan_active: JSON.stringify(activePlan('周日冲刺')),
     ...prefs,
   });
-  await page.clock.install({ time: START });
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  if (prefs.work_plan_bg_checkpoint) {
+    // The restore credits the time since the checkpoint as the app starts. The clock stands at START and moves
+    // only in small steps while the start-up runs, so a slow start credits no more than the checkpoint's own
+    // distance from START.
+    await page.clock.install({ time: START.getTime() - 1000 });
+    await page.clock.pauseAt(START);
+    await page.goto('/');
+    // A running plan restored at start opens its execution page by itself.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(10);
+        return page.getByTestId('work-plan-execution-page').count();
+      })
+      .toBe(1);
+    return;
+  }
+  await page.clock.install({ time: START });
   await page.goto('/');
-  // A running plan restored at start opens its execution page by itself.
-  if (prefs.work_plan_bg_checkpoint) return;
   await page
     .getByRole('navigation')
     .getByRole('button', { name: locale === 'zh' ? '计划' : 'Plans' })

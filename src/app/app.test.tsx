@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { createTestApp } from '../testing';
 import { ProviderScope } from '../core/state/react';
@@ -16,6 +16,12 @@ async function renderApp(prefs: Record<string, string | boolean> = {}) {
 }
 
 describe('root view and privacy gate', () => {
+  // The home page is a chunk of its own; the first import of its module graph is compiled on the spot, which on
+  // a busy machine takes seconds. Loaded here once, the page's own import of it resolves at once.
+  beforeAll(async () => {
+    await import('./home/app-home-page');
+  }, 60_000);
+
   it('the link rows open the two pages and leave the flag unset', async () => {
     const { app } = await renderApp();
     fireEvent.click(await screen.findByText('《隐私政策》'));
@@ -31,8 +37,7 @@ describe('root view and privacy gate', () => {
   it('agreeing shows the home page at once; a language switch does not bring the gate back', async () => {
     const { app } = await renderApp();
     fireEvent.click(await screen.findByRole('button', { name: '同意并继续' }));
-    // The home page's chunk (with the exam engine) loads first; on a busy machine that takes over a second.
-    await screen.findByText('岚舟计时', undefined, { timeout: 5000 });
+    await screen.findByText('岚舟计时');
     expect(app.prefs.snapshot().privacy_agreed_v1).toBe(true);
     await act(async () => {
       await app.container.read(localeProvider).toggle();
