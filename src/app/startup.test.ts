@@ -57,11 +57,11 @@ describe('start-up', () => {
     expect(r.platform.wechat.registeredWith).toBeTruthy();
   });
 
-  it('creates the notification channel once, then asks for the permission', async () => {
+  it('creates the notification channel once, and asks no permission to post at start', async () => {
     const r = await start();
     await NotificationService.instance.init();
     await NotificationService.instance.init();
-    expect(r.platform.notifications.calls).toEqual(['initialize', 'createChannel', 'requestPermission']);
+    expect(r.platform.notifications.calls).toEqual(['initialize', 'createChannel']);
     expect(r.platform.notifications.channels[0]).toMatchObject({
       id: 'tarvinel_return',
       name: '快捷返回',

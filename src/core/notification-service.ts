@@ -1,7 +1,10 @@
 import { platform, runService, type NotificationChannel } from '../platform';
 import { LevelTranslator } from './l10n/level-translator';
 
-/** Prepares the app's one notification channel; the app posts no notification itself. */
+/**
+ * Prepares the app's one notification channel; the app posts no notification itself. The permission to post is
+ * not asked here: a channel needs none, and the user is asked only right before a notification is posted.
+ */
 export class NotificationService {
   /** The run's one channel set-up (kept by the run's owner). */
   static get instance(): NotificationService {
@@ -34,10 +37,7 @@ export class NotificationService {
     const n = platform().notifications;
     await n.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: () => this._onNotificationTap() });
     const channel = NotificationService.channel();
-    if (n.hasAndroidChannels) {
-      await n.createChannel(channel);
-      await n.requestPermission();
-    }
+    if (n.hasAndroidChannels) await n.createChannel(channel);
     this._initialized = true;
   }
 

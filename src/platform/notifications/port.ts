@@ -16,5 +16,6 @@ export interface NotificationsPort {
   readonly hasAndroidChannels: boolean;
   initialize(options: { defaultIcon: string; onTap: () => void }): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
+  /** Asks the user for the permission to post (Android 13 and later); call it right before posting, never at start. */
   requestPermission(): Promise<void>;
 }
