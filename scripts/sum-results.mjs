@@ -20,9 +20,16 @@ for (const name of readdirSync(dir)) {
   reports++;
   if (name.startsWith('vitest')) {
     passed += r.numPassedTests ?? 0;
-    failed += (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0) - 0;
+    failed += r.numFailedTests ?? 0;
     skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
-    if (r.success === false && (r.numFailedTests ?? 0) === 0 && (r.numFailedTestSuites ?? 0) === 0) failed++;
+    // A failed test fails its describe blocks and its file too: count a file only where it failed with no
+    // failed test of its own (it did not load, or a hook failed).
+    const files = Array.isArray(r.testResults) ? r.testResults : [];
+    const brokenFiles = files.filter(
+      (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
+    ).length;
+    failed += brokenFiles;
+    if (r.success === false && (r.numFailedTests ?? 0) === 0 && brokenFiles === 0) failed++;
   } else if (name.startsWith('playwright')) {
     const s = r.stats ?? {};
     passed += (s.expected ?? 0) + (s.flaky ?? 0);
