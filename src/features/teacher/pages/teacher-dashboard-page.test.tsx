@@ -167,7 +167,7 @@ describe('the teacher dashboard', () => {
     expect(within(screen.getAllByTestId('exam-card')[1]!).queryByRole('button', { name: '对比' })).toBeNull();
   });
 
-  it('connects only while the screens are a teacher, shows the stored results at once, then every new one', async () => {
+  it('with a teacher active it connects, also while the screens are still a student after a start; stored results show at once, then every new one', async () => {
     const stored = JSON.stringify([
       {
         type: 'path_completed',
@@ -182,7 +182,7 @@ describe('the teacher dashboard', () => {
     ]);
     const app = await start(
       { [IMPORTED_SESSIONS_KEY]: sessions(entry('a', 'X')), [RESULTS_KEY]: stored },
-      { role: 'teacher' },
+      { role: 'student' },
     );
     await screen.findByTestId('student-summary');
     await userEvent.click(tab('学习路径'));
@@ -208,8 +208,11 @@ describe('the teacher dashboard', () => {
     expect(conn.closed).toBe(true);
   });
 
-  it('while the screens are a student, no connection is made', async () => {
-    const app = await start({ [IMPORTED_SESSIONS_KEY]: sessions(entry('a', 'X')) });
+  it('while the active profile is no teacher, no connection is made, whatever the screens’ role', async () => {
+    const app = await start(
+      { [IMPORTED_SESSIONS_KEY]: sessions(entry('a', 'X')), [ACTIVE_PROFILE_KEY]: 'p-1' },
+      { role: 'teacher' },
+    );
     await screen.findByTestId('student-summary');
     expect(app.platform.webSocket.connections).toEqual([]);
   });
