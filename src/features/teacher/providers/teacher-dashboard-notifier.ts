@@ -55,10 +55,14 @@ export class TeacherDashboardNotifier extends Notifier<TeacherDashboardState> {
     this._startRelay();
   }
 
-  /** Reloads the imported sessions (after an import, or a scan page that imported something). */
-  async refresh(): Promise<void> {
+  /**
+   * Reloads the imported sessions (after an import, or a scan page that imported something). With `quiet`
+   * (the dashboard coming into view) the lists shown stay until the new ones are there. The latest load wins.
+   */
+  async refresh({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    if (this.disposed) return;
     const seq = ++this.loadSeq;
-    this.state = { ...this.state, loading: true };
+    if (!quiet) this.state = { ...this.state, loading: true };
     globalThis.performance?.mark?.(DASHBOARD_LOAD_MARK);
     let sessions: readonly ImportedSession[] = [];
     let unreadable = false;
@@ -68,7 +72,7 @@ export class TeacherDashboardNotifier extends Notifier<TeacherDashboardState> {
       console.warn('[TeacherDashboard] imported sessions cannot be read:', e);
       unreadable = true;
     }
-    if (seq !== this.loadSeq) return;
+    if (seq !== this.loadSeq || this.disposed) return;
     this.state = { ...this.state, loading: false, sessions, unreadable };
   }
 
