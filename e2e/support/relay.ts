@@ -6,15 +6,23 @@ import { agreePrivacy } from './seed';
 /** The build's relay addresses: the defaults of VITE_RELAY_SERVERS, "cn" first (the teacher's). */
 export const BUILD_RELAYS = ['ws://relay-cn.timer.example:8766', 'ws://relay.timer.example:8766'] as const;
 
-/** Routes the page's sockets to the build's relay addresses into the fake relay, frame by frame. */
+/**
+ * Routes the page's sockets to the build's relay addresses into the fake relay, frame by frame. Given a getter,
+ * the relay may be down (null): a socket opened meanwhile fails before it opens, as to a closed port.
+ */
 export async function routeRelay(
   page: Page,
-  relay: RelayServer,
+  relay: RelayServer | (() => RelayServer | null),
   urls: readonly string[] = BUILD_RELAYS,
 ): Promise<void> {
   for (const url of urls) {
     await page.routeWebSocket(url, (route) => {
-      const upstream = new WebSocket(relay.url);
+      const current = typeof relay === 'function' ? relay() : relay;
+      if (current === null) {
+        void route.close().catch(() => undefined);
+        return;
+      }
+      const upstream = new WebSocket(current.url);
       const queued: string[] = [];
       upstream.on('open', () => {
         for (const m of queued.splice(0)) upstream.send(m);
