@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { startRelayServer, type RelayServer } from '../test/servers/relay-server';
 import { openTeacherDashboard } from './support/dashboard';
-import { familyWithTokens, routeRelay, fakeRelayPerTest } from './support/relay';
+import { expectPathResultShown, familyWithTokens, routeRelay, fakeRelayPerTest } from './support/relay';
 import { seedPrefs } from './support/seed';
 
 // The teacher "t-1" already active when the app starts (the screens' role is then the student's), with one
@@ -50,22 +50,12 @@ for (const locale of ['zh', 'en'] as const) {
     expect(paired()[1]!.frames[0]!.text).toBe(PAIR);
 
     const dashboard = await openTeacherDashboard(page, t, { switchProfile: false });
-    await dashboard.getByRole('tab', { name: t.paths }).click();
-    await expect(dashboard.getByTestId('path-empty')).toBeVisible();
-    expect(
-      relay.inject('t_default', {
-        type: 'path_completed',
-        student: '小红',
-        pathTitle: '函数',
-        totalSeconds: 600,
-        doneSteps: 2,
-        totalSteps: 3,
-      }),
-    ).toBe(1);
-    const card = dashboard.getByTestId('path-card');
-    await expect(card).toContainText('小红');
-    await expect(card).toContainText('完成: 函数');
-    await expect(card).toContainText('10m');
+    await expectPathResultShown(relay, dashboard, t.paths, {
+      student: '小红',
+      pathTitle: '函数',
+      totalSeconds: 600,
+      duration: '10m',
+    });
   });
 
   test(`a relay that comes up 6 s after the app is paired with within 20 s (${locale})`, async ({ page }) => {
@@ -100,11 +90,12 @@ for (const locale of ['zh', 'en'] as const) {
       expect(live.connections.find((c) => c.code === 't_default')!.frames[0]!.text).toBe(PAIR);
       // It stays: the page shows the dashboard's path tab, and a result reaches it.
       const dashboard = await openTeacherDashboard(page, labels[locale], { switchProfile: false });
-      await dashboard.getByRole('tab', { name: labels[locale].paths }).click();
-      expect(live.inject('t_default', { type: 'path_completed', student: '小刚', pathTitle: '数列' })).toBe(
-        1,
-      );
-      await expect(dashboard.getByTestId('path-card')).toContainText('完成: 数列');
+      await expectPathResultShown(live, dashboard, labels[locale].paths, {
+        student: '小刚',
+        pathTitle: '数列',
+        totalSeconds: 120,
+        duration: '2m',
+      });
     } finally {
       await relay?.close();
     }

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { startRelayServer, type RelayServer } from '../../test/servers/relay-server';
 import { agreePrivacy } from './seed';
@@ -72,4 +72,26 @@ export function fakeRelayPerTest(): () => RelayServer {
     relay = null;
   });
   return () => relay!;
+}
+
+/**
+ * On the dashboard's learning-path tab, empty so far: a student's finished path sent to the teacher channel
+ * shows as a card with the student, the title and the duration (`totalSeconds` as the card writes it).
+ */
+export async function expectPathResultShown(
+  relay: RelayServer,
+  dashboard: Locator,
+  pathsTab: string,
+  result: { student: string; pathTitle: string; totalSeconds: number; duration: string },
+): Promise<void> {
+  await dashboard.getByRole('tab', { name: pathsTab }).click();
+  await expect(dashboard.getByTestId('path-empty')).toBeVisible();
+  const { duration, ...payload } = result;
+  expect(relay.inject('t_default', { type: 'path_completed', ...payload, doneSteps: 3, totalSteps: 5 })).toBe(
+    1,
+  );
+  const card = dashboard.getByTestId('path-card');
+  await expect(card).toContainText(result.student);
+  await expect(card).toContainText(`完成: ${result.pathTitle}`);
+  await expect(card).toContainText(duration);
 }
