@@ -82,3 +82,60 @@ for (const locale of ['zh', 'en'] as const) {
     await expect(page.getByTestId('bulk-scan-page')).toHaveCount(0);
   });
 }
+
+// Three pictures of one code each; the second code is made from a text file, so its text ends in a line break.
+const classPictures = (['庚', '辛', '壬'] as const).map((student, i) => {
+  const text = studentLink(student, 60 * (i + 1)) + (i === 1 ? '\n' : '');
+  return qrPng(`bulk-class-${i}`, 600, codeSide(text, 4) + 120, [{ text, x: 60, y: 60 }]);
+});
+
+const classTexts = {
+  zh: {
+    done: '完成！找到 3 个码，导入 3 条',
+    data: '数据',
+    students: '学生分析',
+    empty: '还没有导入学生数据',
+  },
+  en: {
+    done: 'Done! Found 3 codes, imported 3',
+    data: 'Data',
+    students: 'Student Analysis',
+    empty: 'No data imported',
+  },
+};
+
+for (const locale of ['zh', 'en'] as const) {
+  test(`a class's three pictures, one code ending in a line break, are imported and listed on the dashboard at once; at 360 px the counts keep one line (${locale})`, async ({
+    page,
+  }) => {
+    const t = { ...texts[locale], ...classTexts[locale] };
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openScanTool(page, locale, 'bulk');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: t.select }).click();
+    await (await chooser).setFiles(classPictures);
+    await expect(page.getByTestId('bulk-status')).toHaveText(t.done, { timeout: 15_000 });
+    await expect(page.getByTestId('bulk-result')).toHaveCount(3);
+    // The labels of the status row's figures ("找到", "导入") stand on one line each.
+    const lines = await page.getByTestId('bulk-stat').evaluateAll((chips) =>
+      chips.map((chip) => {
+        const range = document.createRange();
+        range.selectNodeContents(chip.lastElementChild!);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      }),
+    );
+    expect(lines).toEqual([1, 1]);
+    await page.screenshot({ path: test.info().outputPath(`bulk-360-${locale}.png`) });
+    await page.getByRole('button', { name: '完成', exact: true }).click();
+    await expect(page.getByTestId('bulk-scan-page')).toHaveCount(0);
+
+    // The dashboard, built when the app started and empty then, lists the three at once.
+    await page.getByRole('navigation').getByRole('button', { name: t.data }).click();
+    await page.getByRole('button', { name: t.students }).click();
+    const dashboard = page.getByTestId('teacher-dashboard-page');
+    await expect(dashboard.getByTestId('student-summary')).toHaveText('3 名学生 · 3 条记录');
+    const cards = dashboard.getByTestId('student-card');
+    await expect(cards).toHaveCount(3);
+    for (const name of ['庚', '辛', '壬']) await expect(cards.filter({ hasText: name })).toHaveCount(1);
+  });
+}

@@ -37,8 +37,7 @@ for (const locale of ['zh', 'en'] as const) {
     await page.getByRole('button', { name: t.done }).click();
     await expect(page.getByTestId('continuous-scan-page')).toHaveCount(0);
     await expect(page.getByTestId('tools-section')).toBeVisible();
-    // The dashboard reads the store when it loads.
-    await page.reload();
+    // The dashboard, built when the app started and empty then, lists them as it comes into view.
     const dashboard = await openTeacherDashboard(page, t, { switchProfile: false });
     for (const name of students) await expect(dashboard.getByText(name, { exact: true })).toBeVisible();
   });

@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { seedPrefs } from './support/seed';
-import { familyWithTokens, headerSwitch, routeRelay, fakeRelayPerTest } from './support/relay';
+import {
+  expectPathResultShown,
+  familyWithTokens,
+  headerSwitch,
+  routeRelay,
+  fakeRelayPerTest,
+} from './support/relay';
 
 function paper(subject: string, description: string | null, seconds: number) {
   return {
@@ -86,22 +92,12 @@ for (const j of journeys) {
     await relay.waitFor(() => teacherConn() !== undefined);
     expect(teacherConn()!.frames[0]!.text).toBe('{"type":"pair","code":"t_default"}');
 
-    await dashboard.getByRole('tab', { name: j.tabs[3] }).click();
-    await expect(dashboard.getByTestId('path-empty')).toBeVisible();
-    expect(
-      relay.inject('t_default', {
-        type: 'path_completed',
-        student: '小红',
-        pathTitle: '函数',
-        totalSeconds: 3660,
-        doneSteps: 3,
-        totalSteps: 5,
-      }),
-    ).toBe(1);
-    const card = dashboard.getByTestId('path-card');
-    await expect(card).toContainText('小红');
-    await expect(card).toContainText('完成: 函数');
-    await expect(card).toContainText('1h 1m');
+    await expectPathResultShown(relay, dashboard, j.tabs[3]!, {
+      student: '小红',
+      pathTitle: '函数',
+      totalSeconds: 3660,
+      duration: '1h 1m',
+    });
     await page.screenshot({ path: test.info().outputPath(`dashboard-paths-${j.locale}.png`) });
 
     // A switch to the parent removes the dashboard and its connection.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { startRelayServer, type RelayServer } from '../../test/servers/relay-server';
 import { agreePrivacy } from './seed';
@@ -6,15 +6,23 @@ import { agreePrivacy } from './seed';
 /** The build's relay addresses: the defaults of VITE_RELAY_SERVERS, "cn" first (the teacher's). */
 export const BUILD_RELAYS = ['ws://relay-cn.timer.example:8766', 'ws://relay.timer.example:8766'] as const;
 
-/** Routes the page's sockets to the build's relay addresses into the fake relay, frame by frame. */
+/**
+ * Routes the page's sockets to the build's relay addresses into the fake relay, frame by frame. Given a getter,
+ * the relay may be down (null): a socket opened meanwhile fails before it opens, as to a closed port.
+ */
 export async function routeRelay(
   page: Page,
-  relay: RelayServer,
+  relay: RelayServer | (() => RelayServer | null),
   urls: readonly string[] = BUILD_RELAYS,
 ): Promise<void> {
   for (const url of urls) {
     await page.routeWebSocket(url, (route) => {
-      const upstream = new WebSocket(relay.url);
+      const current = typeof relay === 'function' ? relay() : relay;
+      if (current === null) {
+        void route.close().catch(() => undefined);
+        return;
+      }
+      const upstream = new WebSocket(current.url);
       const queued: string[] = [];
       upstream.on('open', () => {
         for (const m of queued.splice(0)) upstream.send(m);
@@ -64,4 +72,26 @@ export function fakeRelayPerTest(): () => RelayServer {
     relay = null;
   });
   return () => relay!;
+}
+
+/**
+ * On the dashboard's learning-path tab, empty so far: a student's finished path sent to the teacher channel
+ * shows as a card with the student, the title and the duration (`totalSeconds` as the card writes it).
+ */
+export async function expectPathResultShown(
+  relay: RelayServer,
+  dashboard: Locator,
+  pathsTab: string,
+  result: { student: string; pathTitle: string; totalSeconds: number; duration: string },
+): Promise<void> {
+  await dashboard.getByRole('tab', { name: pathsTab }).click();
+  await expect(dashboard.getByTestId('path-empty')).toBeVisible();
+  const { duration, ...payload } = result;
+  expect(relay.inject('t_default', { type: 'path_completed', ...payload, doneSteps: 3, totalSteps: 5 })).toBe(
+    1,
+  );
+  const card = dashboard.getByTestId('path-card');
+  await expect(card).toContainText(result.student);
+  await expect(card).toContainText(`完成: ${result.pathTitle}`);
+  await expect(card).toContainText(duration);
 }

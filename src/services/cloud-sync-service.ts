@@ -3,6 +3,7 @@ import { errorText } from '../core/crash-log';
 import { nowIso } from '../core/time';
 import {
   PING_MESSAGE,
+  RelayBackoff,
   RelaySocket,
   cancelRelayTimer,
   pairMessage,
@@ -17,8 +18,6 @@ export type CloudSyncState = 'disconnected' | 'connecting' | 'connected' | 'erro
 
 export const CLOUD_SYNC_CONNECT_TIMEOUT_MS = 8_000;
 export const CLOUD_SYNC_PING_MS = 30_000;
-/** The waits before each new round, by the number of reconnects since the last open; the last one holds. */
-export const CLOUD_SYNC_BACKOFF_S = [2, 5, 10, 30, 60] as const;
 
 export interface CloudSyncServiceOptions {
   /** The channel code: the profile's share token. Never logged. */
@@ -51,7 +50,7 @@ export class CloudSyncService {
   private reconnectTimer: number | null = null;
   private closed = false;
   /** Reconnects since the last successful open. */
-  private attempts = 0;
+  private readonly backoff = new RelayBackoff();
   /** Bumped by each `connect` and `disconnect`: a continuation of an older round does nothing. */
   private round = 0;
   private readonly log: (line: string) => void;
@@ -66,7 +65,7 @@ export class CloudSyncService {
   }
 
   get attemptCount(): number {
-    return this.attempts;
+    return this.backoff.attempts;
   }
 
   get isClosed(): boolean {
@@ -122,7 +121,7 @@ export class CloudSyncService {
             return;
           }
           this._setState('connected');
-          this.attempts = 0;
+          this.backoff.reset();
           try {
             s.send(pairMessage(this.pairCode));
           } catch (e) {
@@ -165,15 +164,14 @@ export class CloudSyncService {
 
   _scheduleReconnect(): void {
     this.cancelReconnect();
-    const seconds = CLOUD_SYNC_BACKOFF_S[Math.min(this.attempts, CLOUD_SYNC_BACKOFF_S.length - 1)]!;
-    this.attempts++;
-    this.log(`[CloudSync] reconnecting in ${seconds}s (attempt ${this.attempts})`);
+    const ms = this.backoff.next();
+    this.log(`[CloudSync] reconnecting in ${ms / 1000}s (attempt ${this.backoff.attempts})`);
     const round = this.round;
     const timer = platform().clock.setTimeout(() => {
       if (this.reconnectTimer !== timer) return;
       this.reconnectTimer = null;
       if (this.live(round)) void this.connect();
-    }, seconds * 1000);
+    }, ms);
     this.reconnectTimer = timer;
   }
 

@@ -120,6 +120,8 @@ describe('readers', () => {
       false,
     ],
     ['the link without padding', (_, __, ___, link) => link.replace(/=+$/, ''), true, false],
+    ['the link ending in a line break', (_, __, ___, link) => `${link}\n`, true, false],
+    ['the link with blanks after "/g/"', (_, __, code) => `https://timer.example/g/  ${code}`, true, false],
     ['the link with a query', (_, __, ___, link) => `${link}?from=x`, true, false],
     ['the link with a fragment', (_, __, ___, link) => `${link}#top`, true, false],
     [

@@ -80,6 +80,33 @@ export function cancelRelayTimer(handle: number | null, kind: 'interval' | 'time
   return null;
 }
 
+/** The waits before each new try after a failed or lost connection, in seconds; the last one holds. */
+export const RELAY_BACKOFF_S = [2, 5, 10, 30, 60] as const;
+
+/**
+ * The relay clients' reconnection back-off: 2, 5, 10, 30 and then 60 s, counted since the last successful
+ * connection, where `reset` starts it over.
+ */
+export class RelayBackoff {
+  private tries = 0;
+
+  /** Waits handed out since the last reset. */
+  get attempts(): number {
+    return this.tries;
+  }
+
+  /** The wait before the next try, in milliseconds; counts the try. */
+  next(): number {
+    const seconds = RELAY_BACKOFF_S[Math.min(this.tries, RELAY_BACKOFF_S.length - 1)]!;
+    this.tries++;
+    return seconds * 1000;
+  }
+
+  reset(): void {
+    this.tries = 0;
+  }
+}
+
 // ---- one socket --------------------------------------------------------------------------------------------
 
 /**

@@ -195,9 +195,14 @@ export function decodeJson(text: string): unknown {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+/** UTF-8 that throws on malformed bytes. */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  return utf8.decode(bytes);
+}
+
 /** Base64 (strict) → zlib (capped) → UTF-8 (strict) → text; throws at the first step that fails. */
 export function unpackCode(base64: string): string {
   const bytes = base64DecodeStrict(base64);
   if (bytes === null) throw new Error('not Base64');
-  return utf8.decode(inflateZlibLimited(bytes));
+  return decodeUtf8Strict(inflateZlibLimited(bytes));
 }

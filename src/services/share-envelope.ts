@@ -1,7 +1,14 @@
 import { LevelTranslator } from '../core/l10n/level-translator';
 import { nowIso } from '../core/time';
 import { ExamSessionRecord, type JsonMap } from '../data/models/exam-session-record';
-import { decodeJson, normaliseLinkBase64, unpackCode } from './share-codec';
+import {
+  base64DecodeStrict,
+  decodeJson,
+  decodeUtf8Strict,
+  inflateZlibLimited,
+  normaliseLinkBase64,
+  unpackCode,
+} from './share-codec';
 
 /**
  * The export envelope around an exam session and its readers: plain envelope JSON, bare Base64 of the
@@ -125,24 +132,52 @@ export function parseAny(text: string): JsonMap | null {
   }
 }
 
-/** A scanned text: the offline "/g/" link, else whatever `parseAny` reads; never throws. */
-export function parseQRData(text: string): JsonMap | null {
-  try {
-    const at = text.indexOf('/g/');
-    if (at >= 0) {
-      let part = text.slice(at + 3);
-      const q = part.indexOf('?');
-      if (q >= 0) part = part.slice(0, q);
-      const h = part.indexOf('#');
-      if (h >= 0) part = part.slice(0, h);
-      const b64 = normaliseLinkBase64(part);
-      if (b64 !== null) {
-        const json = decodeJson(unpackCode(b64));
-        if (isOurs(json)) return json;
-      }
-    }
-  } catch {
-    // not a link of ours: read the text as a whole
+/** Where a reader's debug lines go. */
+export type DebugLine = (line: string) => void;
+const silent: DebugLine = () => undefined;
+
+/**
+ * The object inside an offline "/g/" link, whatever its "app"; null when the text holds no "/g/" or the part
+ * after it does not read. The text and that part are trimmed (a code made from a text file ends in a line
+ * break), the part is cut at the first "?" and then at the first "#", and its Base64 is read strictly: a blank
+ * or line break inside it makes the link unreadable. Never throws; each step is told to `debug`.
+ */
+export function readShareLink(text: string, debug: DebugLine = silent): JsonMap | null {
+  const whole = text.trim();
+  const at = whole.indexOf('/g/');
+  if (at < 0) return null;
+  let part = whole.slice(at + 3);
+  const q = part.indexOf('?');
+  if (q >= 0) part = part.slice(0, q);
+  const h = part.indexOf('#');
+  if (h >= 0) part = part.slice(0, h);
+  part = part.trim();
+  const b64 = normaliseLinkBase64(part);
+  const bytes = b64 === null ? null : base64DecodeStrict(b64);
+  if (bytes === null) {
+    debug('❌ base64 decode failed');
+    return null;
   }
-  return parseAny(text);
+  try {
+    debug(`🔍 Decoding base64 (len=${part.length})...`);
+    debug(`🔍 Decompressing zlib (${bytes.length} bytes)...`);
+    const inflated = inflateZlibLimited(bytes);
+    debug(`🔍 UTF-8 decoding (${inflated.length} bytes)...`);
+    const decoded = decodeUtf8Strict(inflated);
+    debug('🔍 JSON parsing...');
+    const json = decodeJson(decoded);
+    if (!isObject(json)) throw new Error('a JSON object expected');
+    debug(`🔍 Parsed: app=${String(json.app)}, type=${String(json.type)}`);
+    return json;
+  } catch (e) {
+    debug(`❌ QR decode error: ${String(e)}`);
+    if (e instanceof Error && e.stack) debug(e.stack);
+    return null;
+  }
+}
+
+/** A scanned text: the offline "/g/" link of this app, else whatever `parseAny` reads; never throws. */
+export function parseQRData(text: string): JsonMap | null {
+  const link = readShareLink(text);
+  return isOurs(link) ? link : parseAny(text);
 }

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useContext, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { isZh } from '../../core/l10n/lang';
 import { localeProvider } from '../../core/l10n/locale';
+import { BackHandlersActive } from '../../core/navigation/page-stack';
 import { useWatch } from '../../core/state/react';
 import { AppColors } from '../../core/theme/app-theme';
 import { profileProvider } from '../../profiles/providers/profile-provider';
@@ -41,14 +42,26 @@ function SegmentButton({ label, selected, onTap }: { label: string; selected: bo
   );
 }
 
+/** One segment's view, kept built while hidden; hidden, its back handlers rest and it does not count as shown. */
+function Segment({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const tabShown = useContext(BackHandlersActive);
+  return (
+    <Box sx={{ height: '100%', display: shown ? 'block' : 'none' }}>
+      <BackHandlersActive.Provider value={tabShown && shown}>{children}</BackHandlersActive.Provider>
+    </Box>
+  );
+}
+
 /**
  * The data tab: the personal data page, made afresh for every refresh count; for a teacher, two segment
- * buttons switch between it and the dashboard, which keeps its state.
+ * buttons switch between it and the dashboard, which keeps its state and reloads the imports whenever it comes
+ * into view (every tap on the tab or on its segment counts, also when already shown).
  */
 export function DataTab({ refreshCount }: { refreshCount: number }) {
   const state = useWatch(profileProvider);
   useWatch(localeProvider);
   const [segment, setSegment] = useState(0);
+  const [dashboardTaps, setDashboardTaps] = useState(0);
   const personal = <PersonalDataPage key={`data_${refreshCount}`} />;
 
   if (state.active?.role !== 'teacher') {
@@ -66,16 +79,19 @@ export function DataTab({ refreshCount }: { refreshCount: number }) {
         <SegmentButton
           label={zh ? '学生分析' : 'Student Analysis'}
           selected={segment === 1}
-          onTap={() => setSegment(1)}
+          onTap={() => {
+            setSegment(1);
+            setDashboardTaps((n) => n + 1);
+          }}
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <Box sx={{ height: '100%', display: segment === 0 ? 'block' : 'none' }}>{personal}</Box>
-        <Box sx={{ height: '100%', display: segment === 1 ? 'block' : 'none' }}>
+        <Segment shown={segment === 0}>{personal}</Segment>
+        <Segment shown={segment === 1}>
           <Suspense fallback={<Busy />}>
-            <TeacherDashboardPage />
+            <TeacherDashboardPage reloadSignal={refreshCount + dashboardTaps} />
           </Suspense>
-        </Box>
+        </Segment>
       </Box>
     </Box>
   );

@@ -15,7 +15,7 @@ import {
  * the comparison page, and the QR scan page. Loaded with the dashboard as one chunk, so the picture button's
  * scan page can open the file chooser inside that tap.
  */
-export function TeacherDashboardView() {
+export function TeacherDashboardView({ reloadSignal }: { reloadSignal?: number }) {
   const navigator = useNavigator();
   const companions = useDashboardCompanions();
   const actions = useMemo<TeacherDashboardActions>(
@@ -31,7 +31,7 @@ export function TeacherDashboardView() {
   );
   return (
     <TeacherDashboardActionsContext.Provider value={actions}>
-      <TeacherDashboardPage />
+      <TeacherDashboardPage reloadSignal={reloadSignal} />
       {companions.overlays}
     </TeacherDashboardActionsContext.Provider>
   );

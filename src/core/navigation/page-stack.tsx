@@ -47,6 +47,16 @@ const PageContext = createContext<{ setOnBack: (h: BackHandler | null) => void; 
  */
 export const BackHandlersActive = createContext(true);
 
+/**
+ * Whether the calling view is in front: its page is the top one of the stack and no hidden tab or segment
+ * (a `BackHandlersActive` of false) holds it.
+ */
+export function useViewShown(): boolean {
+  const page = useContext(PageContext);
+  const active = useContext(BackHandlersActive);
+  return (page?.isTop ?? true) && active;
+}
+
 export function useNavigator(): Navigator {
   const n = useContext(NavigatorContext);
   if (!n) throw new Error('no PageStack above this view');

@@ -6,6 +6,7 @@ export default function SnackbarView({
   message,
   durationMs,
   color,
+  placement = 'bottom',
   open,
   onClose,
 }: {
@@ -13,6 +14,7 @@ export default function SnackbarView({
   message: string;
   durationMs: number;
   color?: string;
+  placement?: 'bottom' | 'top';
   open: boolean;
   onClose: () => void;
 }) {
@@ -28,8 +30,13 @@ export default function SnackbarView({
       }}
       data-testid="snackbar"
       slotProps={color ? { content: { sx: { bgcolor: color, color: '#FFFFFF' } } } : undefined}
-      // Above the home page's navigation bar.
-      sx={{ bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }}
+      anchorOrigin={{ vertical: placement, horizontal: 'center' }}
+      // Above the home page's navigation bar, or below a page's app bar.
+      sx={
+        placement === 'top'
+          ? { top: { xs: 'calc(64px + env(safe-area-inset-top))' } }
+          : { bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }
+      }
     />
   );
 }

@@ -20,6 +20,8 @@ export interface SnackbarOptions {
   durationMs?: number;
   /** Its background colour (a success in green, a failure in red); the theme's dark grey by default. */
   color?: string;
+  /** Where it stands: at the bottom above the navigation bar (the default), or at the top below the app bar. */
+  placement?: 'bottom' | 'top';
 }
 
 /** Shows a message at the bottom of the screen; a new one takes the place of the one shown. */
@@ -32,6 +34,7 @@ interface Shown {
   message: string;
   durationMs: number;
   color?: string;
+  placement?: 'bottom' | 'top';
 }
 
 /**
@@ -50,6 +53,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       message,
       durationMs: options?.durationMs ?? SNACKBAR_DEFAULT_MS,
       color: options?.color,
+      placement: options?.placement,
     });
     setOpen(true);
   }, []);
@@ -64,6 +68,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
             message={shown.message}
             durationMs={shown.durationMs}
             color={shown.color}
+            placement={shown.placement}
             open={open}
             onClose={() => setOpen(false)}
           />

@@ -62,7 +62,7 @@ import { WorkPlanStorage } from '../../features/work-plan/data/work-plan-storage
 import { AccountAnswerError, PayException, PayService } from '../../services/pay-service';
 import { readPullCursor, readPulledItems, SyncAnswerError, SyncItem } from '../../services/sync-service';
 import { ImportedSession } from '../../features/teacher/models/imported-session';
-import { routeScannedText } from '../../features/teacher/models/qr-scan-route';
+import { readScannedPayload, routeScannedText } from '../../features/teacher/models/qr-scan-route';
 import { readScannedCode } from '../../features/teacher/models/scanned-code';
 import { TeacherImportStorage, relayPathResults } from '../../features/teacher/data/teacher-import-storage';
 import { readProfileFrame, readTeacherFrame } from '../../services/relay-client';
@@ -684,6 +684,22 @@ export const READERS: readonly ReaderRow<unknown>[] = [
     read: (t) => {
       const code = readScannedCode(t);
       return code?.session ? { studentName: code.studentName, session: code.session.record } : null;
+    },
+  }),
+  row<JsonMap>({
+    // A code made from a text file: blanks after "/g/" and a closing line break. The scan page must take the
+    // same texts as the scan tools, with the same payload, also on mutated input.
+    name: 'scanned link, the scan page and the scan tools alike (readScannedPayload, parseQRData)',
+    values: envelope,
+    text: (v) => JSON.stringify(v),
+    wrap: (json) => `https://${config.webHost}/g/ ${packed(json)}\n`,
+    read: (t) => {
+      const page = readScannedPayload(t, () => undefined)?.payload ?? null;
+      const tools = share().parseQRData(t);
+      if (JSON.stringify(page) !== JSON.stringify(tools)) {
+        throw new Error('the scan page and the scan tools read this text differently');
+      }
+      return page;
     },
   }),
   row<ImportedSession>({

@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildSamplePaper } from '../../../testing/test-fixtures';
 import { routeScannedText } from './qr-scan-route';
+import { readScannedCode } from './scanned-code';
 
 const paper = buildSamplePaper({
   majors: 1,
@@ -44,5 +45,43 @@ describe('reading a scanned text', () => {
   ])('refuses %s as a bad scan', (_name, text) => {
     const r = route(text);
     expect(r.route).toEqual({ kind: 'bad' });
+  });
+});
+
+describe('the scan page and the scan tools read a code alike', () => {
+  const env = {
+    app: 'tarvinel_timer',
+    version: 1,
+    studentName: '小明',
+    session: paper.copyWith({ description: 'see https://x.example/g/notes' }).toJson(),
+  };
+  const code = deflateSync(Buffer.from(JSON.stringify(env))).toString('base64');
+  const host = 'https://timer.example';
+  const rows: [form: string, text: string, read: boolean][] = [
+    ['the plain link', `${host}/g/${code}`, true],
+    ['the link ending in a line break', `${host}/g/${code}\n`, true],
+    ['the link ending in CR LF and blanks', `  ${host}/g/${code}\r\n  `, true],
+    ['blanks after "/g/"', `${host}/g/   ${code}`, true],
+    ['a line break after "/g/"', `${host}/g/\n${code}`, true],
+    ['the link with a query', `${host}/g/${code}?from=chat`, true],
+    ['a line break inside the code', `${host}/g/${code.slice(0, 30)}\n${code.slice(30)}`, false],
+    ['a blank inside the code', `${host}/g/${code.slice(0, 30)} ${code.slice(30)}`, false],
+    // The envelope itself, whose paper name holds "/g/": no link, read as JSON by both.
+    ['plain envelope JSON that mentions "/g/"', JSON.stringify(env), true],
+  ];
+
+  it.each(rows)('%s', (_, text, read) => {
+    const page = routeScannedText(text, () => undefined);
+    const tools = readScannedCode(text);
+    if (!read) {
+      expect([page.kind, tools]).toEqual(['bad', null]);
+      return;
+    }
+    expect(page.kind).toBe('session');
+    if (page.kind !== 'session') return;
+    expect(page.studentName).toBe('小明');
+    expect(JSON.stringify(page.record.toJson())).toBe(JSON.stringify(env.session));
+    expect(tools?.studentName).toBe('小明');
+    expect(JSON.stringify(tools?.session?.record.toJson())).toBe(JSON.stringify(env.session));
   });
 });

@@ -1,6 +1,5 @@
 import { ExamSessionRecord, type JsonMap } from '../../../data/models/exam-session-record';
-import { base64DecodeStrict, decodeJson, inflateZlibLimited } from '../../../services/share-codec';
-import { APP_ID, parseAny } from '../../../services/share-envelope';
+import { APP_ID, parseAny, readShareLink, type DebugLine } from '../../../services/share-envelope';
 
 /** What a scanned code asks of the scan page. */
 export type ScanRoute =
@@ -13,75 +12,51 @@ export type ScanRoute =
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Base64 in either alphabet; else once more with the URL-safe characters mapped and "=" padding added. */
-export function tryDecodeB64(text: string): Uint8Array | null {
-  const t = text.trim();
-  const strict = base64DecodeStrict(t);
-  if (strict !== null) return strict;
-  let s = t.replace(/-/g, '+').replace(/_/g, '/');
-  while (s.length % 4 !== 0) s += '=';
-  return base64DecodeStrict(s);
-}
-
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
-/** Where the reading's debug lines go. */
-export type DebugLine = (line: string) => void;
 const toConsole: DebugLine = (line) => console.debug(line);
 
-/**
- * The link form: what follows the first "/g/", Base64 of zlib-compressed UTF-8 JSON, read with the share
- * codec's capped inflate, strict UTF-8 and depth guard. An object, or null when any step fails.
- */
-function readLink(text: string, debug: DebugLine): JsonMap | null {
-  debug('🔍 Recognized as URL format');
-  const part = text.slice(text.indexOf('/g/') + 3).trim();
-  const bytes = tryDecodeB64(part);
-  if (bytes === null) {
-    debug('❌ base64 decode failed');
-    return null;
-  }
-  try {
-    debug(`🔍 Decoding base64 (len=${part.length})...`);
-    debug(`🔍 Decompressing zlib (${bytes.length} bytes)...`);
-    const inflated = inflateZlibLimited(bytes);
-    debug(`🔍 UTF-8 decoding (${inflated.length} bytes)...`);
-    const text = utf8.decode(inflated);
-    debug('🔍 JSON parsing...');
-    const json = decodeJson(text);
-    if (!isMap(json)) throw new Error('a JSON object expected');
-    debug(`🔍 Parsed: app=${String(json.app)}, type=${String(json.type)}`);
-    return json;
-  } catch (e) {
-    debug(`❌ QR decode error: ${String(e)}`);
-    if (e instanceof Error && e.stack) debug(e.stack);
-    return null;
-  }
+/** A payload the scan page has read, and whether it came from a "/g/" link of this app. */
+export interface ScannedPayload {
+  payload: JsonMap;
+  fromLink: boolean;
 }
 
 /**
- * A scanned text to its handling. A link of this app is read by its own chain; a "learning_path" goes to the
- * path dialog only from a link with a "path". A link of another app, and every other text, is tried as an
- * envelope (`parseAny`). Never throws: a code that is no payload of ours, or lacks what its kind needs, is 'bad'.
+ * The payload of a scanned text as the scan page reads it: a "/g/" link of this app (`readShareLink`: trimmed,
+ * strict Base64), else the envelope `parseAny` finds in the whole text (also for a link of another app or one
+ * that does not read). The same texts as the continuous and bulk scans' `parseQRData`, with the same payloads.
  */
-export function routeScannedText(text: string, debug: DebugLine = toConsole): ScanRoute {
-  debug(`🔍 QR scan detected: ${text.slice(0, 80)}...`);
+export function readScannedPayload(text: string, debug: DebugLine = toConsole): ScannedPayload | null {
   if (text.includes('/g/')) {
-    const link = readLink(text, debug);
-    if (link === null) return { kind: 'bad' };
-    if (link.app === APP_ID) {
-      if (link.type === 'learning_path' && link.path !== null && link.path !== undefined) {
-        debug('🔍 Routing to _handleLearningPath...');
-        return isMap(link.path) ? { kind: 'learning_path', path: link.path } : { kind: 'bad' };
-      }
-      return routePayload(link);
-    }
-    debug(`🔍 Unknown app: ${String(link.app)}, falling through to parseAny`);
+    debug('🔍 Recognized as URL format');
+    const link = readShareLink(text, debug);
+    if (link !== null && link.app === APP_ID) return { payload: link, fromLink: true };
+    debug(
+      link === null
+        ? '🔍 Unreadable link, falling through to parseAny'
+        : `🔍 Unknown app: ${String(link.app)}, falling through to parseAny`,
+    );
   } else {
     debug('🔍 Not a link of this app: trying the generic parser');
   }
   const payload = parseAny(text);
-  return payload === null ? { kind: 'bad' } : routePayload(payload);
+  return payload === null ? null : { payload, fromLink: false };
+}
+
+/**
+ * A scanned text to its handling: a "learning_path" goes to the path dialog only from a link with a "path";
+ * every other payload by its "type". Never throws: a code that is no payload of ours, or lacks what its kind
+ * needs, is 'bad'.
+ */
+export function routeScannedText(text: string, debug: DebugLine = toConsole): ScanRoute {
+  debug(`🔍 QR scan detected: ${text.slice(0, 80)}...`);
+  const read = readScannedPayload(text, debug);
+  if (read === null) return { kind: 'bad' };
+  const { payload, fromLink } = read;
+  if (fromLink && payload.type === 'learning_path' && payload.path !== null && payload.path !== undefined) {
+    debug('🔍 Routing to _handleLearningPath...');
+    return isMap(payload.path) ? { kind: 'learning_path', path: payload.path } : { kind: 'bad' };
+  }
+  return routePayload(payload);
 }
 
 /** A payload of this app by its "type" (missing or unlisted: a session). */

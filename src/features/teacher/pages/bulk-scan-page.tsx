@@ -37,7 +37,10 @@ interface Run {
 
 function StatChip({ emoji, value, label }: { emoji: string; value: number; label: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }}>
+    <Box
+      data-testid="bulk-stat"
+      sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, flexShrink: 0, whiteSpace: 'nowrap' }}
+    >
       <span aria-hidden>{emoji}</span>
       <Typography component="span" sx={{ fontWeight: 700, fontSize: 16 }}>
         {value}
@@ -180,10 +183,15 @@ export function BulkScanPage() {
             <StatChip emoji="✅" value={run.imported} label={zh ? '导入' : 'Imported'} />
           </>
         ) : null}
-        <Box sx={{ flex: 1 }} />
         <Typography
           data-testid="bulk-status"
-          sx={{ fontSize: 12, color: scanning ? AppColors.blue : AppColors.grey }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'right',
+            fontSize: 12,
+            color: scanning ? AppColors.blue : AppColors.grey,
+          }}
         >
           {statusText}
         </Typography>

@@ -63,7 +63,7 @@ async function start(options: { locale?: 'zh' | 'en'; prefs?: Record<string, Pre
   (app.platform as Platform).http = http;
   await app.container.read(profileProvider).ready;
   await app.container.read(localeProvider).ready;
-  app.container.read(selectedRoleProvider).set('teacher');
+  // The screens' role stays the student's, as after a start with the teacher already active.
   renderInApp(app.container, <TeacherDashboardView />);
   return app;
 }
@@ -184,8 +184,8 @@ describe('the feedback dialog against the feedback server', () => {
       server.mode = mode;
       const app = await start({ prefs: seeded, locale: 'en' });
       const dialog = await feedbackOn();
-      // the teacher word goes with the screens' role at the moment of sending
-      app.container.read(selectedRoleProvider).set('student');
+      // the teacher word follows the active profile, not the screens' role
+      expect(app.container.read(selectedRoleProvider).state).toBe('student');
       expect(within(dialog).getByRole('heading')).toHaveTextContent('Write Feedback');
       await userEvent.type(within(dialog).getByRole('textbox'), 'Again');
       await userEvent.click(within(dialog).getByRole('button', { name: 'Send' }));
@@ -193,7 +193,7 @@ describe('the feedback dialog against the feedback server', () => {
       expect(screen.getByTestId('feedback-dialog')).toBeInTheDocument();
       expect(within(dialog).getByRole('textbox')).toHaveValue('Again');
       const post = server.requests.filter((r) => r.method === 'POST').at(-1)!;
-      expect(JSON.parse(post.body)).toMatchObject({ teacher_name: '', message: 'Again' });
+      expect(JSON.parse(post.body)).toMatchObject({ teacher_name: 'Teacher', message: 'Again' });
     },
   );
 });

@@ -4,7 +4,6 @@ import { isZh } from '../../../core/l10n/lang';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
 import { localeProvider } from '../../../core/l10n/locale';
 import { nameLang } from '../../../core/l10n/name-lang';
-import { selectedRoleProvider } from '../../../core/providers/role';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { AppDialog } from '../../../core/widgets/overlays';
@@ -12,6 +11,7 @@ import { useMounted, useSnackbar } from '../../../core/widgets/snackbar';
 import { platform } from '../../../platform';
 import { LeaderboardApiClient } from '../../leaderboard/data/leaderboard-api-client';
 import { CLIPBOARD_EMPTY, importSharedText, readClipboardText } from '../providers/dashboard-text-import';
+import { dashboardRole } from '../providers/teacher-dashboard-notifier';
 import type { TeacherDashboardActions } from './teacher-dashboard-page';
 
 const t = (key: string) => LevelTranslator.translate(key);
@@ -42,7 +42,7 @@ function FeedbackDialog({
     const message = text.trim();
     if (message === '' || sending) return;
     setSending(true);
-    const teacher = container.read(selectedRoleProvider).state === 'teacher' ? (zh ? '老师' : 'Teacher') : '';
+    const teacher = dashboardRole(container) === 'teacher' ? (zh ? '老师' : 'Teacher') : '';
     const reply = await LeaderboardApiClient.sendFeedback(message, draft.pathTitle, draft.student, teacher);
     setSending(false);
     if (reply.ok === false) onFailed();

@@ -98,7 +98,8 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
       zhRef.current
         ? '不是岚舟计时二维码，或图片模糊。可保存图片后点右上角相册按钮识别'
         : 'Not a Tarvinel QR, or image blurry. Save the image and use the photo button.',
-      { durationMs: SNACK_MS },
+      // Below the app bar, clear of the hint above the bottom edge.
+      { durationMs: SNACK_MS, placement: 'top' },
     );
     setTimeout(() => {
       if (!mounted.current) return;

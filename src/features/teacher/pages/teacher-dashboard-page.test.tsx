@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState, type ReactNode } from 'react';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { localeProvider } from '../../../core/l10n/locale';
@@ -15,6 +16,8 @@ import {
 } from '../../../core/storage-keys';
 import { profileProvider } from '../../../profiles/providers/profile-provider';
 import { DataTab } from '../../../app/home/data-tab';
+import { useNavigator } from '../../../core/navigation/page-stack';
+import { TeacherImportStorage } from '../data/teacher-import-storage';
 import {
   TeacherDashboardActionsContext,
   TeacherDashboardPage,
@@ -54,7 +57,7 @@ async function start(
     locale?: 'zh' | 'en';
     role?: 'teacher' | 'student';
     actions?: TeacherDashboardActions;
-    view?: 'tab';
+    view?: 'tab' | ReactNode;
   } = {},
 ) {
   const app = await createTestApp({ prefs: { ...profiles, ...prefs }, locale: options.locale });
@@ -63,7 +66,14 @@ async function start(
   await c.read(profileProvider).ready;
   await c.read(localeProvider).ready;
   if (options.role === 'teacher') c.read(selectedRoleProvider).set('teacher');
-  const view = options.view === 'tab' ? <DataTab refreshCount={0} /> : <TeacherDashboardPage />;
+  const view =
+    options.view === 'tab' ? (
+      <DataTab refreshCount={0} />
+    ) : options.view !== undefined ? (
+      options.view
+    ) : (
+      <TeacherDashboardPage />
+    );
   renderInApp(
     c,
     <TeacherDashboardActionsContext.Provider value={options.actions ?? {}}>
@@ -167,7 +177,7 @@ describe('the teacher dashboard', () => {
     expect(within(screen.getAllByTestId('exam-card')[1]!).queryByRole('button', { name: '对比' })).toBeNull();
   });
 
-  it('connects only while the screens are a teacher, shows the stored results at once, then every new one', async () => {
+  it('with a teacher active it connects, also while the screens are still a student after a start; stored results show at once, then every new one', async () => {
     const stored = JSON.stringify([
       {
         type: 'path_completed',
@@ -182,7 +192,7 @@ describe('the teacher dashboard', () => {
     ]);
     const app = await start(
       { [IMPORTED_SESSIONS_KEY]: sessions(entry('a', 'X')), [RESULTS_KEY]: stored },
-      { role: 'teacher' },
+      { role: 'student' },
     );
     await screen.findByTestId('student-summary');
     await userEvent.click(tab('学习路径'));
@@ -208,8 +218,11 @@ describe('the teacher dashboard', () => {
     expect(conn.closed).toBe(true);
   });
 
-  it('while the screens are a student, no connection is made', async () => {
-    const app = await start({ [IMPORTED_SESSIONS_KEY]: sessions(entry('a', 'X')) });
+  it('while the active profile is no teacher, no connection is made, whatever the screens’ role', async () => {
+    const app = await start(
+      { [IMPORTED_SESSIONS_KEY]: sessions(entry('a', 'X')), [ACTIVE_PROFILE_KEY]: 'p-1' },
+      { role: 'teacher' },
+    );
     await screen.findByTestId('student-summary');
     expect(app.platform.webSocket.connections).toEqual([]);
   });
@@ -252,5 +265,67 @@ describe('the data tab with the dashboard', () => {
     expect(screen.getByTestId('personal-data-page')).toBeVisible();
     expect(screen.queryByRole('button', { name: '学生分析' })).not.toBeInTheDocument();
     expect(screen.queryByTestId('teacher-dashboard-page')).not.toBeInTheDocument();
+  });
+
+  it('reloads whenever it comes into view, and lists what was imported meanwhile', async () => {
+    // The home shell's part: a data-tab counter raised on every tap, and a page pushed above.
+    let tapDataTab = () => {};
+    let pushPage = () => {};
+    function Shell() {
+      const [count, setCount] = useState(0);
+      const navigator = useNavigator();
+      tapDataTab = () => setCount((n) => n + 1);
+      pushPage = () => void navigator.push(<button onClick={() => navigator.pop()}>close</button>);
+      return <DataTab refreshCount={count} />;
+    }
+    const app = await start({ [IMPORTED_SESSIONS_KEY]: sessions(entry('a', 'X')) }, { view: <Shell /> });
+    const storage = new TeacherImportStorage();
+    const paper = buildSamplePaper({ majors: 1, subsPerMajor: 1, subject: 'math' });
+    const summary = () => screen.getByTestId('student-summary');
+    const imported = async (name: string) => {
+      await storage.addSession(name, paper);
+      await app.prefs.flush();
+    };
+    await userEvent.click(screen.getByRole('button', { name: '学生分析' }));
+    await waitFor(() => expect(summary()).toHaveTextContent('1 名学生 · 1 条记录'));
+
+    const steps: [string, () => Promise<void>][] = [
+      ['its segment tapped again', () => userEvent.click(screen.getByRole('button', { name: '学生分析' }))],
+      ['the data tab tapped', async () => act(() => tapDataTab())],
+      [
+        'its segment chosen',
+        async () => {
+          await userEvent.click(screen.getByRole('button', { name: '我的数据' }));
+          await userEvent.click(screen.getByRole('button', { name: '学生分析' }));
+        },
+      ],
+      [
+        'a page above it closed',
+        async () => {
+          act(() => pushPage());
+          await userEvent.click(await screen.findByRole('button', { name: 'close' }));
+        },
+      ],
+      [
+        'the app back from the background',
+        async () =>
+          act(() => {
+            app.platform.lifecycle.pause();
+            app.platform.lifecycle.resume();
+          }),
+      ],
+    ];
+    for (const [i, [what, step]] of steps.entries()) {
+      await imported(`s${i}`);
+      // Nothing reloads while it stays in view without being shown again.
+      expect(summary(), what).toHaveTextContent(`${i + 1} 名学生`);
+      await step();
+      await waitFor(() => expect(summary(), what).toHaveTextContent(`${i + 2} 名学生 · ${i + 2} 条记录`));
+    }
+    // Hidden, it does not reload: the personal data is in front.
+    await userEvent.click(screen.getByRole('button', { name: '我的数据' }));
+    await imported('hidden');
+    act(() => tapDataTab());
+    expect(summary()).toHaveTextContent(`${steps.length + 1} 名学生`);
   });
 });

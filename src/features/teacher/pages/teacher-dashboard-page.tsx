@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Avatar,
   Box,
@@ -25,7 +25,9 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
 import { nameLang } from '../../../core/l10n/name-lang';
 import { localeProvider } from '../../../core/l10n/locale';
+import { useViewShown } from '../../../core/navigation/page-stack';
 import { useContainer, useWatch } from '../../../core/state/react';
+import { platform } from '../../../platform';
 import { AppColors } from '../../../core/theme/app-theme';
 import type { JsonMap } from '../../../data/models/exam-session-record';
 import {
@@ -83,6 +85,44 @@ function useDashboard(): [TeacherDashboardState, TeacherDashboardNotifier | null
     };
   }, [container]);
   return [state ?? { loading: true, sessions: [], unreadable: false, pathResults: [] }, notifier];
+}
+
+/** Whether the app is in the foreground, and how many times it has come back to it. */
+function useForeground(): { resumed: boolean; returns: number } {
+  const [state, setState] = useState(() => ({
+    resumed: platform().lifecycle.state === 'resumed',
+    returns: 0,
+  }));
+  useEffect(
+    () =>
+      platform().lifecycle.onChange((s) =>
+        setState((was) => ({
+          resumed: s === 'resumed',
+          returns: was.returns + (s === 'resumed' ? 1 : 0),
+        })),
+      ),
+    [],
+  );
+  return state;
+}
+
+/**
+ * Reloads the imports each time the dashboard comes into view: its tab or segment shown (or tapped again:
+ * `reloadSignal` changes), the page above it closed, the app back in the foreground. Its first load is the
+ * notifier's own.
+ */
+function useReloadWhenShown(notifier: TeacherDashboardNotifier | null, reloadSignal: number): void {
+  const shown = useViewShown();
+  const { resumed, returns } = useForeground();
+  const seen = useRef<{ notifier: TeacherDashboardNotifier | null; key: string } | null>(null);
+  const inView = shown && resumed;
+  useEffect(() => {
+    const key = `${inView}|${reloadSignal}|${returns}`;
+    const before = seen.current;
+    seen.current = { notifier, key };
+    if (notifier === null || before?.notifier !== notifier) return;
+    if (inView && before.key !== key) void notifier.refresh({ quiet: true });
+  }, [notifier, inView, reloadSignal, returns]);
 }
 
 function Centered({ children, testId }: { children: ReactNode; testId?: string }) {
@@ -399,13 +439,15 @@ function FloatingButtons({
 /**
  * The teacher's view of everything imported: the phone's imported sessions by student, subject and exam, and
  * the learning-path results the relay brings. It is created with the data tab of a teacher profile and lives
- * as long as that tab shows a teacher; its relay listener ends with it.
+ * as long as that tab shows a teacher; its relay listener ends with it. What the scan tools import meanwhile
+ * shows as soon as it comes into view again.
  */
-export function TeacherDashboardPage() {
+export function TeacherDashboardPage({ reloadSignal = 0 }: { reloadSignal?: number }) {
   const zh = zhOf(useWatch(localeProvider));
   const actions = useContext(TeacherDashboardActionsContext);
   const buttons = floatingButtons(actions, zh);
   const [state, notifier] = useDashboard();
+  useReloadWhenShown(notifier, reloadSignal);
   const [tab, setTab] = useState(0);
   const onImported = (ok: boolean) => {
     if (ok) void notifier?.refresh();

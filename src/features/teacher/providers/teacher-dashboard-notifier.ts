@@ -1,6 +1,7 @@
 import { config } from '../../../config';
-import { selectedRoleProvider } from '../../../core/providers/role';
+import { roleForProfileRole, type AppRole } from '../../../core/providers/role';
 import { Notifier, type ProviderContainer } from '../../../core/state';
+import { activeProfileProvider } from '../../../profiles/providers/profile-provider';
 import type { JsonMap } from '../../../data/models/exam-session-record';
 import { TeacherImportStorage } from '../data/teacher-import-storage';
 import type { ImportedSession } from '../models/imported-session';
@@ -15,13 +16,21 @@ export interface TeacherDashboardState {
   readonly pathResults: readonly JsonMap[];
 }
 
+/**
+ * The role the dashboard works in: the active profile's. (The screens' role, `selectedRoleProvider`, is the
+ * student's after every start until a profile switch, while the dashboard shows whenever a teacher is active.)
+ */
+export function dashboardRole(container: Pick<ProviderContainer, 'read'>): AppRole {
+  return roleForProfileRole(container.read(activeProfileProvider).state?.role ?? '');
+}
+
 /** Marks the bench reads: the start of each load of the imported sessions. */
 export const DASHBOARD_LOAD_MARK = 'teacher-dashboard-load';
 
 /**
  * The teacher dashboard's state for the life of one dashboard screen: the imported sessions, reloaded by
- * `refresh`, and the relay results of its own listener. `start` loads and, only while the screens' role is
- * teacher at that moment, connects the listener; `dispose` ends the listener for good.
+ * `refresh`, and the relay results of its own listener. `start` loads and, while the active profile is a
+ * teacher, connects the listener (which then keeps trying); `dispose` ends the listener for good.
  */
 export class TeacherDashboardNotifier extends Notifier<TeacherDashboardState> {
   readonly storage = new TeacherImportStorage();
@@ -46,10 +55,14 @@ export class TeacherDashboardNotifier extends Notifier<TeacherDashboardState> {
     this._startRelay();
   }
 
-  /** Reloads the imported sessions (after an import, or a scan page that imported something). */
-  async refresh(): Promise<void> {
+  /**
+   * Reloads the imported sessions (after an import, or a scan page that imported something). With `quiet`
+   * (the dashboard coming into view) the lists shown stay until the new ones are there. The latest load wins.
+   */
+  async refresh({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    if (this.disposed) return;
     const seq = ++this.loadSeq;
-    this.state = { ...this.state, loading: true };
+    if (!quiet) this.state = { ...this.state, loading: true };
     globalThis.performance?.mark?.(DASHBOARD_LOAD_MARK);
     let sessions: readonly ImportedSession[] = [];
     let unreadable = false;
@@ -59,12 +72,12 @@ export class TeacherDashboardNotifier extends Notifier<TeacherDashboardState> {
       console.warn('[TeacherDashboard] imported sessions cannot be read:', e);
       unreadable = true;
     }
-    if (seq !== this.loadSeq) return;
+    if (seq !== this.loadSeq || this.disposed) return;
     this.state = { ...this.state, loading: false, sessions, unreadable };
   }
 
   private _startRelay(): void {
-    if (this.container.read(selectedRoleProvider).state !== 'teacher') return;
+    if (dashboardRole(this.container) !== 'teacher') return;
     this.listener.onUpdate((results) => {
       this.state = { ...this.state, pathResults: results };
     });

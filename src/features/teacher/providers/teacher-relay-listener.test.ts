@@ -146,12 +146,12 @@ describe('the teacher relay listener', () => {
       },
     ],
     [
-      'the relay closing leads to one new connection 5 s later, paired with the same code',
+      'the relay closing leads to one new connection 2 s later, paired with the same code',
       {},
       async (c) => {
         await c.connect();
         c.conn().close();
-        c.app.clock.advance(4.9);
+        c.app.clock.advance(1.9);
         expect(c.conns).toHaveLength(1);
         c.app.clock.advance(0.1);
         expect(c.conns).toHaveLength(2);
@@ -170,20 +170,35 @@ describe('the teacher relay listener', () => {
       async (c) => {
         await c.connect();
         c.conn().serverFail(new Error('reset'));
-        c.app.clock.advance(60);
+        c.app.clock.advance(2);
         expect(c.conns).toHaveLength(2);
+        // The next wait is the second step of the back-off, counted once for that one loss.
+        c.conn().serverFail(new Error('refused'));
+        c.app.clock.advance(4.9);
+        expect(c.conns).toHaveLength(2);
+        c.app.clock.advance(0.1);
+        expect(c.conns).toHaveLength(3);
       },
     ],
     [
-      'an unreachable server: connect ends, logs the failure and never retries',
+      'an unreachable server: connect ends and logs the failure; tries follow after 2, 5, 10, 30, then 60 s',
       {},
       async (c) => {
         const pending = c.listener.connect('default');
         c.conn().serverFail(new Error('refused'));
         await pending;
         expect(c.logs).toEqual([expect.stringMatching(/^Teacher relay connect failed: .*refused/)]);
-        c.app.clock.advance(60);
-        expect(c.conns).toHaveLength(1);
+        const waits: number[] = [];
+        let at = c.app.clock.now();
+        for (let i = 0; i < 6; i++) {
+          const count = c.conns.length;
+          while (c.conns.length === count) c.app.clock.advance(0.5);
+          waits.push((c.app.clock.now() - at) / 1000);
+          c.conn().serverFail(new Error('refused'));
+          at = c.app.clock.now();
+        }
+        expect(waits).toEqual([2, 5, 10, 30, 60, 60]);
+        expect(c.logs).toHaveLength(7);
       },
     ],
     [
@@ -197,20 +212,26 @@ describe('the teacher relay listener', () => {
         expect(c.conn().closed).toBe(true);
         c.conn().serverOpen();
         expect(c.conn().sent).toEqual([]);
-        c.app.clock.advance(60);
-        expect(c.conns).toHaveLength(1);
+        c.app.clock.advance(2);
+        expect(c.conns).toHaveLength(2);
       },
     ],
     [
-      'a failed reconnection is not retried',
+      'the back-off starts over at each pairing',
       {},
       async (c) => {
         await c.connect();
         c.conn().close();
-        c.app.clock.advance(5);
+        c.app.clock.advance(2);
         c.conn().serverFail(new Error('refused'));
-        c.app.clock.advance(120);
-        expect(c.conns).toHaveLength(2);
+        c.app.clock.advance(5);
+        expect(c.conns).toHaveLength(3);
+        c.conn().serverOpen();
+        await c.settle();
+        expect(c.conn().sent).toEqual([PAIR]);
+        c.conn().close();
+        c.app.clock.advance(2);
+        expect(c.conns).toHaveLength(4);
       },
     ],
     [
@@ -234,9 +255,9 @@ describe('the teacher relay listener', () => {
       async (c) => {
         await c.connect();
         c.conn().close();
-        c.app.clock.advance(2);
+        c.app.clock.advance(1);
         c.listener.dispose();
-        c.app.clock.advance(10);
+        c.app.clock.advance(120);
         expect(c.conns).toHaveLength(1);
       },
     ],

@@ -5,6 +5,7 @@ import type { JsonMap } from '../../../data/models/exam-session-record';
 import { ActiveProfile } from '../../../services/active-profile';
 import {
   PING_MESSAGE,
+  RelayBackoff,
   RelaySocket,
   cancelRelayTimer,
   builtinRelayServers,
@@ -17,7 +18,6 @@ import { MAX_RELAY_RESULTS, relayPathResults } from '../data/teacher-import-stor
 
 export const TEACHER_CONNECT_TIMEOUT_MS = 5_000;
 export const TEACHER_PING_MS = 25_000;
-export const TEACHER_RECONNECT_MS = 5_000;
 
 export interface TeacherRelayListenerOptions {
   /** The relay address; by default the first "cn" server of the build. */
@@ -31,8 +31,9 @@ type Results = readonly JsonMap[];
 /**
  * The teacher's own relay connection: pairs with "t_" + a channel, keeps the newest 200 "path_completed"
  * results under the teacher profile's key, and tells its owner about each new one. One server, a 5 s connect
- * time-out, a ping every 25 s, and one reconnection 5 s after a connection is lost; a failed attempt is not
- * retried, and nothing reconnects after `dispose`.
+ * time-out, a ping every 25 s. A failed attempt and a lost connection are tried again after the relay clients'
+ * back-off (2, 5, 10, 30, then every 60 s), which starts over at each pairing; nothing reconnects after
+ * `dispose`.
  *
  * The key of the stored results is fixed by the first `connect` (the profile active then): a result that
  * arrives after a switch to another teacher is still kept for the first one.
@@ -41,6 +42,7 @@ export class TeacherRelayListener {
   private socket: RelaySocket | null = null;
   private pingTimer: number | null = null;
   private reconnectTimer: number | null = null;
+  private readonly backoff = new RelayBackoff();
   private pairCode: string | null = null;
   /** The stored results, bound by the first `connect`; null when no profile was active (nothing is stored). */
   private store: ReturnType<typeof relayPathResults> | undefined = undefined;
@@ -106,9 +108,11 @@ export class TeacherRelayListener {
             s.close();
             this.socket = null;
             this.log(`Teacher relay connect failed: ${String(e)}`);
+            this.scheduleReconnect();
             resolve();
             return;
           }
+          this.backoff.reset();
           this.startPing();
           resolve();
         },
@@ -134,10 +138,7 @@ export class TeacherRelayListener {
 
   private ended(end: RelaySocketEnd): void {
     this.stopPing();
-    if (end.phase === 'connecting') {
-      this.log(`Teacher relay connect failed: ${String(end.error)}`);
-      return;
-    }
+    if (end.phase === 'connecting') this.log(`Teacher relay connect failed: ${String(end.error)}`);
     this.scheduleReconnect();
   }
 
@@ -148,7 +149,7 @@ export class TeacherRelayListener {
     this.reconnectTimer = platform().clock.setTimeout(() => {
       this.reconnectTimer = null;
       if (!this.disposed) void this.connect(code);
-    }, TEACHER_RECONNECT_MS);
+    }, this.backoff.next());
   }
 
   private handle(text: string): void {
