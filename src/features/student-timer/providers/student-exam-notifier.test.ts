@@ -776,7 +776,7 @@ describe('moving within the paper', () => {
     });
   });
 
-  it('switchToMajor checks the number and keeps the major clock; a free paper goes only where it has been', async () => {
+  it('switchToMajor checks the number and moves the section clock; a free paper goes only where it has been', async () => {
     const { n, app } = await engine();
     n.startStructuredExam([2, 2, 3], null, []);
     n.advanceMajor();
@@ -785,9 +785,11 @@ describe('moving within the paper', () => {
     for (const bad of [0, 4, 1]) n.switchToMajor(bad);
     expect(n.state.currentMajorIndex).toBe(1);
     n.switchToMajor(3);
-    expect(n.state).toMatchObject({ currentMajorIndex: 3, majorElapsedSeconds: 4, majorIsRunning: false });
+    expect(n.state).toMatchObject({ currentMajorIndex: 3, majorElapsedSeconds: 0, majorIsRunning: false });
     expect(brief(n.state.subQuestions)).toEqual(['1:idle:0:', '2:idle:0:', '3:idle:0:']);
     expect(brief(n.state.allMajorSubs.get(1)!)).toEqual(['1:done:0:4d', '2:idle:0:']);
+    n.switchToMajor(1);
+    expect(n.state.majorElapsedSeconds).toBe(4);
     const free = await engine();
     free.n.startSession();
     free.n.advanceSub();
