@@ -1,4 +1,5 @@
 import { Notifier } from '../../../core/state';
+import { platform } from '../../../platform';
 import { Ticker, type TickInfo } from '../../../core/ticker';
 import { nowIso, nowMs, parseIsoMs } from '../../../core/time';
 import { WakeClaim } from '../../../core/wake-claim';
@@ -241,6 +242,10 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
       this._ticker.stop();
       this._releaseWakeLock();
     });
+    // Going to the background or being unloaded may be the last the app hears before it is killed.
+    const { lifecycle } = platform();
+    this.onDispose(lifecycle.onChange((st) => st === 'paused' && this._checkpointNow()));
+    this.onDispose(lifecycle.onUnload(() => this._checkpointNow()));
     this.ready = this._loadFromStorage().catch((e: unknown) => report('_loadFromStorage', e));
   }
 
@@ -919,6 +924,13 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
     if (!hasCountedTime(paper)) return;
     const { history, at } = this._storeUnfinished(this._paperState(paper, false));
     this.set({ sessionHistory: history, pendingHistoryIndex: at });
+  }
+
+  /** Stores the paper as it stands this moment, with every second already due counted, whatever the tick count. */
+  private _checkpointNow(): void {
+    if (this.state.phase !== 'timing') return;
+    this._ticker.wake();
+    void this._saveCheckpoint();
   }
 
   /**

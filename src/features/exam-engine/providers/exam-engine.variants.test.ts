@@ -615,3 +615,36 @@ describe.each(['structured', 'free'] as const)('section times on the %s engine',
     expect(r.n.state.roundRecords.at(-1)!.totalSeconds).toBe(total);
   });
 });
+
+describe.each(['structured', 'free'] as const)(
+  'a paper left to the background on the %s engine',
+  (variant) => {
+    it.each([
+      { name: 'goes to the background', leave: (r: Run) => r.app.platform.lifecycle.pause() },
+      { name: 'is unloaded', leave: (r: Run) => r.app.platform.lifecycle.unload() },
+    ])('is stored at once when the app $name, and comes back after a kill', async ({ leave }) => {
+      const r = await engine(variant);
+      r.n.startStructuredExam([3], null, []);
+      r.n.advanceMajor();
+      r.n.advanceSub();
+      r.app.clock.advance(1);
+      // a second already due but not yet delivered (a throttled page) counts too
+      r.app.clock.sleep(1);
+      leave(r);
+      expect(await r.checkpoint()).toMatchObject({ majorElapsedSeconds: 2 });
+      const prefs = r.app.prefs.snapshot();
+      r.app.dispose();
+      const back = await engine(variant, prefs);
+      const entries = back.n.state.sessionHistory;
+      expect(entries.map((e) => e.majorRecords.map((m) => m.totalSeconds))).toEqual([[2]]);
+      expect(back.n.state.pendingHistoryIndex).toBe(0);
+    });
+
+    it('stores nothing outside the timing screen', async () => {
+      const r = await engine(variant);
+      r.app.platform.lifecycle.pause();
+      r.app.platform.lifecycle.unload();
+      expect(await r.checkpoint()).toBeNull();
+    });
+  },
+);
