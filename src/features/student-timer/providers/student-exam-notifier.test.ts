@@ -369,7 +369,7 @@ describe('the clocks', () => {
     expect(await checkpoint()).toMatchObject({ majorElapsedSeconds: 10 });
   });
 
-  it('a 60-second sleep past the limit is one burst: one coin, one checkpoint of the state after it', async () => {
+  it('a 60-second sleep past the limit is one burst: one coin, one checkpoint of the state after it (besides the one at leaving)', async () => {
     const { n, app, settle, cues, checkpoint } = await engine();
     n.startStructuredExam([2], 1, []);
     n.advanceMajor();
@@ -391,7 +391,8 @@ describe('the clocks', () => {
     await settle();
     expect(cues()).toEqual(['coin']);
     expect(published).toEqual([90]);
-    expect(writes).toHaveLength(1);
+    // one write as the app went to the background, one after the burst
+    expect(writes.map((w) => JSON.parse(w.slice(w.indexOf('{'))).majorElapsedSeconds)).toEqual([30, 90]);
     expect(await checkpoint()).toMatchObject({ majorElapsedSeconds: 90, examElapsedSeconds: 90 });
     expect(n.state.subQuestions[0]!.elapsedSeconds).toBe(90);
   });
