@@ -1,53 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agreePrivacy, readPrefs, seedPrefs, type SeedValue } from './support/seed';
+import {
+  HISTORY_KEY,
+  answer,
+  chip,
+  dialog,
+  openExamTab as open,
+  rowOf,
+  startPaper,
+  storedHistory,
+} from './support/exam-paper';
 
 // Dialogs and sheets leave at once under reduced motion; with the clock paused, `runFor(0)` lets them go.
 test.use({ reducedMotion: 'reduce' });
 
-const HISTORY_KEY = 'exam_completed_sessions_student';
-const START = new Date('2026-03-07T08:00:00');
-
-async function open(page: Page, locale: 'zh' | 'en', extra: Record<string, SeedValue> = {}) {
-  await seedPrefs(page, { ...agreePrivacy, app_locale: locale, ...extra });
-  await page.clock.install({ time: START });
-  await page.goto('/');
-  await expect(page.getByTestId('exam-setup')).toBeVisible();
-  // The engine reads its history after a zero-delay timer: the jump lets it run.
-  await page.clock.pauseAt(new Date(START.getTime() + 5_000));
-}
-
-const dialog = (page: Page) => page.getByRole('dialog');
-const rowOf = (page: Page, n: number) => page.locator(`[data-testid="section-row"][data-section="${n}"]`);
-const chip = (page: Page, n: number, k: number) =>
-  rowOf(page, n).locator(`[data-testid="sub-chip"][data-index="${k}"]`);
 const subTime = (page: Page) => page.getByTestId('sub-time');
 const sectionTime = (page: Page) => page.getByTestId('section-time');
-
-/** Taps a button of the open dialog and lets it leave. */
-async function answer(page: Page, name: string) {
-  await dialog(page).getByRole('button', { name, exact: true }).click();
-  await page.clock.runFor(0);
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-/** Starts a named structured paper of two sections of two and three questions. */
-async function startPaper(page: Page, name: string, start = '开始考试') {
-  await page.getByRole('textbox').first().fill(name);
-  const plus = page.locator('[data-testid="major-stepper"] button').last();
-  await plus.click();
-  await plus.click();
-  await page
-    .getByRole('button', { name: /小题数 -$|Subs -$/ })
-    .first()
-    .click();
-  await page.getByRole('button', { name: start }).click();
-  await expect(page.getByTestId('exam-timing')).toBeVisible();
-}
-
-async function storedHistory(page: Page): Promise<{ description: string | null }[]> {
-  const raw = (await readPrefs(page))[HISTORY_KEY];
-  return raw ? JSON.parse(raw.slice(2)) : [];
-}
 
 test('a structured paper: question by question, pause, skip, redo, then each end choice', async ({
   page,

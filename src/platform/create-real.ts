@@ -30,6 +30,8 @@ import { StandardWebSocket } from './websocket/real';
 import { unavailableWeChat } from './wechat/port';
 import { nativeAppSettings } from './app-settings/native';
 import { noAppSettings } from './app-settings/port';
+import { hasCueSoundPlugin, NativeCueSound, nativeAudioSettings } from './audio-settings/native';
+import { webAudioSettings } from './audio-settings/port';
 
 export interface RealPlatformOptions {
   /** Hears what the platform cannot report to a caller, such as a stored value found unreadable at load. */
@@ -51,7 +53,8 @@ export function createRealPlatform(options: RealPlatformOptions = {}): Platform 
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
     wakeLock: new CountedWakeLock(native ? new NativeWakeLock() : new WebWakeLock()),
     haptics: new WebHaptics(),
-    sound: new WebSound(),
+    sound: native && hasCueSoundPlugin() ? new NativeCueSound() : new WebSound(),
+    audioSettings: native ? nativeAudioSettings() : webAudioSettings,
     notifications: native ? new NativeNotifications() : new WebNotifications(),
     urlOpener: new WindowUrlOpener(),
     appSettings: native ? nativeAppSettings() : noAppSettings,

@@ -9,6 +9,7 @@ import type { HttpPort } from './http/port';
 import type { ImagePickerPort } from './image-picker/port';
 import type { LifecyclePort } from './lifecycle/port';
 import type { AppSettingsPort } from './app-settings/port';
+import type { AudioSettingsPort } from './audio-settings/port';
 import type { NotificationsPort } from './notifications/port';
 import type { PrefsStore } from './prefs/prefs-store';
 import type { CameraScannerPort, QrDecodePort } from './qr-decode/port';
@@ -32,6 +33,7 @@ export interface Platform {
   wakeLock: CountedWakeLock;
   haptics: HapticsPort;
   sound: SoundPort;
+  audioSettings: AudioSettingsPort;
   notifications: NotificationsPort;
   urlOpener: UrlOpenerPort;
   appSettings: AppSettingsPort;

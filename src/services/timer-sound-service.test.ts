@@ -81,4 +81,37 @@ describe('TimerSoundService', () => {
       { asset: 'sounds/skip.wav', volume: 0.6 },
     ]);
   });
+
+  it('applies the audio settings once, at the first cue, which does not wait for them', async () => {
+    app = await createTestApp();
+    let applied = 0;
+    (app.platform as Platform).audioSettings = {
+      apply: () => {
+        applied++;
+        return new Promise<void>(() => {});
+      },
+    };
+    const s = TimerSoundService.instance;
+    expect(applied).toBe(0);
+    await s.playSkip();
+    await s.playCoin();
+    expect(applied).toBe(1);
+    expect(app.platform.sound.played.map((p) => p.asset)).toEqual(['sounds/skip.wav', 'sounds/coin.wav']);
+  });
+
+  it('a failure to apply the audio settings is printed once and not retried; the cues go on', async () => {
+    app = await createTestApp();
+    app.platform.audioSettings.fail = new Error('no audio service');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = TimerSoundService.instance;
+    await s.playCoin();
+    await s.playCoin();
+    await s.playSkip();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.platform.audioSettings.applied).toBe(1);
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      'audio settings error: Error: no audio service',
+    ]);
+    expect(app.platform.sound.played).toHaveLength(3);
+  });
 });

@@ -21,7 +21,8 @@ class CuePlayer {
 /**
  * The timers' two sound cues: a coin for completions and limits, a skip for skipped questions. Each cue has its
  * own player, so a coin and a skip can sound together, while a second cue of one kind cuts off the first.
- * A cue that cannot be played is skipped with a printed message: callers start the cues without waiting.
+ * A cue that cannot be played is skipped with a printed message: callers start the cues without waiting. The
+ * app's audio settings (the platform's) are applied once, at the first cue.
  */
 export class TimerSoundService {
   /** The run's one pair of players (kept by the run's owner). */
@@ -31,8 +32,22 @@ export class TimerSoundService {
 
   private _coinPlayer: CuePlayer | null = null;
   private _skipPlayer: CuePlayer | null = null;
+  private _audioContextSet = false;
+
+  /** Applies the app's audio settings once per run, at the first cue; a failure is printed and not retried. */
+  private async _ensureAudioContext(): Promise<void> {
+    if (this._audioContextSet) return;
+    this._audioContextSet = true;
+    try {
+      await platform().audioSettings.apply();
+    } catch (e) {
+      console.log(`audio settings error: ${String(e)}`);
+    }
+  }
 
   private _ensurePlayers(): void {
+    // the first cue does not wait for the settings
+    void this._ensureAudioContext();
     this._coinPlayer ??= new CuePlayer(COIN_ASSET);
     this._skipPlayer ??= new CuePlayer(SKIP_ASSET);
   }

@@ -18,6 +18,7 @@ import { QrCodeEncoder } from '../platform/qr-encode/real';
 import { MemorySecureStore } from '../platform/secure-store/memory';
 import { MemoryShare } from '../platform/share/memory';
 import { MemorySound } from '../platform/sound/memory';
+import { MemoryAudioSettings } from '../platform/audio-settings/memory';
 import { MemoryUrlOpener } from '../platform/url-opener/memory';
 import { MemoryViewToPng } from '../platform/view-to-png/memory';
 import { CountedWakeLock } from '../platform/wakelock/port';
@@ -35,6 +36,7 @@ export interface TestPlatform extends Platform {
   wakeLockDriver: MemoryWakeLock;
   haptics: MemoryHaptics;
   sound: MemorySound;
+  audioSettings: MemoryAudioSettings;
   notifications: MemoryNotifications;
   urlOpener: MemoryUrlOpener;
   appSettings: MemoryAppSettings;
@@ -74,6 +76,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     wakeLock: new CountedWakeLock(wakeLockDriver),
     haptics: new MemoryHaptics(),
     sound: new MemorySound(),
+    audioSettings: new MemoryAudioSettings(),
     notifications: new MemoryNotifications(),
     urlOpener: new MemoryUrlOpener(),
     appSettings: new MemoryAppSettings(),

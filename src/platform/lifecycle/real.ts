@@ -2,6 +2,20 @@ import { App } from '@capacitor/app';
 import { ListenerSet } from '../app-exit/port';
 import type { LifecyclePort, LifecycleState } from './port';
 
+/**
+ * The page's unload, heard as "beforeunload" and "pagehide" (the one a phone's browser fires reliably); a
+ * listener may hear both of one unload.
+ */
+function onPageHide(listener: () => void): () => void {
+  const l = () => listener();
+  window.addEventListener('beforeunload', l);
+  window.addEventListener('pagehide', l);
+  return () => {
+    window.removeEventListener('beforeunload', l);
+    window.removeEventListener('pagehide', l);
+  };
+}
+
 export class NativeLifecycle implements LifecyclePort {
   state: LifecycleState = 'resumed';
   private readonly listeners = new ListenerSet<[LifecycleState]>();
@@ -15,6 +29,9 @@ export class NativeLifecycle implements LifecyclePort {
   }
   onChange(l: (s: LifecycleState) => void): () => void {
     return this.listeners.add(l);
+  }
+  onUnload(l: () => void): () => void {
+    return onPageHide(l);
   }
 }
 
@@ -31,5 +48,8 @@ export class WebLifecycle implements LifecyclePort {
   }
   onChange(l: (s: LifecycleState) => void): () => void {
     return this.listeners.add(l);
+  }
+  onUnload(l: () => void): () => void {
+    return onPageHide(l);
   }
 }

@@ -308,6 +308,12 @@ export interface ExamStateFields {
   allMajorsComplete: boolean;
   allMajorSubs: MajorSubsCache;
   /**
+   * Section number → the seconds its section clock ran over its earlier stays, for every section left while
+   * the paper was timed (the current section's own count is `majorElapsedSeconds`). A section without an entry
+   * goes on from its record's time, or from 0.
+   */
+  sectionSeconds: ReadonlyMap<number, number>;
+  /**
    * The finished paper shown on the done screen could not be written to the history; its checkpoint is kept
    * until `retryFinishSave` lands, so a closed app brings it back.
    */
@@ -345,6 +351,7 @@ export const FIRST_EXAM_FIELDS: Readonly<ExamStateFields> = {
   examElapsedSeconds: 0,
   allMajorsComplete: false,
   allMajorSubs: new Map(),
+  sectionSeconds: new Map(),
   finishWriteFailed: false,
   historyUnreadable: false,
 };
@@ -378,6 +385,7 @@ export class ExamStateRecord implements ExamStateFields {
   declare readonly examElapsedSeconds: number;
   declare readonly allMajorsComplete: boolean;
   declare readonly allMajorSubs: MajorSubsCache;
+  declare readonly sectionSeconds: ReadonlyMap<number, number>;
   declare readonly finishWriteFailed: boolean;
   declare readonly historyUnreadable: boolean;
 

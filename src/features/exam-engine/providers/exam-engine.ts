@@ -1,4 +1,5 @@
 import { Notifier } from '../../../core/state';
+import { platform } from '../../../platform';
 import { Ticker, type TickInfo } from '../../../core/ticker';
 import { nowIso, nowMs, parseIsoMs } from '../../../core/time';
 import { WakeClaim } from '../../../core/wake-claim';
@@ -59,7 +60,7 @@ export interface ExamEngineVariant {
    * it, the next section waits, empty, for the section button and its first question for the question button.
    */
   sectionButtonPrepares: boolean;
-  /** The automatic completion takes the next section's cached questions, and keeps the section clock at the end. */
+  /** The automatic completion takes the next section's cached questions (else it builds them afresh). */
   autoCompleteUsesCache: boolean;
   /**
    * A paper cut off by a closed app is taken into the history also from the legacy checkpoint, which earlier
@@ -141,6 +142,60 @@ function insertOrdered(
   return out;
 }
 
+/** The time of section `n`'s record in `list`, when it has one. */
+const recordSeconds = (list: readonly MajorQuestionRecord[], n: number) =>
+  list.find((m) => m.index === n)?.totalSeconds;
+
+/** `list` with the record of section `n` (when there is one) holding `seconds` as its time. */
+const withRecordSeconds = (list: readonly MajorQuestionRecord[], n: number, seconds: number) =>
+  list.some((m) => m.index === n && m.totalSeconds !== seconds)
+    ? list.map((m) => (m.index === n ? m.copyWith({ totalSeconds: seconds }) : m))
+    : list;
+
+/**
+ * The seconds section `n` of `s` has counted while it was the current one: its own clock when it is current,
+ * else its earlier stays, else its record's time.
+ */
+export function sectionSecondsOf(s: ExamStateFields, n: number): number {
+  if (n === s.currentMajorIndex) return s.majorElapsedSeconds;
+  return (
+    s.sectionSeconds.get(n) ?? recordSeconds(s.completedMajors, n) ?? recordSeconds(s.skippedMajors, n) ?? 0
+  );
+}
+
+/**
+ * What moving the section clock from the current section of `s` to section `next` changes: the section left
+ * keeps its count (and its record, when it has one, holds it), and `next` goes on from its own earlier count.
+ * `completed` and `skipped` are the record lists as the move leaves them.
+ */
+function sectionClockMoved(
+  s: ExamStateFields,
+  next: number,
+  completed: readonly MajorQuestionRecord[] = s.completedMajors,
+  skipped: readonly MajorQuestionRecord[] = s.skippedMajors,
+): Partial<ExamStateFields> {
+  const cur = s.currentMajorIndex;
+  const left = s.majorElapsedSeconds;
+  const seconds = new Map(s.sectionSeconds);
+  seconds.set(cur, left);
+  const after = {
+    ...s,
+    currentMajorIndex: cur,
+    sectionSeconds: seconds,
+    completedMajors: withRecordSeconds(completed, cur, left),
+    skippedMajors: withRecordSeconds(skipped, cur, left),
+  };
+  const own = next === cur ? left : sectionSecondsOf(after, next);
+  seconds.delete(next);
+  return {
+    currentMajorIndex: next,
+    majorElapsedSeconds: own,
+    sectionSeconds: seconds,
+    completedMajors: after.completedMajors,
+    skippedMajors: after.skippedMajors,
+  };
+}
+
 /** A failure the engine swallows (a store write, a sound), for the debug log. */
 export function report(op: string, e: unknown): void {
   console.warn(`[${op}]`, e);
@@ -187,6 +242,10 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
       this._ticker.stop();
       this._releaseWakeLock();
     });
+    // Going to the background or being unloaded may be the last the app hears before it is killed.
+    const { lifecycle } = platform();
+    this.onDispose(lifecycle.onChange((st) => st === 'paused' && this._checkpointNow()));
+    this.onDispose(lifecycle.onUnload(() => this._checkpointNow()));
     this.ready = this._loadFromStorage().catch((e: unknown) => report('_loadFromStorage', e));
   }
 
@@ -236,6 +295,7 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
     activeSkippedSubIndex: null,
     completedMajors: [],
     skippedMajors: [],
+    sectionSeconds: new Map(),
   };
 
   /**
@@ -655,11 +715,9 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
         cache.set(next, subs);
       }
       this.set({
-        currentMajorIndex: next,
-        majorElapsedSeconds: 0,
+        ...sectionClockMoved(s, next, s.completedMajors, skipped),
         majorIsRunning: false,
         subQuestions: subs,
-        skippedMajors: skipped,
         allMajorSubs: cache,
       });
       void this._saveCheckpoint();
@@ -692,11 +750,9 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
       // the next major waits, without subs, for the section button
       void this.sound.playCoin();
       this.set({
-        currentMajorIndex: next,
-        majorElapsedSeconds: 0,
+        ...sectionClockMoved(s, next, completed),
         majorIsRunning: false,
         subQuestions: [],
-        completedMajors: completed,
         allMajorSubs: cache,
       });
       void this._saveCheckpoint();
@@ -726,11 +782,9 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
     void this.sound.playCoin();
     cache.set(next, subs);
     this.set({
-      currentMajorIndex: next,
-      majorElapsedSeconds: 0,
+      ...sectionClockMoved(s, next, completed),
       majorIsRunning: willRun,
       subQuestions: subs,
-      completedMajors: completed,
       allMajorSubs: cache,
     });
     if (willRun) this._startTicker();
@@ -793,7 +847,6 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
         majorIsRunning: false,
         allMajorsComplete: true,
         allMajorSubs: cache,
-        ...(usesCache ? {} : { majorElapsedSeconds: 0 }),
       });
       return;
     }
@@ -813,11 +866,9 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
     cache.set(next, subs);
     void this.sound.playCoin();
     this.set({
-      currentMajorIndex: next,
-      majorElapsedSeconds: 0,
+      ...sectionClockMoved(s, next, completed),
       majorIsRunning: true,
       subQuestions: subs,
-      completedMajors: completed,
       allMajorSubs: cache,
       allMajorsComplete: false,
     });
@@ -873,6 +924,13 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
     if (!hasCountedTime(paper)) return;
     const { history, at } = this._storeUnfinished(this._paperState(paper, false));
     this.set({ sessionHistory: history, pendingHistoryIndex: at });
+  }
+
+  /** Stores the paper as it stands this moment, with every second already due counted, whatever the tick count. */
+  private _checkpointNow(): void {
+    if (this.state.phase !== 'timing') return;
+    this._ticker.wake();
+    void this._saveCheckpoint();
   }
 
   /**
@@ -956,6 +1014,14 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
       if (!cache.has(m.index)) cache.set(m.index, this._subRecordsToSubStates(m.subRecords));
     }
     for (const [n, list] of p.storedCache) if (!cache.has(n)) cache.set(n, list);
+    // A section left without a record keeps no count of its own in the stored map: its questions' time stands in.
+    const seconds = new Map<number, number>();
+    const hasRecord = (n: number) => [...p.completedMajors, ...p.skippedMajors].some((m) => m.index === n);
+    for (const [n, list] of cache) {
+      if (n === p.currentMajorIndex || hasRecord(n)) continue;
+      const sum = list.reduce((a, x) => a + x.totalSeconds, 0);
+      if (sum > 0) seconds.set(n, sum);
+    }
     return this.state.copyWith({
       phase: 'timing',
       selectedSubject: p.subject,
@@ -977,6 +1043,7 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
       examTimeLimitSeconds: p.examTimeLimitSeconds,
       examElapsedSeconds: p.examElapsedSeconds,
       allMajorSubs: cache,
+      sectionSeconds: seconds,
     });
   }
 
@@ -1079,7 +1146,12 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
       cache.set(n, target);
     }
     const running = target.some((x) => x.status === 'running');
-    this.set({ currentMajorIndex: n, subQuestions: target, allMajorSubs: cache, majorIsRunning: running });
+    this.set({
+      ...sectionClockMoved(s, n),
+      subQuestions: target,
+      allMajorSubs: cache,
+      majorIsRunning: running,
+    });
     if (running) this._startTicker();
   }
 
@@ -1140,13 +1212,16 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
       const cache = new Map(s.allMajorSubs);
       cache.set(last.index, subs);
       cache.delete(s.currentMajorIndex);
+      const seconds = new Map(s.sectionSeconds);
+      seconds.delete(last.index);
       this.set({
         currentMajorIndex: last.index,
         subQuestions: subs,
         allMajorSubs: cache,
         completedMajors: s.completedMajors.filter((m) => m.index !== last.index),
-        // The reopened major keeps its time, so finishing afterwards keeps the section.
-        majorElapsedSeconds: last.totalSeconds,
+        // The reopened major goes on from its own time, so finishing afterwards keeps the section.
+        majorElapsedSeconds: sectionSecondsOf(s, last.index),
+        sectionSeconds: seconds,
         majorIsRunning: false,
       });
       return;
@@ -1158,6 +1233,7 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
       phase: 'setup',
       subQuestions: [SubState.idle(1)],
       allMajorSubs: new Map(),
+      sectionSeconds: new Map(),
       majorElapsedSeconds: 0,
       majorIsRunning: false,
       currentRound: 1,
@@ -1240,12 +1316,15 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
             ),
           ),
       );
-      if (records.length === 0) continue;
+      const seconds = sectionSecondsOf(s, n);
+      if (records.length === 0 && seconds === 0) continue;
+      // A section whose clock ran before any of its questions was started keeps that time.
+      const idle = () => subs.map((x) => this._subToRecord(x, 'idle').copyWith({ durationSeconds: 0 }));
       const rec = new MajorQuestionRecord({
         index: n,
         description: '',
-        totalSeconds: records.reduce((a, r) => a + r.durationSeconds, 0),
-        subRecords: records,
+        totalSeconds: seconds,
+        subRecords: records.length > 0 ? records : idle(),
         maxScore: this._maxScoreForMajor(n),
       });
       const at = m.findIndex((x) => x.index === n);
@@ -1616,6 +1695,7 @@ export abstract class ExamEngine<S extends ExamStateRecord> extends Notifier<S> 
       roundRecords: [],
       skippedMajors: cs.skippedMajors,
       allMajorSubs: new Map(),
+      sectionSeconds: new Map(),
       completedSession: null,
       allMajorsComplete: false,
       majorIsRunning: false,

@@ -219,7 +219,7 @@ const rows: Row[] = [
     free: { major: 2, subs: [], skippedKept: ['1:running:7', '2:idle:0'], nextCached: false },
   },
   {
-    name: 'the paper timer on the last question: the paper ends, the section clock kept or set to 0',
+    name: 'the paper timer on the last question: the paper ends, the section clock kept',
     run: async ({ n, app }) => {
       n.startStructuredExam([1], null, []);
       n.advanceMajor();
@@ -229,7 +229,7 @@ const rows: Row[] = [
       return { complete: n.state.allMajorsComplete, clock: n.state.majorElapsedSeconds };
     },
     structured: { complete: true, clock: 5 },
-    free: { complete: true, clock: 0 },
+    free: { complete: true, clock: 5 },
   },
   {
     name: 'the paper timer moving on to a section visited before: its cached questions, or built anew',
@@ -460,3 +460,191 @@ describe.each(['structured', 'free'] as const)('the shared operations on the %s 
     expect(await row.run(r)).toEqual(row.expected);
   });
 });
+
+/** Question 1 of section 1 for 10 s, then section 2's label and its question 1 for 5 s (a limit of 60 min). */
+function tenThenFive({ n, app }: Run) {
+  n.startStructuredExam([2, 2], 60, []);
+  n.advanceMajor();
+  n.advanceSub();
+  app.clock.advance(10);
+  n.switchToMajor(2);
+  n.startSpecificSub(1);
+  app.clock.advance(5);
+}
+
+/**
+ * A section's time is what the section clock ran while that section was the current one, over all its stays;
+ * the paper's total is the sum of its sections and, with a limit set, equals the exam clock. Each case reads
+ * the finished record: [section, seconds, its questions' seconds].
+ */
+const sectionTimes: {
+  name: string;
+  run: (r: Run) => Promise<void>;
+  expected: (string | number)[][];
+  /** Where the practice tab's engine differs (it builds a section it returns to afresh). */
+  free?: (string | number)[][];
+}[] = [
+  {
+    name: 'left by its label mid-question',
+    run: async (r) => tenThenFive(r),
+    expected: [
+      [1, 10, '10'],
+      [2, 5, '5,0'],
+    ],
+  },
+  {
+    name: 'left and come back to twice',
+    run: async ({ n, app }) => {
+      n.startStructuredExam([2, 2], 60, []);
+      n.advanceMajor();
+      n.advanceSub();
+      app.clock.advance(4);
+      n.switchToMajor(2);
+      n.startSpecificSub(1);
+      app.clock.advance(3);
+      n.switchToMajor(1);
+      n.startSpecificSub(2);
+      app.clock.advance(2);
+      n.switchToMajor(2);
+      n.startSpecificSub(2);
+      app.clock.advance(1);
+      n.switchToMajor(1);
+    },
+    expected: [
+      [1, 6, '4,2'],
+      [2, 4, '3,1'],
+    ],
+  },
+  {
+    name: 'completed by its last question, going back to the section left unfinished',
+    run: async ({ n, app }) => {
+      n.startStructuredExam([2, 2], 60, []);
+      n.advanceMajor();
+      n.advanceSubPaperTimer();
+      app.clock.advance(10);
+      n.advanceSubPaperTimer();
+      app.clock.advance(10);
+      n.switchToMajor(2);
+      n.advanceSubPaperTimer();
+      app.clock.advance(5);
+      n.advanceSubPaperTimer();
+      app.clock.advance(5);
+      n.advanceSubPaperTimer();
+      expect(n.state.currentMajorIndex).toBe(1);
+      app.clock.advance(3);
+    },
+    expected: [
+      [1, 23, '10,10'],
+      [2, 10, '5,5'],
+    ],
+    free: [
+      [1, 23, '3,0'],
+      [2, 10, '5,5'],
+    ],
+  },
+  {
+    name: 'a free paper: a completed section taken up again',
+    run: async ({ n, app }) => {
+      n.startSession();
+      n.advanceSub();
+      app.clock.advance(6);
+      n.advanceMajor();
+      // the practice tab's next section waits for its button and its first question
+      if (!n.state.majorIsRunning) n.advanceMajor();
+      if (!n.state.subQuestions.some((x) => x.status === 'running')) n.advanceSub();
+      app.clock.advance(4);
+      n.switchToMajor(1);
+      n.redoSub(1);
+      app.clock.advance(2);
+    },
+    expected: [
+      [1, 8, '8'],
+      [2, 4, '4'],
+    ],
+  },
+  {
+    name: 'saved with Save & Exit, then continued',
+    run: async (r) => {
+      const { n, app } = r;
+      tenThenFive(r);
+      n.backToSetup();
+      await n.resumeSession({ stateData: n.state.sessionHistory.at(-1)!.resumeData });
+      n.advanceSub();
+      app.clock.advance(3);
+    },
+    expected: [
+      [1, 10, '10'],
+      [2, 8, '5,3'],
+    ],
+  },
+  {
+    name: 'continued after finishing',
+    run: async (r) => {
+      const { n, app, stored } = r;
+      tenThenFive(r);
+      n.finishSession();
+      await stored();
+      await n.continueFromLabel();
+      n.switchToMajor(1);
+      n.redoSub(1);
+      app.clock.advance(4);
+    },
+    expected: [
+      [1, 14, '14'],
+      [2, 5, '5'],
+    ],
+  },
+];
+
+describe.each(['structured', 'free'] as const)('section times on the %s engine', (variant) => {
+  it.each(sectionTimes)('$name', async (row) => {
+    const r = await engine(variant);
+    await row.run(r);
+    const exam = r.n.state.examTimeLimitSeconds === null ? null : r.n.state.examElapsedSeconds;
+    r.n.finishSession();
+    const majors = r.n.state.completedSession!.majorRecords;
+    const sections = majors.map((m) => [
+      m.index,
+      m.totalSeconds,
+      m.subRecords.map((x) => x.durationSeconds).join(','),
+    ]);
+    expect(sections).toEqual((variant === 'free' && row.free) || row.expected);
+    const total = majors.reduce((a, m) => a + m.totalSeconds, 0);
+    if (exam !== null) expect(total).toBe(exam);
+    // the leaderboard and the done screen's round read the same total
+    expect(r.n.state.roundRecords.at(-1)!.totalSeconds).toBe(total);
+  });
+});
+
+describe.each(['structured', 'free'] as const)(
+  'a paper left to the background on the %s engine',
+  (variant) => {
+    it.each([
+      { name: 'goes to the background', leave: (r: Run) => r.app.platform.lifecycle.pause() },
+      { name: 'is unloaded', leave: (r: Run) => r.app.platform.lifecycle.unload() },
+    ])('is stored at once when the app $name, and comes back after a kill', async ({ leave }) => {
+      const r = await engine(variant);
+      r.n.startStructuredExam([3], null, []);
+      r.n.advanceMajor();
+      r.n.advanceSub();
+      r.app.clock.advance(1);
+      // a second already due but not yet delivered (a throttled page) counts too
+      r.app.clock.sleep(1);
+      leave(r);
+      expect(await r.checkpoint()).toMatchObject({ majorElapsedSeconds: 2 });
+      const prefs = r.app.prefs.snapshot();
+      r.app.dispose();
+      const back = await engine(variant, prefs);
+      const entries = back.n.state.sessionHistory;
+      expect(entries.map((e) => e.majorRecords.map((m) => m.totalSeconds))).toEqual([[2]]);
+      expect(back.n.state.pendingHistoryIndex).toBe(0);
+    });
+
+    it('stores nothing outside the timing screen', async () => {
+      const r = await engine(variant);
+      r.app.platform.lifecycle.pause();
+      r.app.platform.lifecycle.unload();
+      expect(await r.checkpoint()).toBeNull();
+    });
+  },
+);

@@ -369,7 +369,7 @@ describe('the clocks', () => {
     expect(await checkpoint()).toMatchObject({ majorElapsedSeconds: 10 });
   });
 
-  it('a 60-second sleep past the limit is one burst: one coin, one checkpoint of the state after it', async () => {
+  it('a 60-second sleep past the limit is one burst: one coin, one checkpoint of the state after it (besides the one at leaving)', async () => {
     const { n, app, settle, cues, checkpoint } = await engine();
     n.startStructuredExam([2], 1, []);
     n.advanceMajor();
@@ -391,7 +391,8 @@ describe('the clocks', () => {
     await settle();
     expect(cues()).toEqual(['coin']);
     expect(published).toEqual([90]);
-    expect(writes).toHaveLength(1);
+    // one write as the app went to the background, one after the burst
+    expect(writes.map((w) => JSON.parse(w.slice(w.indexOf('{'))).majorElapsedSeconds)).toEqual([30, 90]);
     expect(await checkpoint()).toMatchObject({ majorElapsedSeconds: 90, examElapsedSeconds: 90 });
     expect(n.state.subQuestions[0]!.elapsedSeconds).toBe(90);
   });
@@ -776,7 +777,7 @@ describe('moving within the paper', () => {
     });
   });
 
-  it('switchToMajor checks the number and keeps the major clock; a free paper goes only where it has been', async () => {
+  it('switchToMajor checks the number and moves the section clock; a free paper goes only where it has been', async () => {
     const { n, app } = await engine();
     n.startStructuredExam([2, 2, 3], null, []);
     n.advanceMajor();
@@ -785,9 +786,11 @@ describe('moving within the paper', () => {
     for (const bad of [0, 4, 1]) n.switchToMajor(bad);
     expect(n.state.currentMajorIndex).toBe(1);
     n.switchToMajor(3);
-    expect(n.state).toMatchObject({ currentMajorIndex: 3, majorElapsedSeconds: 4, majorIsRunning: false });
+    expect(n.state).toMatchObject({ currentMajorIndex: 3, majorElapsedSeconds: 0, majorIsRunning: false });
     expect(brief(n.state.subQuestions)).toEqual(['1:idle:0:', '2:idle:0:', '3:idle:0:']);
     expect(brief(n.state.allMajorSubs.get(1)!)).toEqual(['1:done:0:4d', '2:idle:0:']);
+    n.switchToMajor(1);
+    expect(n.state.majorElapsedSeconds).toBe(4);
     const free = await engine();
     free.n.startSession();
     free.n.advanceSub();

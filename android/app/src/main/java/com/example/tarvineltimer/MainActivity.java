@@ -8,6 +8,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The shell's own plugins register before the bridge starts.
         registerPlugin(AppSettingsPlugin.class);
+        registerPlugin(CueSoundPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
