@@ -35,6 +35,8 @@ const PORT_NEEDS: Record<string, ManifestNeeds> = {
   'app-exit': {},
   // An intent to the app's own page of the system settings needs no permission.
   'app-settings': {},
+  // Our cue plugin sets the audio mode and the speakerphone, which Android allows with this normal permission.
+  'audio-settings': { permissions: [{ name: 'MODIFY_AUDIO_SETTINGS' }] },
   'back-button': {},
   clipboard: {},
   clock: {},
