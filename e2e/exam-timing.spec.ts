@@ -7,8 +7,13 @@ test.use({ reducedMotion: 'reduce' });
 const HISTORY_KEY = 'exam_completed_sessions_student';
 const START = new Date('2026-03-07T08:00:00');
 
-async function open(page: Page, locale: 'zh' | 'en', extra: Record<string, SeedValue> = {}) {
-  await seedPrefs(page, { ...agreePrivacy, app_locale: locale, ...extra });
+async function open(
+  page: Page,
+  locale: 'zh' | 'en',
+  extra: Record<string, SeedValue> = {},
+  raw: Record<string, unknown> = {},
+) {
+  await seedPrefs(page, { ...agreePrivacy, app_locale: locale, ...extra }, raw);
   await page.clock.install({ time: START });
   await page.goto('/');
   await expect(page.getByTestId('exam-setup')).toBeVisible();
@@ -119,6 +124,23 @@ test('ending without saving throws the paper away', async ({ page }) => {
   await answer(page, '不保存退出');
   await expect(page.getByTestId('exam-setup')).toBeVisible();
   expect(await storedHistory(page)).toEqual([]);
+});
+
+test('a history stored as an IndexedDB object is kept aside as text when the next paper is saved', async ({
+  page,
+}) => {
+  const old = { papers: [{ subject: 'math', description: '旧卷', sessionTime: '2026-03-01T09:00:00.000' }] };
+  await open(page, 'zh', {}, { [HISTORY_KEY]: old });
+  await startPaper(page, '新卷');
+  await page.clock.runFor(3_000);
+  await page.getByRole('button', { name: '结束答题' }).click();
+  await answer(page, '结束并保存');
+  await expect(page.getByTestId('exam-done')).toBeVisible();
+  await expect.poll(async () => (await storedHistory(page)).map((r) => r.description)).toEqual(['新卷']);
+  const backups = Object.entries(await readPrefs(page)).filter(([k]) =>
+    k.startsWith(`${HISTORY_KEY}_unreadable_`),
+  );
+  expect(backups.map(([, v]) => v)).toEqual([`s:${JSON.stringify(old)}`]);
 });
 
 test('back opens the save dialog; a saved paper comes back with its times and stays one entry', async ({
