@@ -65,20 +65,18 @@ describe('PrefsStore', () => {
       expect(prefs.getString('fine')).toBe('v');
     });
 
-    it.each(['setString', 'remove'] as const)(
-      'is kept aside as its raw text before %s replaces it',
-      async (how) => {
-        const { backend, prefs } = await store({ k: stored });
-        if (how === 'remove') await prefs.remove('k');
-        else await prefs.setString('k', 'new');
-        expect(backups(backend, 'k')).toEqual([[`k_unreadable_${NOW}`, encodePref(raw)]]);
-        expect(prefs.getString(`k_unreadable_${NOW}`)).toBe(raw);
-        expect(backend.data.get('k')).toBe(how === 'remove' ? undefined : encodePref('new'));
-        // Kept once: a later write finds a readable value.
-        await prefs.setString('k', 'newer');
-        expect(backups(backend, 'k')).toHaveLength(1);
-      },
-    );
+    it('is kept aside as its raw text before a write replaces it; a removal deletes it', async () => {
+      const { backend, prefs } = await store({ k: stored, gone: stored });
+      await prefs.setString('k', 'new');
+      expect(backups(backend, 'k')).toEqual([[`k_unreadable_${NOW}`, encodePref(raw)]]);
+      expect(prefs.getString(`k_unreadable_${NOW}`)).toBe(raw);
+      expect(backend.data.get('k')).toBe(encodePref('new'));
+      // Kept once: a later write finds a readable value.
+      await prefs.setString('k', 'newer');
+      expect(backups(backend, 'k')).toHaveLength(1);
+      await prefs.remove('gone');
+      expect([backend.data.has('gone'), backups(backend, 'gone')]).toEqual([false, []]);
+    });
   });
 
   it('an unreadable value kept aside by its reader is not kept a second time by the write', async () => {

@@ -120,7 +120,8 @@ export interface PrefsStoreOptions {
  *
  * A stored value that does not decode is held as `UnreadablePref`: it counts as present (`has`), `get` and
  * `update` hand it on, the typed readers refuse it (`getStringOrNull` reads it as missing), and the first write
- * of its key, whatever writes it, keeps its raw text under a backup key (`keepAside`) first.
+ * of a value to its key, whatever writes it, keeps its raw text under a backup key (`keepAside`) first; `remove`
+ * deletes it.
  */
 export class PrefsStore {
   private mirror = new Map<string, StoredPref>();
@@ -318,8 +319,9 @@ export class PrefsStore {
     const held = this.persisted.get(key);
     this.ordered.set(key, value);
     try {
-      // Never written over unread: the raw text goes aside first.
-      if (held instanceof UnreadablePref) await this.keepAside(key, held);
+      // Never written over unread: the raw text goes aside first. A removal is a deletion (`storedText` keeps
+      // its own unreadable values aside before it removes them).
+      if (held instanceof UnreadablePref && value !== undefined) await this.keepAside(key, held);
       if (value === undefined) await this.backend.remove(key);
       else await this.backend.set(key, encodePref(value));
       if (value === undefined) this.persisted.delete(key);
