@@ -39,7 +39,9 @@ async function crashLogSoon(): Promise<string> {
 describe.each(UNDECODABLE)('a stored value with %s', (_, stored, raw) => {
   it('under the exam history: the tab starts empty, and a finished paper keeps the old text aside', async () => {
     app = await createTestApp({ now: '2025-03-07T14:00:00.000', raw: { [HISTORY_KEY]: stored } });
-    expect(await crashLogSoon()).toContain(`"${HISTORY_KEY}" cannot be read`);
+    const log = await crashLogSoon();
+    expect(log).toContain(`"${HISTORY_KEY}" cannot be read`);
+    expect(log).not.toContain('old paper');
     const n = app.container.read(studentExamProvider);
     await n.ready;
     expect(n.state.sessionHistory).toEqual([]);

@@ -94,7 +94,8 @@ export function decodePref(raw: string): StoredPref {
         : new UnreadablePref(raw, '"l:" holds no JSON list of texts');
     }
     default:
-      return new UnreadablePref(raw, `it has no known kind tag (${JSON.stringify(raw.slice(0, 2))})`);
+      // The reason never quotes the value: the crash log hears it.
+      return new UnreadablePref(raw, 'it has no known kind tag');
   }
 }
 
