@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readPrefs } from './support/seed';
 import {
   HISTORY_KEY,
   answer,
@@ -86,6 +87,23 @@ test('ending without saving throws the paper away', async ({ page }) => {
   await answer(page, '不保存退出');
   await expect(page.getByTestId('exam-setup')).toBeVisible();
   expect(await storedHistory(page)).toEqual([]);
+});
+
+test('a history stored as an IndexedDB object is kept aside as text when the next paper is saved', async ({
+  page,
+}) => {
+  const old = { papers: [{ subject: 'math', description: '旧卷', sessionTime: '2026-03-01T09:00:00.000' }] };
+  await open(page, 'zh', {}, { [HISTORY_KEY]: old });
+  await startPaper(page, '新卷');
+  await page.clock.runFor(3_000);
+  await page.getByRole('button', { name: '结束答题' }).click();
+  await answer(page, '结束并保存');
+  await expect(page.getByTestId('exam-done')).toBeVisible();
+  await expect.poll(async () => (await storedHistory(page)).map((r) => r.description)).toEqual(['新卷']);
+  const backups = Object.entries(await readPrefs(page)).filter(([k]) =>
+    k.startsWith(`${HISTORY_KEY}_unreadable_`),
+  );
+  expect(backups.map(([, v]) => v)).toEqual([`s:${JSON.stringify(old)}`]);
 });
 
 test('back opens the save dialog; a saved paper comes back with its times and stays one entry', async ({

@@ -5,7 +5,7 @@ import { DataShareService } from '../src/services/data-share-service';
 import { generateOfflineLink } from '../src/services/offline-link';
 import { buildSampleHistory, buildSamplePaper } from '../src/testing/test-fixtures';
 import { builtInFrameworks } from '../src/data/frameworks/builtin-frameworks';
-import { encodePref } from '../src/platform/prefs/prefs-store';
+import { encodePref, storedForm } from '../src/platform/prefs/prefs-store';
 import { CapacitorPreferencesBackend } from '../src/platform/kv/native';
 import { FakeDevice } from '../src/platform/kv/capacitor-fakes';
 
@@ -103,7 +103,7 @@ async function phoneStoreFigures(): Promise<void> {
     app.prefs.setString('custom_presets', '[]'),
     app.prefs.setInt('focus_minutes', 25),
   ]);
-  const entries = Object.entries(app.prefs.snapshot()).map(([k, v]) => [k, encodePref(v)] as const);
+  const entries = Object.entries(app.prefs.snapshot()).map(([k, v]) => [k, storedForm(v)] as const);
   const checkpointKey = entries.find(([k]) => k.includes('checkpoint'))![0];
   const nextCheckpoint = encodePref(JSON.stringify({ ...paper(), description: 'in progress, 5 s later' }));
   app.dispose();

@@ -239,7 +239,12 @@ Object.assign(window, {
     /** Every key and its value; a value of 100,000 characters or more as its length. */
     async kvLoad(chunkChars: number): Promise<Record<string, string | number>> {
       const all = await chunked(chunkChars).loadAll();
-      return Object.fromEntries(Object.entries(all).map(([k, v]) => [k, v.length < 100_000 ? v : v.length]));
+      return Object.fromEntries(
+        Object.entries(all).map(([k, v]) => [
+          k,
+          typeof v !== 'string' ? v.raw : v.length < 100_000 ? v : v.length,
+        ]),
+      );
     },
     kvEntryCount,
     kvDropChunk,
@@ -252,7 +257,7 @@ Object.assign(window, {
       if (step === 'read') {
         const t0 = performance.now();
         const all = await backend().loadAll();
-        return { readMs: performance.now() - t0, chars: all.history?.length ?? 0 };
+        return { readMs: performance.now() - t0, chars: (all.history as string | undefined)?.length ?? 0 };
       }
       const text = JSON.stringify(buildSampleHistory(n).map((r) => r.toJson()));
       let single = 'written';

@@ -7,8 +7,13 @@ export const CHECKPOINT_KEY = 'exam_pending_checkpoint_student';
 export const START = new Date('2026-03-07T08:00:00');
 
 /** Opens the app on the exam tab's setup with the clock installed and paused (moved on by `runFor`). */
-export async function openExamTab(page: Page, locale: 'zh' | 'en', extra: Record<string, SeedValue> = {}) {
-  await seedPrefs(page, { ...agreePrivacy, app_locale: locale, ...extra });
+export async function openExamTab(
+  page: Page,
+  locale: 'zh' | 'en',
+  extra: Record<string, SeedValue> = {},
+  raw: Record<string, unknown> = {},
+) {
+  await seedPrefs(page, { ...agreePrivacy, app_locale: locale, ...extra }, raw);
   await page.clock.install({ time: START });
   await page.goto('/');
   await expect(page.getByTestId('exam-setup')).toBeVisible();

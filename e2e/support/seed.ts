@@ -4,9 +4,14 @@ export type SeedValue = string | string[] | boolean | number;
 
 /**
  * Seeds the app's preferences store (IndexedDB) before the app's own scripts run, in the form the store keeps
- * values: a one-letter tag of the kind, then the value.
+ * values: a one-letter tag of the kind, then the value. `raw` entries are put as they are (any value IndexedDB
+ * takes, such as one the store cannot decode).
  */
-export async function seedPrefs(page: Page, values: Record<string, SeedValue>): Promise<void> {
+export async function seedPrefs(
+  page: Page,
+  values: Record<string, SeedValue>,
+  raw: Record<string, unknown> = {},
+): Promise<void> {
   const encoded: Record<string, string> = {};
   for (const [k, v] of Object.entries(values)) {
     if (typeof v === 'string') encoded[k] = `s:${v}`;
@@ -14,26 +19,29 @@ export async function seedPrefs(page: Page, values: Record<string, SeedValue>): 
     else if (typeof v === 'number') encoded[k] = `i:${v}`;
     else encoded[k] = `l:${JSON.stringify(v)}`;
   }
-  await page.addInitScript((entries: Record<string, string>) => {
-    const w = window as unknown as { __seeded?: Promise<void> };
-    if (sessionStorage.getItem('__seeded') === '1') return;
-    sessionStorage.setItem('__seeded', '1');
-    w.__seeded = new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('tarvinel-timer');
-      open.onupgradeneeded = () => open.result.createObjectStore('prefs');
-      open.onsuccess = () => {
-        const db = open.result;
-        const tx = db.transaction('prefs', 'readwrite');
-        for (const [k, v] of Object.entries(entries)) tx.objectStore('prefs').put(v, k);
-        tx.oncomplete = () => {
-          db.close();
-          resolve();
+  await page.addInitScript(
+    (entries: Record<string, unknown>) => {
+      const w = window as unknown as { __seeded?: Promise<void> };
+      if (sessionStorage.getItem('__seeded') === '1') return;
+      sessionStorage.setItem('__seeded', '1');
+      w.__seeded = new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tarvinel-timer');
+        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('prefs', 'readwrite');
+          for (const [k, v] of Object.entries(entries)) tx.objectStore('prefs').put(v, k);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
         };
-        tx.onerror = () => reject(tx.error);
-      };
-      open.onerror = () => reject(open.error);
-    });
-  }, encoded);
+        open.onerror = () => reject(open.error);
+      });
+    },
+    { ...encoded, ...raw },
+  );
 }
 
 /** Every stored key → raw tagged string, as IndexedDB holds them. */

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing';
-import type { Platform, PrefValue } from '../platform';
+import type { Platform, PrefValue, StoredPref } from '../platform';
 import { FetchHttp } from '../platform/http/real';
 import { ActiveProfile } from '../services/active-profile';
 import { PayService } from '../services/pay-service';
@@ -39,7 +39,7 @@ afterEach(() => {
 });
 
 /** One phone's run on the fake server, logged in to the one account, with `prefs` stored. */
-async function phone(prefs: Record<string, PrefValue> = {}, now = NOW) {
+async function phone(prefs: Record<string, StoredPref> = {}, now = NOW) {
   app = await createTestApp({ prefs, now, accountApiBase: server.baseUrl });
   (app.platform as Platform).http = new FetchHttp();
   await PayService.instance.saveTokenAndPhone(server.addAccount(PHONE, 'pw'), PHONE);

@@ -133,8 +133,8 @@ export const redoSessionKey = (index: string): string => `redo_session_${index}`
 
 // ---- Backups
 
-/** Where an unreadable value of `key` is kept: key + "_unreadable_" + the time in ms (then "_1", "_2"… if taken). */
-export function unreadableBackupKey(key: string, ms: number, n = 0): string {
-  const base = `${key}_unreadable_${ms}`;
-  return n === 0 ? base : `${base}_${n}`;
-}
+/**
+ * Where an unreadable value of `key` is kept: key + "_unreadable_" + the time in ms (then "_1", "_2"… if
+ * taken). The preferences store applies it itself, as it keeps aside a value it cannot decode.
+ */
+export { unreadableBackupKey } from '../platform';

@@ -43,9 +43,11 @@ export function createRealPlatform(options: RealPlatformOptions = {}): Platform 
   const native = Capacitor.isNativePlatform();
   const report = options.report;
   const decoder = new ZxingDecoder();
+  const clock = new SystemClock();
   return {
     prefs: new PrefsStore(
       native ? new CapacitorPreferencesBackend({ report }) : new IndexedDbBackend({ report }),
+      { report, now: () => clock.now() },
     ),
     secureStore: native ? new KeystoreSecureStore() : unavailableSecureStore,
     files: native ? new NativeFiles() : new WebFiles(),
@@ -69,7 +71,7 @@ export function createRealPlatform(options: RealPlatformOptions = {}): Platform 
     gallery: native ? new NativeGallery() : new WebGallery(),
     http: native ? new NativeHttp() : new FetchHttp(),
     webSocket: new StandardWebSocket(),
-    clock: new SystemClock(),
+    clock,
     // No WeChat SDK is bundled in this build; the screens take their fallbacks.
     wechat: unavailableWeChat,
   };

@@ -87,8 +87,14 @@ export function platform(): Platform {
   return owner.platform;
 }
 
-export type { PrefValue, PrefKind } from './prefs/prefs-store';
-export { PrefsStore, PrefKindError, prefKindOf } from './prefs/prefs-store';
+export type { PrefValue, PrefKind, StoredPref } from './prefs/prefs-store';
+export {
+  PrefsStore,
+  PrefKindError,
+  prefKindOf,
+  UnreadablePref,
+  unreadableBackupKey,
+} from './prefs/prefs-store';
 export { NO_EXTERNAL_STORAGE } from './files/port';
 export { HttpTimeoutError, HttpNetworkError } from './http/port';
 export type { HttpRequest, HttpResponse } from './http/port';

@@ -57,4 +57,14 @@ describe('DataMigration', () => {
     await DataMigration.migrate('abc');
     expect(app.prefs.snapshot().p_abc_work_plans).toBe('[2]');
   });
+
+  it.each([
+    ['the bare key', { work_plans: 'x:[1]' }],
+    ['the profile key', { work_plans: 's:[1]', p_abc_work_plans: 'x:[2]' }],
+  ])('fails the same way on a value of %s that does not decode, and writes over nothing', async (_, raw) => {
+    const app = await createTestApp({ raw });
+    await expect(DataMigration.migrate('abc')).rejects.toThrow(PrefKindError);
+    expect(app.prefs.snapshot()[MIGRATION_DONE_KEY]).toBeUndefined();
+    expect(Object.fromEntries(app.platform.kv.data)).toEqual(raw);
+  });
 });

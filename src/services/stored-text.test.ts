@@ -54,6 +54,26 @@ describe('storedText', () => {
     await text.replace(null, { mark: true });
     expect(app.prefs.has('numbers')).toBe(false);
     expect(app.prefs.snapshot().sync_dirty_pomodoro).toBe(true);
+    // Removing keeps an unreadable value aside too.
+    app.clock.advance(1);
+    await app.prefs.setString('numbers', 'oops again');
+    await text.replace(null);
+    expect(app.prefs.has('numbers')).toBe(false);
+    const backups = Object.entries(app.prefs.snapshot()).filter(([k]) => k.startsWith('numbers_unreadable_'));
+    expect(backups.map(([, v]) => v).sort()).toEqual(['oops', 'oops again']);
+  });
+
+  it('a value the store could not decode reads as unreadable and is kept aside as its raw text', async () => {
+    app = await createTestApp({ raw: { numbers: 'x:[1]' } });
+    await expect(numbers('fail').load()).rejects.toBeInstanceOf(UnreadableStoreError);
+    expect(await numbers('backup').change((l) => [...l, 2])).toBe(true);
+    const backup = keys().find((k) => k.startsWith('numbers_unreadable_'))!;
+    expect(app.prefs.snapshot()).toEqual({
+      numbers: '[2]',
+      [backup]: 'x:[1]',
+      sync_dirty_pomodoro: true,
+      sync_mtime_pomodoro: app.clock.now(),
+    });
   });
 
   it('replace with "unchecked" writes over the stored value without reading it', async () => {

@@ -1,6 +1,4 @@
-import { platform, prefKindOf, runService, type PrefValue } from '../platform';
-import { nowMs } from '../core/time';
-import { unreadableBackupKey } from '../core/storage-keys';
+import { platform, prefKindOf, runService, UnreadablePref, type StoredPref } from '../platform';
 import { jsonDeeperThan } from '../core/json-depth';
 import { SyncService, type SyncScope } from './sync-service';
 
@@ -124,16 +122,11 @@ function withElement(known: KnownText | null, arrayText: string, elementText: st
 
 /**
  * Keeps a stored value that cannot be read under a key of its own (`unreadableBackupKey`) before the store
- * starts afresh, so it is never lost. Returns the backup key.
+ * starts afresh, so it is never lost; one the store could not decode goes there as its raw text. Returns the
+ * backup key.
  */
-export async function keepUnreadable(key: string, value: PrefValue): Promise<string> {
-  const prefs = platform().prefs;
-  const ms = nowMs();
-  let n = 0;
-  while (prefs.has(unreadableBackupKey(key, ms, n))) n++;
-  const backup = unreadableBackupKey(key, ms, n);
-  await prefs.set(backup, value);
-  return backup;
+export function keepUnreadable(key: string, value: StoredPref): Promise<string> {
+  return platform().prefs.keepAside(key, value);
 }
 
 /** The helper every store of a whole JSON text (or string list) is built on; see `StoredText`. */
@@ -141,8 +134,9 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
   const kind = spec.kind ?? 'text';
 
   /** The value held by `stored`; throws `UnreadableStoreError` for one that cannot be read. */
-  const read = (key: string, stored: PrefValue | undefined): T => {
+  const read = (key: string, stored: StoredPref | undefined): T => {
     if (stored === undefined) return spec.empty();
+    if (stored instanceof UnreadablePref) throw new UnreadableStoreError(key, stored.reason);
     let json: unknown;
     if (kind === 'list') {
       if (!Array.isArray(stored))
@@ -169,13 +163,13 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
   };
 
   /** What this store knows of `stored`: readable, and maybe its head; null when it must be read. */
-  const knownText = (key: string, stored: PrefValue | undefined): KnownText | null => {
+  const knownText = (key: string, stored: StoredPref | undefined): KnownText | null => {
     const known = readableTexts().get(key);
     return known !== undefined && known.spec === spec && known.text === stored ? known : null;
   };
 
   /** The value, or the error when `stored` cannot be read. */
-  const tryRead = (key: string, stored: PrefValue | undefined): { value: T } | { error: unknown } => {
+  const tryRead = (key: string, stored: StoredPref | undefined): { value: T } | { error: unknown } => {
     try {
       return { value: read(key, stored) };
     } catch (error) {
@@ -183,7 +177,7 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
     }
   };
 
-  const write = (value: T): PrefValue => {
+  const write = (value: T) => {
     const out = spec.encode(value);
     return kind === 'list' ? (out as string[]) : (spec.stringify ?? JSON.stringify)(out);
   };
@@ -250,11 +244,10 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
     async replace(value, options = {}) {
       const key = spec.key();
       await platform().prefs.update(key, async (stored) => {
-        if (value === null) return { value: undefined };
         if (!options.unchecked && stored !== undefined && 'error' in tryRead(key, stored)) {
           await keepUnreadable(key, stored);
         }
-        return { value: write(value) };
+        return { value: value === null ? undefined : write(value) };
       });
       if (options.mark && spec.syncScope !== null) await SyncService.instance.markDirty(spec.syncScope);
     },

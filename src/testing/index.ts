@@ -1,5 +1,5 @@
-import { installPlatform, type PrefValue } from '../platform';
-import { encodePref } from '../platform/prefs/prefs-store';
+import { installPlatform, type StoredPref } from '../platform';
+import { encodePref, storedForm } from '../platform/prefs/prefs-store';
 import { ProviderContainer, type ProviderOverride } from '../core/state';
 import { parseIsoMs } from '../core/time';
 import { setIsZh } from '../core/l10n/lang';
@@ -12,8 +12,10 @@ import { createTestPlatform, type TestPlatform } from './platform';
 export { createTestPlatform, type TestPlatform } from './platform';
 
 export interface TestAppOptions {
-  /** Seeds the preferences store: key → value (text, string list, boolean or integer). */
-  prefs?: Record<string, PrefValue>;
+  /** Seeds the preferences store: key → value (text, string list, boolean, integer, or an unreadable raw form). */
+  prefs?: Record<string, StoredPref>;
+  /** Seeds the backend as it is: key → raw entry (a tagged text, or a value of any type), over `prefs`. */
+  raw?: Record<string, unknown>;
   /** The fake clock's start, as a local ISO text ("2025-03-07T14:05:09.123"). */
   now?: string;
   /** The interface language; stored as "app_locale" when given. */
@@ -39,7 +41,7 @@ export interface TestClock {
 
 export interface TestApp {
   container: ProviderContainer;
-  prefs: { snapshot(): Record<string, PrefValue>; flush(): Promise<void> } & TestPlatform['prefs'];
+  prefs: TestPlatform['prefs'];
   clock: TestClock;
   platform: TestPlatform;
   dispose(): void;
@@ -50,9 +52,10 @@ export interface TestApp {
  * active profile read, as start-up leaves them before the first screen.
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const seed: Record<string, string> = {};
-  for (const [k, v] of Object.entries(options.prefs ?? {})) seed[k] = encodePref(v);
+  const seed: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(options.prefs ?? {})) seed[k] = storedForm(v);
   if (options.locale) seed.app_locale = encodePref(options.locale);
+  Object.assign(seed, options.raw);
   const startMs = options.now ? parseIsoMs(options.now) : null;
   if (options.now && startMs === null) throw new Error(`not a local ISO time: ${options.now}`);
   const platform = createTestPlatform({

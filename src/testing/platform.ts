@@ -25,6 +25,7 @@ import { CountedWakeLock } from '../platform/wakelock/port';
 import { MemoryWakeLock } from '../platform/wakelock/memory';
 import { MemoryWebSocket } from '../platform/websocket/memory';
 import { MemoryWeChat } from '../platform/wechat/memory';
+import { reportPlatformError } from '../core/crash-log';
 
 /** The platform with every port replaced by its in-memory twin, typed so tests can read what they were asked. */
 export interface TestPlatform extends Platform {
@@ -56,7 +57,8 @@ export interface TestPlatform extends Platform {
 
 export interface TestPlatformOptions {
   startMs?: number;
-  kv?: Record<string, string>;
+  /** Raw backend entries: tagged texts as the store writes them, or any value (as IndexedDB may hold). */
+  kv?: Record<string, unknown>;
   /** Whether a secure store exists (the phone) or not (the browser). Default: none, as in the browser. */
   secureStore?: boolean;
   externalStorage?: boolean;
@@ -65,9 +67,11 @@ export interface TestPlatformOptions {
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const kv = new MemoryBackend(options.kv);
   const wakeLockDriver = new MemoryWakeLock();
+  const clock = new FakeClock(options.startMs ?? new Date(2025, 2, 7, 14, 5, 9, 123).getTime());
   return {
     kv,
-    prefs: new PrefsStore(kv),
+    // As at start-up, a value found unreadable at load goes to the crash log.
+    prefs: new PrefsStore(kv, { report: reportPlatformError, now: () => clock.now() }),
     secureStore: new MemorySecureStore(options.secureStore ?? false),
     files: new MemoryFiles(options.externalStorage ?? true),
     share: new MemoryShare(),
@@ -91,7 +95,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     gallery: new MemoryGallery(),
     http: new MemoryHttp(),
     webSocket: new MemoryWebSocket(),
-    clock: new FakeClock(options.startMs ?? new Date(2025, 2, 7, 14, 5, 9, 123).getTime()),
+    clock,
     wechat: new MemoryWeChat(),
   };
 }

@@ -1,7 +1,7 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../base64';
-import type { KeyValueBackend } from './port';
+import { UnreadableStoredValueError, type KeyValueBackend } from './port';
 
 /**
  * Capacitor Preferences is Android's SharedPreferences: one XML file of every key, rewritten whole on every
@@ -41,17 +41,6 @@ interface FileRef {
   file: string;
   /** The file's length in UTF-8 bytes. */
   length: number;
-}
-
-/** A stored value whose file is missing, cut short or not UTF-8. */
-export class UnreadableStoredValueError extends Error {
-  constructor(
-    readonly key: string,
-    reason: string,
-  ) {
-    super(`stored value "${key}" cannot be read: ${reason}`);
-    this.name = 'UnreadableStoredValueError';
-  }
 }
 
 export function pointerText(ref: FileRef): string {

@@ -1,5 +1,5 @@
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
-import type { KeyValueBackend } from './port';
+import { storedEntryOf, type KeyValueBackend, type StoredEntry } from './port';
 
 export interface IndexedDbBackendOptions {
   dbName?: string;
@@ -49,19 +49,19 @@ export class IndexedDbBackend implements KeyValueBackend {
     this.report = options.report ?? ((e) => console.error(e.message));
   }
 
-  loadAll(): Promise<Record<string, string>> {
+  /** Every text key's entry; a value that is neither a text nor a chunked one comes as its raw form. */
+  loadAll(): Promise<Record<string, StoredEntry>> {
     return this.store('readonly', async (store) => {
       const [keys, values] = await Promise.all([
         promisifyRequest(store.getAllKeys(TEXT_KEYS)),
         promisifyRequest(store.getAll(TEXT_KEYS)),
       ]);
-      const out: Record<string, string> = {};
+      const out: Record<string, StoredEntry> = {};
       const chunked: Promise<void>[] = [];
       keys.forEach((k, i) => {
         const v: unknown = values[i];
         if (typeof k !== 'string') return;
-        if (typeof v === 'string') out[k] = v;
-        else if (isChunkedEntry(v)) {
+        if (isChunkedEntry(v)) {
           chunked.push(
             promisifyRequest(store.getAll(chunkRange(k))).then((parts: unknown[]) => {
               const text =
@@ -72,7 +72,7 @@ export class IndexedDbBackend implements KeyValueBackend {
               else this.report(new Error(`stored value "${k}" cannot be read: its chunks are incomplete`));
             }),
           );
-        }
+        } else out[k] = storedEntryOf(v);
       });
       await Promise.all(chunked);
       return out;

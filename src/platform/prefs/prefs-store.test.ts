@@ -1,13 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBackend } from '../kv/memory';
-import { PrefKindError, PrefsStore, encodePref } from './prefs-store';
+import { PrefKindError, PrefsStore, UnreadablePref, encodePref } from './prefs-store';
 
-async function store(initial: Record<string, string> = {}) {
+const NOW = 1_741_356_309_123;
+
+async function store(initial: Record<string, unknown> = {}) {
   const backend = new MemoryBackend(initial);
-  const prefs = new PrefsStore(backend);
+  const reported: Error[] = [];
+  const prefs = new PrefsStore(backend, { report: (e) => reported.push(e), now: () => NOW });
   await prefs.load();
-  return { backend, prefs };
+  return { backend, prefs, reported };
 }
+
+/** The backend's entries whose key begins with `key` + "_unreadable_". */
+const backups = (backend: MemoryBackend, key: string) =>
+  [...backend.data].filter(([k]) => k.startsWith(`${key}_unreadable_`));
 
 describe('PrefsStore', () => {
   it('keeps each value with its kind across a reload', async () => {
@@ -38,11 +45,59 @@ describe('PrefsStore', () => {
     expect(prefs.getStringOrNull('i')).toBeNull();
   });
 
-  it('leaves values it cannot read out of the mirror without deleting them', async () => {
-    const { backend, prefs } = await store({ raw: 'legacy value', bad: 'i:1.5' });
-    expect(prefs.has('raw')).toBe(false);
-    expect(prefs.has('bad')).toBe(false);
-    expect(backend.data.get('raw')).toBe('legacy value');
+  describe.each([
+    ['an unknown tag', 'x:[1]', 'x:[1]', 'no known kind tag'],
+    ['no tag', '[{"a":1}]', '[{"a":1}]', 'no known kind tag'],
+    ['"i:" with a fraction', 'i:1.5', 'i:1.5', 'no safe integer'],
+    ['"i:" out of range', 'i:9007199254740993', 'i:9007199254740993', 'no safe integer'],
+    ['"l:" that is no JSON', 'l:["a"', 'l:["a"', 'no JSON list of texts'],
+    ['"l:" of numbers', 'l:[1,2]', 'l:[1,2]', 'no JSON list of texts'],
+    ['a value that is not a text', { papers: [1] }, '{"papers":[1]}', 'a stored object, not a text'],
+  ])('a stored value with %s', (_, stored, raw, reason) => {
+    it('is held as unreadable, reported with its key, and refused by the typed readers', async () => {
+      const { prefs, reported } = await store({ k: stored, fine: encodePref('v') });
+      expect(prefs.has('k')).toBe(true);
+      expect(prefs.kindOf('k')).toBe('unreadable');
+      expect(prefs.get('k')).toEqual(new UnreadablePref(raw, expect.stringContaining(reason) as string));
+      expect(prefs.getStringOrNull('k')).toBeNull();
+      expect(() => prefs.getString('k')).toThrow(PrefKindError);
+      expect(reported.map((e) => e.message)).toEqual([expect.stringContaining('"k" cannot be read')]);
+      expect(prefs.getString('fine')).toBe('v');
+    });
+
+    it('is kept aside as its raw text before a write replaces it; a removal deletes it', async () => {
+      const { backend, prefs } = await store({ k: stored, gone: stored });
+      await prefs.setString('k', 'new');
+      expect(backups(backend, 'k')).toEqual([[`k_unreadable_${NOW}`, encodePref(raw)]]);
+      expect(prefs.getString(`k_unreadable_${NOW}`)).toBe(raw);
+      expect(backend.data.get('k')).toBe(encodePref('new'));
+      // Kept once: a later write finds a readable value.
+      await prefs.setString('k', 'newer');
+      expect(backups(backend, 'k')).toHaveLength(1);
+      await prefs.remove('gone');
+      expect([backend.data.has('gone'), backups(backend, 'gone')]).toEqual([false, []]);
+    });
+  });
+
+  it('an unreadable value kept aside by its reader is not kept a second time by the write', async () => {
+    const { backend, prefs } = await store({ k: 'x:old' });
+    await prefs.update('k', async (cur) => {
+      await prefs.keepAside('k', cur!);
+      return { value: 'new' };
+    });
+    expect(backups(backend, 'k')).toEqual([[`k_unreadable_${NOW}`, encodePref('x:old')]]);
+    expect(prefs.getString('k')).toBe('new');
+  });
+
+  it('a backup that cannot be written fails the write and leaves the unreadable value', async () => {
+    const { backend, prefs } = await store({ k: 'x:old' });
+    backend.failWrites = new Error('QuotaExceededError');
+    await expect(prefs.setString('k', 'new')).rejects.toThrow('QuotaExceededError');
+    expect(prefs.kindOf('k')).toBe('unreadable');
+    expect(backend.data.get('k')).toBe('x:old');
+    backend.failWrites = null;
+    await prefs.setString('k', 'new');
+    expect(backups(backend, 'k')).toEqual([[`k_unreadable_${NOW}`, encodePref('x:old')]]);
   });
 
   it('shows a write at once and rejects fractional integers', async () => {

@@ -1,7 +1,21 @@
-import type { KeyValueBackend } from '../kv/port';
+import { NonTextEntry, UnreadableStoredValueError, type KeyValueBackend, type StoredEntry } from '../kv/port';
 
 export type PrefValue = string | string[] | boolean | number;
-export type PrefKind = 'text' | 'list' | 'bool' | 'int';
+export type PrefKind = 'text' | 'list' | 'bool' | 'int' | 'unreadable';
+
+/**
+ * A stored value that does not decode (an unknown kind tag, a damaged "i:" or "l:" text, a value that is not a
+ * text): unreadable, not missing. It holds the raw form as stored, so it can be kept aside as a text.
+ */
+export class UnreadablePref {
+  constructor(
+    readonly raw: string,
+    readonly reason: string,
+  ) {}
+}
+
+/** What the store holds under a key: a value, or one it could not decode. */
+export type StoredPref = PrefValue | UnreadablePref;
 
 /** A stored value is not of the kind the reader asked for (as a typed preferences API would throw). */
 export class PrefKindError extends Error {
@@ -10,17 +24,28 @@ export class PrefKindError extends Error {
     readonly expected: PrefKind,
     readonly actual: PrefKind,
   ) {
-    super(`preference "${key}" holds a ${actual}, not a ${expected}`);
+    super(
+      actual === 'unreadable'
+        ? `preference "${key}" holds a value that cannot be read, not a ${expected}`
+        : `preference "${key}" holds a ${actual}, not a ${expected}`,
+    );
     this.name = 'PrefKindError';
   }
 }
 
 /** The kind of a stored value. */
-export function prefKindOf(v: PrefValue): PrefKind {
+export function prefKindOf(v: StoredPref): PrefKind {
+  if (v instanceof UnreadablePref) return 'unreadable';
   if (typeof v === 'string') return 'text';
   if (typeof v === 'boolean') return 'bool';
   if (typeof v === 'number') return 'int';
   return 'list';
+}
+
+/** Where an unreadable value of `key` is kept: key + "_unreadable_" + the time in ms (then "_1", "_2"… if taken). */
+export function unreadableBackupKey(key: string, ms: number, n = 0): string {
+  const base = `${key}_unreadable_${ms}`;
+  return n === 0 ? base : `${base}_${n}`;
 }
 
 // Each value is kept in the string store with a one-letter tag of its kind.
@@ -34,10 +59,18 @@ export function encodePref(v: PrefValue): string {
       return `i:${String(v)}`;
     case 'list':
       return `l:${JSON.stringify(v)}`;
+    case 'unreadable':
+      throw new TypeError('an unreadable value is never written');
   }
 }
 
-export function decodePref(raw: string): PrefValue | undefined {
+/** The string the store holds for a value: its tagged form, or an unreadable value's raw form as it is. */
+export function storedForm(v: StoredPref): string {
+  return v instanceof UnreadablePref ? v.raw : encodePref(v);
+}
+
+/** A stored string → its value; one that does not decode → `UnreadablePref` with the string as it is. */
+export function decodePref(raw: string): StoredPref {
   const tag = raw.slice(0, 2);
   const body = raw.slice(2);
   switch (tag) {
@@ -47,44 +80,80 @@ export function decodePref(raw: string): PrefValue | undefined {
       return body === '1';
     case 'i:': {
       const n = Number(body);
-      return Number.isSafeInteger(n) ? n : undefined;
+      return Number.isSafeInteger(n) ? n : new UnreadablePref(raw, '"i:" holds no safe integer');
     }
-    case 'l:':
+    case 'l:': {
+      let v: unknown;
       try {
-        const v: unknown = JSON.parse(body);
-        return Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : undefined;
+        v = JSON.parse(body);
       } catch {
-        return undefined;
+        v = null;
       }
+      return Array.isArray(v) && v.every((x) => typeof x === 'string')
+        ? (v as string[])
+        : new UnreadablePref(raw, '"l:" holds no JSON list of texts');
+    }
     default:
-      return undefined;
+      // The reason never quotes the value: the crash log hears it.
+      return new UnreadablePref(raw, 'it has no known kind tag');
   }
+}
+
+/** A stored entry → its value; a value that is not a text is unreadable, by its raw form. */
+function decodeEntry(entry: StoredEntry): StoredPref {
+  if (entry instanceof NonTextEntry) {
+    return new UnreadablePref(entry.raw, `it holds a stored ${entry.type}, not a text`);
+  }
+  return decodePref(entry);
+}
+
+export interface PrefsStoreOptions {
+  /** Hears about stored values found unreadable at load (the crash log). */
+  report?: (error: Error) => void;
+  /** Now in ms since the epoch: the time in a backup key. */
+  now?: () => number;
 }
 
 /**
  * The preferences store: typed values over a string store, with an in-memory mirror loaded once so reads
  * answer at once. Every write of one key, and every read-change-write (`update`), runs in order, each finished
  * before the next starts. A failed write reaches its caller and the mirror goes back to what the store holds.
+ *
+ * A stored value that does not decode is held as `UnreadablePref`: it counts as present (`has`), `get` and
+ * `update` hand it on, the typed readers refuse it (`getStringOrNull` reads it as missing), and the first write
+ * of a value to its key, whatever writes it, keeps its raw text under a backup key (`keepAside`) first; `remove`
+ * deletes it.
  */
 export class PrefsStore {
-  private mirror = new Map<string, PrefValue>();
+  private mirror = new Map<string, StoredPref>();
   /** What the backing store is known to hold, for undoing the mirror after a failed write. */
-  private persisted = new Map<string, PrefValue>();
+  private persisted = new Map<string, StoredPref>();
   private readonly queues = new Map<string, Promise<unknown>>();
   private readonly pendingCount = new Map<string, number>();
   /** The value as the writes run so far in the queue of a key leave it. */
-  private readonly ordered = new Map<string, PrefValue | undefined>();
+  private readonly ordered = new Map<string, StoredPref | undefined>();
+  /** Unreadable values already kept aside, and where: each is kept once. */
+  private readonly keptAt = new WeakMap<UnreadablePref, string>();
   private loaded = false;
+  private readonly report: (error: Error) => void;
+  private readonly now: () => number;
 
-  constructor(private readonly backend: KeyValueBackend) {}
+  constructor(
+    private readonly backend: KeyValueBackend,
+    options: PrefsStoreOptions = {},
+  ) {
+    this.report = options.report ?? ((e) => console.error(e.message));
+    this.now = options.now ?? (() => Date.now());
+  }
 
-  /** Loads the mirror; values the store cannot read (an unknown tag) are left out of it and kept stored. */
+  /** Loads the mirror; each value that does not decode is held as `UnreadablePref` and reported with its key. */
   async load(): Promise<void> {
     const all = await this.backend.loadAll();
     this.mirror = new Map();
-    for (const [k, raw] of Object.entries(all)) {
-      const v = decodePref(raw);
-      if (v !== undefined) this.mirror.set(k, v);
+    for (const [k, entry] of Object.entries(all)) {
+      const v = decodeEntry(entry);
+      if (v instanceof UnreadablePref) this.report(new UnreadableStoredValueError(k, v.reason));
+      this.mirror.set(k, v);
     }
     this.persisted = new Map(this.mirror);
     this.loaded = true;
@@ -94,8 +163,8 @@ export class PrefsStore {
     return this.loaded;
   }
 
-  /** The value of any kind, or undefined when missing. */
-  get(key: string): PrefValue | undefined {
+  /** The value of any kind (`UnreadablePref` for one that does not decode), or undefined when missing. */
+  get(key: string): StoredPref | undefined {
     const v = this.mirror.get(key);
     return Array.isArray(v) ? [...v] : v;
   }
@@ -113,6 +182,7 @@ export class PrefsStore {
     return [...this.mirror.keys()];
   }
 
+  /** Throws `PrefKindError` for a value of another kind, an unreadable one included. */
   private typed<T extends PrefValue>(key: string, kind: PrefKind): T | null {
     const v = this.mirror.get(key);
     if (v === undefined) return null;
@@ -135,7 +205,7 @@ export class PrefsStore {
     return this.typed<string[]>(key, 'list');
   }
 
-  /** Like getString, but a value of another kind reads as missing. */
+  /** Like getString, but a value of another kind, or an unreadable one, reads as missing. */
   getStringOrNull(key: string): string | null {
     const v = this.mirror.get(key);
     return typeof v === 'string' ? v : null;
@@ -173,7 +243,7 @@ export class PrefsStore {
    */
   update<R = void>(
     key: string,
-    change: (current: PrefValue | undefined) => Promise<UpdateOutcome<R>> | UpdateOutcome<R>,
+    change: (current: StoredPref | undefined) => Promise<UpdateOutcome<R>> | UpdateOutcome<R>,
   ): Promise<R> {
     return this.enqueue(key, async () => {
       const cur = this.ordered.has(key) ? this.ordered.get(key) : this.persisted.get(key);
@@ -196,8 +266,33 @@ export class PrefsStore {
     await Promise.allSettled([...this.queues.values()]);
   }
 
+  /**
+   * Keeps `value` under the first free backup key of `key` (`unreadableBackupKey`, at the time now) and returns
+   * that key; an unreadable value goes there as its raw text, once: kept again, it answers where it went.
+   */
+  async keepAside(key: string, value: StoredPref): Promise<string> {
+    if (value instanceof UnreadablePref) {
+      const kept = this.keptAt.get(value);
+      if (kept !== undefined) return kept;
+    }
+    const ms = this.now();
+    let n = 0;
+    while (this.mirror.has(unreadableBackupKey(key, ms, n))) n++;
+    const backup = unreadableBackupKey(key, ms, n);
+    if (value instanceof UnreadablePref) {
+      this.keptAt.set(value, backup);
+      try {
+        await this.set(backup, value.raw);
+      } catch (e) {
+        this.keptAt.delete(value);
+        throw e;
+      }
+    } else await this.set(backup, value);
+    return backup;
+  }
+
   /** Every key and its value, as the mirror holds them now. */
-  snapshot(): Record<string, PrefValue> {
+  snapshot(): Record<string, StoredPref> {
     return Object.fromEntries([...this.mirror.entries()].map(([k, v]) => [k, Array.isArray(v) ? [...v] : v]));
   }
 
@@ -222,14 +317,17 @@ export class PrefsStore {
   }
 
   private async persist(key: string, value: PrefValue | undefined): Promise<void> {
+    const held = this.persisted.get(key);
     this.ordered.set(key, value);
     try {
+      // Never written over unread: the raw text goes aside first. A removal is a deletion (`storedText` keeps
+      // its own unreadable values aside before it removes them).
+      if (held instanceof UnreadablePref && value !== undefined) await this.keepAside(key, held);
       if (value === undefined) await this.backend.remove(key);
       else await this.backend.set(key, encodePref(value));
       if (value === undefined) this.persisted.delete(key);
       else this.persisted.set(key, value);
     } catch (e) {
-      const held = this.persisted.get(key);
       this.ordered.set(key, held);
       if ((this.pendingCount.get(key) ?? 0) <= 1) {
         if (held === undefined) this.mirror.delete(key);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Notifier, provider } from '../../core/state';
-import type { PrefValue } from '../../platform';
+import type { PrefValue, StoredPref } from '../../platform';
 import { ActiveProfile } from '../../services/active-profile';
 import { createTestApp, type TestApp } from '../../testing';
 import { ACTIVE_PROFILE_KEY, LEGACY_PROFILE_LIST_KEY, PROFILE_LIST_KEY, Profile } from '../models/profile';
@@ -24,7 +24,7 @@ afterEach(() => {
   current?.dispose();
 });
 
-async function start(prefs: Record<string, PrefValue> = {}) {
+async function start(prefs: Record<string, StoredPref> = {}) {
   const app = await createTestApp({ prefs });
   current = app;
   const n = app.container.read(profileProvider);

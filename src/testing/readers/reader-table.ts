@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { platform } from '../../platform';
-import { decodePref, encodePref, type PrefValue } from '../../platform/prefs/prefs-store';
+import { decodePref, encodePref, UnreadablePref, type PrefValue } from '../../platform/prefs/prefs-store';
 import { formatLocalIsoMicros, pad, parseIsoMoment, type IsoMoment } from '../../core/time';
 import {
   ExamSessionRecord,
@@ -503,7 +503,10 @@ export const READERS: readonly ReaderRow<unknown>[] = [
     name: 'stored preference value (decodePref)',
     values: prefValue,
     text: encodePref,
-    read: decodePref,
+    read: (t) => {
+      const v = decodePref(t);
+      return v instanceof UnreadablePref ? null : v;
+    },
     extra: tagEdits,
   }),
   row<Profile>({

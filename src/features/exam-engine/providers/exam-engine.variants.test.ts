@@ -5,7 +5,7 @@ import { LocalExamStorage, type ExamStorageMode } from '../../../services/local-
 import { studentExamProvider } from '../../student-timer/providers/student-exam-notifier';
 import { freeExamProvider } from '../../free-exam/providers/free-exam-notifier';
 import { examHistoryKey } from '../../../core/storage-keys';
-import type { PrefValue } from '../../../platform';
+import type { PrefValue, StoredPref } from '../../../platform';
 import { buildSamplePaper, finishOneQuestion } from '../../../testing/test-fixtures';
 import type { SubState } from '../models/exam-state';
 import type { ExamEngine } from './exam-engine';
@@ -27,7 +27,7 @@ afterEach(() => {
 
 const MODES: Record<Variant, ExamStorageMode> = { structured: 'student', free: 'free_exam' };
 
-async function engine(variant: Variant, prefs: Record<string, PrefValue> = {}) {
+async function engine(variant: Variant, prefs: Record<string, StoredPref> = {}) {
   const app = await createTestApp({ now: '2025-03-07T14:00:00.000', prefs });
   apps.push(app);
   const n: Engine =

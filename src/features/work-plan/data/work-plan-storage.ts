@@ -3,7 +3,7 @@ import { nowMs } from '../../../core/time';
 import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../core/json-depth';
 import { WORK_PLAN_ACTIVE_KEY, WORK_PLAN_CHECKPOINT_KEY, WORK_PLANS_KEY } from '../../../core/storage-keys';
 import { ActiveProfile } from '../../../services/active-profile';
-import { storedText, type StoredText } from '../../../services/stored-text';
+import { keepUnreadable, storedText, type StoredText } from '../../../services/stored-text';
 import type { SyncScope } from '../../../services/sync-service';
 import { WorkPlan } from '../models/work-plan';
 import { RecordFormatError } from '../../../data/models/record-format-error';
@@ -228,8 +228,21 @@ export class WorkPlanStorage {
     return this.run(() => this.checkpoint.load());
   }
 
+  /** Removes the checkpoint; one that is no JSON object is kept under a backup key first. */
   clearBgCheckpoint(): Promise<void> {
     return this.run(() => this.checkpoint.replace(null));
+  }
+
+  /** Removes a checkpoint that reads but holds no usable counts, keeping it under a backup key first. */
+  setAsideBgCheckpoint(): Promise<void> {
+    return this.run(async () => {
+      const key = this.checkpoint.key;
+      await platform().prefs.update(key, async (stored) => {
+        if (stored === undefined) return { skip: true };
+        await keepUnreadable(key, stored);
+        return { value: undefined };
+      });
+    });
   }
 
   /** One read-change-write of the list: the plan in place of the first of its id, else appended. */

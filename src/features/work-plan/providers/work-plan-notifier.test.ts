@@ -517,18 +517,27 @@ describe('restoring at start', () => {
   });
 
   it.each([
-    ['not running', { ts: before(60), running: false, ct: 0, fw: 1 }, true],
-    ['from the future', { ts: before(-60), running: true, ct: 0, fw: 1 }, false],
-    ['without an integer moment', { ts: '12', running: true, ct: 0, fw: 1 }, false],
-    ['with a fractional count', { ts: before(60), running: true, ct: 0.5, fw: 1 }, false],
-    ['with a task the plan lacks', { ts: before(60), running: true, pIdx: 3, tIdx: 0, ct: 0, fw: 1 }, false],
-    ['that is no object', '[1]', false],
-    ['that is no JSON', '{', false],
-  ])('resumes nothing from a checkpoint %s (kept: %s)', async (_n, checkpoint, kept) => {
-    const { app, n } = await setup(killedAppPrefs(checkpoint));
+    ['not running', { ts: before(60), running: false, ct: 0, fw: 1 }, 'left'],
+    ['from the future', { ts: before(-60), running: true, ct: 0, fw: 1 }, 'removed'],
+    ['without an integer moment', { ts: '12', running: true, ct: 0, fw: 1 }, 'set aside'],
+    ['with a fractional count', { ts: before(60), running: true, ct: 0.5, fw: 1 }, 'set aside'],
+    [
+      'with a task the plan lacks',
+      { ts: before(60), running: true, pIdx: 3, tIdx: 0, ct: 0, fw: 1 },
+      'set aside',
+    ],
+    ['that is no object', '[1]', 'set aside'],
+    ['that is no JSON', '{', 'set aside'],
+  ])('resumes nothing from a checkpoint %s (%s)', async (_n, checkpoint, fate) => {
+    const stored = killedAppPrefs(checkpoint);
+    const { app, n } = await setup(stored);
     expect(n.state).toMatchObject({ phase: WorkPlanPhase.idle, isRunning: false });
     expect(n.state.currentPlan!.id).toBe('active');
-    expect(app.prefs.getString('work_plan_bg_checkpoint') !== null).toBe(kept);
+    expect(app.prefs.getString('work_plan_bg_checkpoint') !== null).toBe(fate === 'left');
+    const backups = Object.entries(app.prefs.snapshot()).filter(([k]) =>
+      k.startsWith('work_plan_bg_checkpoint_unreadable_'),
+    );
+    expect(backups.map(([, v]) => v)).toEqual(fate === 'set aside' ? [stored.work_plan_bg_checkpoint] : []);
     expect(app.platform.wakeLock.holders).toBe(0);
   });
 
@@ -571,7 +580,7 @@ describe('no plan is lost', () => {
     // The app is ended without leaving the execution page; at the next start the user draws up a new plan.
     const kv = Object.fromEntries(first.app.platform.kv.data);
     const { app, n } = await createTestApp({ now: NOW }).then(async (a) => {
-      for (const [k, v] of Object.entries(kv)) await a.platform.kv.set(k, v);
+      for (const [k, v] of Object.entries(kv)) await a.platform.kv.set(k, v as string);
       await a.prefs.load();
       const engine = a.container.read(workPlanProvider);
       await engine.ready;

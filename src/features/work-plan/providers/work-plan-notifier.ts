@@ -666,8 +666,9 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
 
   /**
    * At start, with an active plan: a checkpoint from a background the app never came back from credits the
-   * time since then and resumes the task running. A checkpoint that is not running is left; one that cannot be
-   * read, or whose moment is not in the past, is removed.
+   * time since then and resumes the task running. A checkpoint that is not running is left; a damaged one (no
+   * JSON object, counts or a task that do not fit) is kept under a backup key and removed; one whose moment is
+   * not in the past is removed.
    */
   private async _restoreFromBgCheckpoint(plan: WorkPlan): Promise<void> {
     let cp: Record<string, unknown> | null;
@@ -691,8 +692,12 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
       pIdx !== undefined &&
       tIdx !== undefined &&
       (pIdx === null || tIdx === null || plan.projects[pIdx]?.tasks[tIdx] !== undefined);
-    const gap = readable ? Math.floor((nowMs() - ts) / 1000) : 0;
-    if (!readable || gap <= 0 || this.disposed) {
+    if (!readable) {
+      await this._storage.setAsideBgCheckpoint();
+      return;
+    }
+    const gap = Math.floor((nowMs() - ts) / 1000);
+    if (gap <= 0 || this.disposed) {
       await this._storage.clearBgCheckpoint();
       return;
     }
