@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DataShareService } from '../src/services/data-share-service';
 import { decodeQr } from './support/qr-decode';
 import { agreePrivacy, readPrefs, seedPrefs, type SeedValue } from './support/seed';
-import { recordShares, sharedItems } from './support/share-sheet';
+import { expectWholeLabel, recordShares, sharedItems } from './support/share-sheet';
 
 // Dialogs and sheets leave at once under reduced motion; with the clock paused, `runFor(0)` lets them go.
 test.use({ reducedMotion: 'reduce' });
@@ -198,9 +198,10 @@ for (const [locale, headings, rounds, title] of [
     await done.getByRole('button', { name: locale === 'zh' ? '打印' : 'Print' }).click();
     await expect.poll(async () => (await sharedItems(page)).length).toBe(1);
     const [shared] = await sharedItems(page);
-    const width = await done.getByTestId('time-label').evaluate((el) => el.getBoundingClientRect().width);
+    const width = await done.getByTestId('label-print').evaluate((el) => el.getBoundingClientRect().width);
     expect(shared).toMatchObject({ type: 'image/png', width: Math.round(width * 2), text: '打印标签 - 3/7' });
     expect(String(shared!.name)).toMatch(/^label_\d+\.png$/);
+    expectWholeLabel(shared!);
 
     await done.getByRole('button', { name: locale === 'zh' ? '返回首页' : 'Home' }).click();
     await expect(free(page).getByTestId('free-setup')).toBeVisible();
