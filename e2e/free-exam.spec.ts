@@ -316,15 +316,35 @@ test('an unreadable history says so; a paper finished then lists, the old text k
   expect((await stored(page)).map((r) => r.description)).toEqual(['补练']);
 });
 
-test('free practice from the exam tab with physics selected there selects physics here', async ({ page }) => {
-  await seedPrefs(page, { ...agreePrivacy, app_locale: 'zh' });
-  await page.goto('/');
-  await page.getByRole('radio', { name: '物理' }).click();
-  await page.getByRole('button', { name: '开始计时' }).click();
-  await dialog(page).getByRole('button', { name: '自由刷题' }).click();
-  await expect(free(page).getByTestId('free-setup')).toBeVisible();
-  await expect(free(page).getByRole('radio', { checked: true })).toHaveText('物理');
-});
+for (const [locale, physics, start, freeWord, tabWord] of [
+  ['zh', '物理', '开始计时', '自由刷题', '自由刷题'],
+  ['en', 'Physics', 'Start Timer', 'Free Practice', 'Practice'],
+] as const) {
+  test(`free practice from the exam tab (${locale}): the practice tab with physics, in the home shell`, async ({
+    page,
+  }) => {
+    await page.goto('about:blank');
+    await seedPrefs(page, { ...agreePrivacy, app_locale: locale });
+    await page.goto('/');
+    await page.getByRole('radio', { name: physics }).click();
+    await page.getByRole('button', { name: start }).click();
+    await dialog(page).getByRole('button', { name: freeWord }).click();
+    await expect(free(page).getByTestId('free-setup')).toBeVisible();
+    await expect(free(page).getByRole('radio', { checked: true })).toHaveText(physics);
+    await expect(page.getByTestId('student-timer-page')).toBeHidden();
+    await expect(page.locator('header')).toBeVisible();
+    await expect(nav(page).getByRole('button')).toHaveCount(5);
+    await expect(nav(page).getByRole('button', { name: tabWord })).toHaveClass(/Mui-selected/);
+    // The tab bar still works, and the practice tab is one tab among the others.
+    await nav(page).getByRole('button').first().click();
+    await expect(page.getByTestId('exam-setup')).toBeVisible();
+    await nav(page).getByRole('button', { name: tabWord }).click();
+    await expect(free(page).getByTestId('free-setup')).toBeVisible();
+    // Back behaves as on any tab: nothing is open, so it leaves the app.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+}
 
 for (const [locale, shareWord, subjectWord] of [
   ['zh', '分享', '数学'],
