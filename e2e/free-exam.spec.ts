@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DataShareService } from '../src/services/data-share-service';
 import { decodeQr } from './support/qr-decode';
+import { holdWithFinger } from './support/press';
 import { agreePrivacy, readPrefs, seedPrefs, type SeedValue } from './support/seed';
 import { expectWholeLabel, recordShares, sharedItems } from './support/share-sheet';
 
@@ -142,6 +143,32 @@ test('a free paper: the two-look section button, the inert skip, questions as yo
       return r && [r.description, r.majorRecords.map((m) => m.subRecords.length)];
     })
     .toEqual(['周末练习', [14]]);
+});
+
+test('a finger held on the last question opens the delete dialog, which stays open when it lifts', async ({
+  page,
+}) => {
+  await open(page, 'zh');
+  await free(page).getByRole('button', { name: '开始计时' }).click();
+  const timing = free(page).getByTestId('exam-timing');
+  for (let k = 1; k <= 2; k++) {
+    await timing.getByRole('button', { name: '小题开始' }).click();
+    await page.clock.runFor(2_000);
+    await timing.getByRole('button', { name: '小题完成' }).click();
+  }
+  expect(await indices(page, 1)).toEqual([1, 2]);
+
+  // A held question that is not the last does nothing.
+  await holdWithFinger(page, rowOf(page, 1).locator('[data-index="1"]'));
+  await expect(rowOf(page, 1).locator('[data-index="1"]')).toHaveAttribute('data-status', 'done');
+
+  await holdWithFinger(page, rowOf(page, 1).locator('[data-index="2"]'));
+  // Whatever the lift sent has been handled before this later input.
+  await page.mouse.move(1, 1);
+  await page.clock.runFor(0);
+  await expect(dialog(page).getByRole('heading')).toHaveText('删除小题 2?');
+  await answer(page, '删除');
+  expect(await indices(page, 1)).toEqual([1]);
 });
 
 test('back on the timing screen asks to save; "保存并退出" shows the setup and the navigation', async ({
