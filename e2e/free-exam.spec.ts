@@ -3,7 +3,7 @@ import { DataShareService } from '../src/services/data-share-service';
 import { decodeQr } from './support/qr-decode';
 import { holdWithFinger } from './support/press';
 import { agreePrivacy, readPrefs, seedPrefs, type SeedValue } from './support/seed';
-import { expectWholeLabel, recordShares, sharedItems } from './support/share-sheet';
+import { expectNameCutCodeShown, expectWholeLabel, recordShares, sharedItems } from './support/share-sheet';
 
 // Dialogs and sheets leave at once under reduced motion; with the clock paused, `runFor(0)` lets them go.
 test.use({ reducedMotion: 'reduce' });
@@ -372,6 +372,20 @@ for (const [locale, physics, start, freeWord, tabWord] of [
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 }
+
+test('on a 360 px phone, a 300-character name takes two lines at most and leaves the code on screen', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const name = '高三下学期第二次联合模拟考试数学试卷'.repeat(17).slice(0, 300);
+  await open(page, 'zh', { [HISTORY_KEY]: JSON.stringify([{ ...shortPaper, description: name }]) });
+  // The code is drawn by the page's own timers.
+  await page.clock.resume();
+  await free(page).getByTestId('history-card').click();
+  await free(page).getByRole('button', { name: '分享', exact: true }).click();
+  await expect(page.getByTestId('share-page')).toBeVisible();
+  await expectNameCutCodeShown(page, name);
+});
 
 for (const [locale, shareWord, subjectWord] of [
   ['zh', '分享', '数学'],

@@ -92,3 +92,23 @@ export function expectWholeLabel(item: SharedItem): void {
   }
   expect(Math.abs(m.left - m.right)).toBeLessThanOrEqual(2);
 }
+
+/**
+ * On a share page: the card's title holds the whole paper name but shows at most two lines of it, cut, and the
+ * code lies wholly on the first screen, above the share buttons.
+ */
+export async function expectNameCutCodeShown(page: Page, name: string): Promise<void> {
+  const title = page.getByTestId('share-title');
+  await expect(title).toContainText(name);
+  const { lines, cut } = await title.evaluate((el) => ({
+    lines: el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+    cut: el.scrollHeight > el.clientHeight,
+  }));
+  expect(lines).toBeLessThanOrEqual(2);
+  expect(cut).toBe(true);
+  const code = page.getByTestId('share-qr');
+  await expect(code).toBeInViewport({ ratio: 1 });
+  const codeBox = (await code.boundingBox())!;
+  const buttons = (await page.getByRole('button', { name: '分享卡片' }).boundingBox())!;
+  expect(codeBox.y + codeBox.height).toBeLessThanOrEqual(buttons.y);
+}
