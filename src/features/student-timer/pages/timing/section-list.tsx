@@ -3,6 +3,7 @@ import {
   createContext,
   memo,
   useContext,
+  useEffect,
   useRef,
   type ProfilerOnRenderCallback,
   type ReactNode,
@@ -100,6 +101,13 @@ function usePress(onTap: () => void, onLongPress: (() => void) | null) {
     cancel();
     downAt.current = null;
   };
+  // A chip that leaves the screen under a finger holds nothing.
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
   return {
     onPointerDown: () => {
       cancel();
