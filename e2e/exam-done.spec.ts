@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { agreePrivacy, readPrefs, seedPrefs } from './support/seed';
-import { recordShares, sharedItems } from './support/share-sheet';
+import { expectWholeLabel, recordShares, sharedItems } from './support/share-sheet';
 
 const HISTORY_KEY = 'exam_completed_sessions_student';
 
@@ -81,7 +81,7 @@ test('the time label of a finished paper, printed through the share sheet', asyn
   await page.getByRole('button', { name: '打印' }).click();
   await expect.poll(async () => (await sharedItems(page)).length).toBe(1);
   const [shared] = await sharedItems(page);
-  const width = await label.evaluate((el) => el.getBoundingClientRect().width);
+  const width = await page.getByTestId('label-print').evaluate((el) => el.getBoundingClientRect().width);
   const today = await page.evaluate(() => `${new Date().getMonth() + 1}/${new Date().getDate()}`);
   expect(shared).toMatchObject({
     type: 'image/png',
@@ -89,6 +89,7 @@ test('the time label of a finished paper, printed through the share sheet', asyn
     text: `打印标签 - ${today}`,
   });
   expect(String(shared!.name)).toMatch(/^label_\d+\.png$/);
+  expectWholeLabel(shared!);
   await expect(page.getByText('正在准备打印…')).toHaveCount(0);
 
   // Back goes to the setup.

@@ -207,7 +207,9 @@ for (const [choice, after] of [
   });
 }
 
-test('without a framework the start offers free practice, which replaces the home page', async ({ page }) => {
+test('without a framework the start offers free practice, the practice tab of the home page', async ({
+  page,
+}) => {
   await open(page, 'zh');
   await page.getByRole('button', { name: '开始计时' }).click();
   await expect(dialog(page).getByRole('heading')).toHaveText('未设置试卷框架');
@@ -220,9 +222,9 @@ test('without a framework the start offers free practice, which replaces the hom
   await page.getByRole('button', { name: '开始计时' }).click();
   await dialog(page).getByRole('button', { name: '自由刷题' }).click();
   await expect(page.getByTestId('free-exam-page')).toBeVisible();
-  await expect(page.getByTestId('home-page')).toHaveCount(0);
-  await expect(nav(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await expect(page.getByTestId('exam-setup')).toBeHidden();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(nav(page).getByRole('button', { name: '自由刷题' })).toHaveClass(/Mui-selected/);
 });
 
 test('the history in English: report, reuse, rename, delete and retake', async ({ page }) => {

@@ -6,7 +6,7 @@ import { startReportServer, type ReportServer } from '../test/servers/report-ser
 import { DataShareService } from '../src/services/data-share-service';
 import { decodeQr } from './support/qr-decode';
 import { agreePrivacy, seedPrefs } from './support/seed';
-import { recordShares, sharedItems } from './support/share-sheet';
+import { expectNameCutCodeShown, recordShares, sharedItems } from './support/share-sheet';
 
 const HISTORY_KEY = 'exam_completed_sessions_student';
 const UPLOAD = 'https://timer.example/pay2/report';
@@ -110,6 +110,16 @@ test('the short link of the uploaded report, and the card handed to the share sh
   expect(card).toMatchObject({ type: 'image/png', width: 960, text: undefined });
   expect(await decodeQr(Buffer.from(card!.base64!, 'base64'))).toEqual([link]);
   await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+});
+
+test('in English on a 360 px phone, a 300-character name takes two lines at most and leaves the code on screen', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const name = 'Midterm'.repeat(43).slice(0, 300);
+  await routeToFake(page);
+  await openSharePage(page, 'en', { record: { ...paper, description: name } });
+  await expectNameCutCodeShown(page, name);
 });
 
 test('in English with the server down: the offline link, read back to the session, and the network notice', async ({

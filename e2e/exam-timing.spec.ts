@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { holdWithFinger, holdWithMouse, tapWithFinger } from './support/press';
 import { readPrefs } from './support/seed';
 import {
   HISTORY_KEY,
@@ -77,6 +78,40 @@ test('a structured paper: question by question, pause, skip, redo, then each end
   await answer(page, '结束并保存');
   await expect(page.getByTestId('exam-done')).toBeVisible();
   await expect.poll(async () => (await storedHistory(page)).map((r) => r.description)).toEqual(['周测']);
+});
+
+test('in English, a held done chip changes nothing, by mouse or by finger; a tap still redoes it', async ({
+  page,
+}) => {
+  await open(page, 'en');
+  await startPaper(page, 'Weekly', 'Start Exam');
+  await page.getByRole('button', { name: 'Sub-problem Start' }).click();
+  await page.clock.runFor(3_000);
+  await page.getByRole('button', { name: 'Sub Done' }).click();
+  await expect(chip(page, 1, 1)).toHaveAttribute('data-status', 'done');
+  await expect(chip(page, 1, 2)).toHaveAttribute('data-status', 'running');
+
+  // A done question of the current section: no redo starts, its time stays.
+  await holdWithMouse(page, chip(page, 1, 1));
+  await holdWithFinger(page, chip(page, 1, 1));
+  await page.clock.runFor(2_000);
+  await expect(chip(page, 1, 1)).toHaveAttribute('data-status', 'done');
+  await expect(chip(page, 1, 1).getByTestId('chip-time')).toHaveText('0:03');
+  await expect(chip(page, 1, 2)).toHaveAttribute('data-status', 'running');
+
+  // A done question of a completed section: no switch back to it.
+  await page.getByRole('button', { name: 'Sub Done' }).click();
+  await expect(rowOf(page, 2)).toHaveAttribute('data-current', 'true');
+  await holdWithFinger(page, chip(page, 1, 1));
+  await holdWithMouse(page, chip(page, 1, 1));
+  await expect(rowOf(page, 2)).toHaveAttribute('data-current', 'true');
+  await expect(chip(page, 1, 1)).toHaveAttribute('data-status', 'done');
+  await expect(chip(page, 1, 1).getByTestId('chip-time')).toHaveText('0:03');
+
+  // A tap is a tap again: it redoes the question in its section.
+  await tapWithFinger(page, chip(page, 1, 1));
+  await expect(rowOf(page, 1)).toHaveAttribute('data-current', 'true');
+  await expect(chip(page, 1, 1)).toHaveAttribute('data-status', 'running');
 });
 
 test('ending without saving throws the paper away', async ({ page }) => {

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DataShareService } from '../src/services/data-share-service';
 import { decodeQr } from './support/qr-decode';
+import { holdWithFinger } from './support/press';
 import { agreePrivacy, readPrefs, seedPrefs, type SeedValue } from './support/seed';
-import { recordShares, sharedItems } from './support/share-sheet';
+import { expectNameCutCodeShown, expectWholeLabel, recordShares, sharedItems } from './support/share-sheet';
 
 // Dialogs and sheets leave at once under reduced motion; with the clock paused, `runFor(0)` lets them go.
 test.use({ reducedMotion: 'reduce' });
@@ -144,6 +145,32 @@ test('a free paper: the two-look section button, the inert skip, questions as yo
     .toEqual(['周末练习', [14]]);
 });
 
+test('a finger held on the last question opens the delete dialog, which stays open when it lifts', async ({
+  page,
+}) => {
+  await open(page, 'zh');
+  await free(page).getByRole('button', { name: '开始计时' }).click();
+  const timing = free(page).getByTestId('exam-timing');
+  for (let k = 1; k <= 2; k++) {
+    await timing.getByRole('button', { name: '小题开始' }).click();
+    await page.clock.runFor(2_000);
+    await timing.getByRole('button', { name: '小题完成' }).click();
+  }
+  expect(await indices(page, 1)).toEqual([1, 2]);
+
+  // A held question that is not the last does nothing.
+  await holdWithFinger(page, rowOf(page, 1).locator('[data-index="1"]'));
+  await expect(rowOf(page, 1).locator('[data-index="1"]')).toHaveAttribute('data-status', 'done');
+
+  await holdWithFinger(page, rowOf(page, 1).locator('[data-index="2"]'));
+  // Whatever the lift sent has been handled before this later input.
+  await page.mouse.move(1, 1);
+  await page.clock.runFor(0);
+  await expect(dialog(page).getByRole('heading')).toHaveText('删除小题 2?');
+  await answer(page, '删除');
+  expect(await indices(page, 1)).toEqual([1]);
+});
+
 test('back on the timing screen asks to save; "保存并退出" shows the setup and the navigation', async ({
   page,
 }) => {
@@ -198,9 +225,10 @@ for (const [locale, headings, rounds, title] of [
     await done.getByRole('button', { name: locale === 'zh' ? '打印' : 'Print' }).click();
     await expect.poll(async () => (await sharedItems(page)).length).toBe(1);
     const [shared] = await sharedItems(page);
-    const width = await done.getByTestId('time-label').evaluate((el) => el.getBoundingClientRect().width);
+    const width = await done.getByTestId('label-print').evaluate((el) => el.getBoundingClientRect().width);
     expect(shared).toMatchObject({ type: 'image/png', width: Math.round(width * 2), text: '打印标签 - 3/7' });
     expect(String(shared!.name)).toMatch(/^label_\d+\.png$/);
+    expectWholeLabel(shared!);
 
     await done.getByRole('button', { name: locale === 'zh' ? '返回首页' : 'Home' }).click();
     await expect(free(page).getByTestId('free-setup')).toBeVisible();
@@ -315,14 +343,48 @@ test('an unreadable history says so; a paper finished then lists, the old text k
   expect((await stored(page)).map((r) => r.description)).toEqual(['补练']);
 });
 
-test('free practice from the exam tab with physics selected there selects physics here', async ({ page }) => {
-  await seedPrefs(page, { ...agreePrivacy, app_locale: 'zh' });
-  await page.goto('/');
-  await page.getByRole('radio', { name: '物理' }).click();
-  await page.getByRole('button', { name: '开始计时' }).click();
-  await dialog(page).getByRole('button', { name: '自由刷题' }).click();
-  await expect(free(page).getByTestId('free-setup')).toBeVisible();
-  await expect(free(page).getByRole('radio', { checked: true })).toHaveText('物理');
+for (const [locale, physics, start, freeWord, tabWord] of [
+  ['zh', '物理', '开始计时', '自由刷题', '自由刷题'],
+  ['en', 'Physics', 'Start Timer', 'Free Practice', 'Practice'],
+] as const) {
+  test(`free practice from the exam tab (${locale}): the practice tab with physics, in the home shell`, async ({
+    page,
+  }) => {
+    await page.goto('about:blank');
+    await seedPrefs(page, { ...agreePrivacy, app_locale: locale });
+    await page.goto('/');
+    await page.getByRole('radio', { name: physics }).click();
+    await page.getByRole('button', { name: start }).click();
+    await dialog(page).getByRole('button', { name: freeWord }).click();
+    await expect(free(page).getByTestId('free-setup')).toBeVisible();
+    await expect(free(page).getByRole('radio', { checked: true })).toHaveText(physics);
+    await expect(page.getByTestId('student-timer-page')).toBeHidden();
+    await expect(page.locator('header')).toBeVisible();
+    await expect(nav(page).getByRole('button')).toHaveCount(5);
+    await expect(nav(page).getByRole('button', { name: tabWord })).toHaveClass(/Mui-selected/);
+    // The tab bar still works, and the practice tab is one tab among the others.
+    await nav(page).getByRole('button').first().click();
+    await expect(page.getByTestId('exam-setup')).toBeVisible();
+    await nav(page).getByRole('button', { name: tabWord }).click();
+    await expect(free(page).getByTestId('free-setup')).toBeVisible();
+    // Back behaves as on any tab: nothing is open, so it leaves the app.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+}
+
+test('on a 360 px phone, a 300-character name takes two lines at most and leaves the code on screen', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const name = '高三下学期第二次联合模拟考试数学试卷'.repeat(17).slice(0, 300);
+  await open(page, 'zh', { [HISTORY_KEY]: JSON.stringify([{ ...shortPaper, description: name }]) });
+  // The code is drawn by the page's own timers.
+  await page.clock.resume();
+  await free(page).getByTestId('history-card').click();
+  await free(page).getByRole('button', { name: '分享', exact: true }).click();
+  await expect(page.getByTestId('share-page')).toBeVisible();
+  await expectNameCutCodeShown(page, name);
 });
 
 for (const [locale, shareWord, subjectWord] of [

@@ -179,6 +179,33 @@ describe('the home page and the real exam engine', () => {
     expect(c.read(studentExamProvider).state.phase).toBe('setup');
   });
 
+  it('free practice from the exam tab shows the practice tab with its subject, in the shell', async () => {
+    const politics = buildSamplePaper({ majors: 1, subsPerMajor: 1, subject: 'politics' });
+    const c = await show({
+      ...one('self'),
+      exam_completed_sessions_free_exam: JSON.stringify([politics.toJson()]),
+    });
+    await act(() => Promise.all([c.read(studentExamProvider).ready, c.read(freeExamProvider).ready]));
+    const exam = screen.getByTestId('student-timer-page');
+    await userEvent.click(within(exam).getByRole('radio', { name: '政治' }));
+    await userEvent.click(within(exam).getByRole('button', { name: '开始计时' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '自由刷题' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const practice = screen.getByTestId('free-exam-page');
+    expect(practice).toBeVisible();
+    expect(exam).not.toBeVisible();
+    expect(navButton('自由刷题')).toHaveClass('Mui-selected');
+    expect(screen.getByRole('banner')).toBeVisible();
+    // Politics has no chip on the practice tab; its practice history is listed.
+    expect(c.read(freeExamProvider).state.selectedSubject).toBe('politics');
+    expect(within(practice).queryAllByRole('radio', { checked: true })).toHaveLength(0);
+    expect(
+      within(practice)
+        .getAllByTestId('history-subject')
+        .map((b) => b.textContent),
+    ).toEqual(['政治']);
+  });
+
   it("back goes to the tab in front: a hidden tab's done screen keeps its own", async () => {
     const app = await createTestApp({ prefs: one('self'), locale: 'zh' });
     const c = app.container;

@@ -11,7 +11,7 @@ import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import type { SvgIconProps } from '@mui/material';
 import { localeProvider } from '../../core/l10n/locale';
 import { nameLang } from '../../core/l10n/name-lang';
-import { useWatch } from '../../core/state/react';
+import { useNotifier, useWatch } from '../../core/state/react';
 import { BackHandlersActive } from '../../core/navigation/page-stack';
 import { AppColors } from '../../core/theme/app-theme';
 import { HomeTabContext } from '../../core/widgets/plain-page';
@@ -19,6 +19,7 @@ import type { Profile } from '../../profiles/models/profile';
 import { ProfileSwitcher } from '../../profiles/presentation/profile-switcher';
 import { profileProvider } from '../../profiles/providers/profile-provider';
 import { FreeExamPage } from '../../features/free-exam/pages/free-exam-page';
+import { freeExamProvider } from '../../features/free-exam/providers/free-exam-notifier';
 import { WorkPlanMainPage } from '../../features/work-plan/pages/work-plan-main-page';
 import { DataTab } from './data-tab';
 import { SettingsPage } from './settings-tab';
@@ -26,6 +27,7 @@ import { homeNavigationHiddenProvider } from '../../features/student-timer/provi
 import { StudentTimerPage } from '../../features/student-timer/pages/student-timer-page';
 
 const NAV_GREY = '#9E9EAE';
+const PRACTICE_TAB = 1;
 const DATA_TAB = 3;
 
 const TABS: readonly { icon: ComponentType<SvgIconProps>; zh: string; en: string }[] = [
@@ -172,13 +174,19 @@ export function AppHomePage() {
   const [index, setIndex] = useState(0);
   const [dataRefreshCount, setDataRefreshCount] = useState(0);
 
+  const practice = useNotifier(freeExamProvider);
   const tap = (i: number) => {
     setIndex(i);
     if (i === DATA_TAB) setDataRefreshCount((n) => n + 1);
   };
+  // The exam tab's free practice: the practice tab, with the exam tab's subject when one is chosen.
+  const openPractice = (subject: string) => {
+    if (subject !== '') practice.setSubject(subject);
+    setIndex(PRACTICE_TAB);
+  };
 
   const views = [
-    <StudentTimerPage key="exam" />,
+    <StudentTimerPage key="exam" onFreePractice={openPractice} />,
     <FreeExamPage key="practice" />,
     <WorkPlanMainPage key="plans" />,
     <DataTab key="data" refreshCount={dataRefreshCount} />,

@@ -43,11 +43,7 @@ const papers = [
   }),
 ];
 
-async function show(
-  locale: 'zh' | 'en',
-  presetSubject?: string,
-  historyText = JSON.stringify(papers.map((p) => p.toJson())),
-) {
+async function show(locale: 'zh' | 'en', historyText = JSON.stringify(papers.map((p) => p.toJson()))) {
   const app = await createTestApp({
     locale,
     now: '2026-03-07T08:00:00.000',
@@ -57,7 +53,7 @@ async function show(
   await app.container.read(localeProvider).ready;
   const engine = app.container.read(freeExamProvider);
   await engine.ready;
-  renderInApp(app.container, <FreeExamPage presetSubject={presetSubject} />);
+  renderInApp(app.container, <FreeExamPage />);
   await screen.findByTestId('history-section');
   return { app, engine };
 }
@@ -90,7 +86,7 @@ describe('the setup screen', () => {
   it.each(UNREADABLE_HISTORY_LINES)(
     'in %s: an unreadable history says so, also over a paper finished since',
     async (locale, line) => {
-      const { app, engine } = await show(locale, undefined, '[{"subject":"math","sessionTime":');
+      const { app, engine } = await show(locale, '[{"subject":"math","sessionTime":');
       expect(screen.getByTestId('history-unreadable')).toHaveTextContent(line);
       expect(screen.queryAllByTestId('history-card')).toHaveLength(0);
       act(() => finishOneQuestion(engine, app.clock.advance));
@@ -148,8 +144,9 @@ describe('the setup screen', () => {
     }
   });
 
-  it('a subject given by the exam tab is selected once; a chip changes only the subject', async () => {
-    const { engine } = await show('zh', 'physics');
+  it('a chip changes only the subject', async () => {
+    const { engine } = await show('zh');
+    fireEvent.click(screen.getByRole('radio', { name: '物理' }));
     expect(engine.state.selectedSubject).toBe('physics');
     expect(screen.getAllByTestId('history-card')).toHaveLength(1);
     fireEvent.change(screen.getByRole('textbox', { name: '试卷名称' }), { target: { value: '周末卷' } });
@@ -157,13 +154,6 @@ describe('the setup screen', () => {
     expect(engine.state.selectedSubject).toBe('chemistry');
     expect(engine.state.currentDescription).toBe('周末卷');
     expect(screen.getByRole('textbox', { name: '试卷名称' })).toHaveValue('周末卷');
-  });
-
-  it('politics from the exam tab: no chip selected, the politics history listed', async () => {
-    const { engine } = await show('zh', 'politics');
-    expect(engine.state.selectedSubject).toBe('politics');
-    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
-    expect(screen.getAllByTestId('history-subject').map((b) => b.textContent)).toEqual(['政治']);
   });
 
   it('starting clears the name field, which stays empty back on the setup', async () => {

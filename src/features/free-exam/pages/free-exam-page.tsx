@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
 import { localeProvider } from '../../../core/l10n/locale';
@@ -26,20 +26,13 @@ import { useFreeDoneTexts, useFreeTimingTexts } from './free-texts';
 export const FREE_SUBJECTS: readonly string[] = SETUP_SUBJECTS.filter((k) => k !== 'politics');
 
 /**
- * The practice tab: one page with the screen of the free exam engine's phase (setup, timing, done). It is
- * also opened from the exam tab with that tab's subject, which it selects once after its first frame.
+ * The practice tab: one page with the screen of the free exam engine's phase (setup, timing, done). The exam
+ * tab's free practice shows this tab with that tab's subject selected in the engine.
  */
-export function FreeExamPage({ presetSubject }: { presetSubject?: string | null }) {
+export function FreeExamPage() {
   useWatch(localeProvider);
   const state = useWatch(freeExamProvider);
   const notifier = useNotifier(freeExamProvider);
-
-  useEffect(() => {
-    if (!presetSubject) return;
-    notifier.setSubject(presetSubject);
-    // Once, when the page is created: a later subject chosen here stays.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   return (
     <Box data-testid="free-exam-page" sx={{ height: '100%' }}>

@@ -21,7 +21,7 @@ async function show(now: string, locale: 'zh' | 'en' = 'zh', prefs: Record<strin
   containers.push(app.container);
   await app.container.read(localeProvider).ready;
   await app.container.read(studentExamProvider).ready;
-  renderInApp(app.container, <StudentTimerPage />);
+  renderInApp(app.container, <StudentTimerPage onFreePractice={() => {}} />);
   return app;
 }
 

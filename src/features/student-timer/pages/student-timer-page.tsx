@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import { localeProvider } from '../../../core/l10n/locale';
-import { useNavigator } from '../../../core/navigation/page-stack';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import type { StudentExamState } from '../models/exam-state';
 import { useFinishHandOver } from './timing/finish-hand-over';
@@ -9,7 +8,6 @@ import { TimingScreen } from './timing/timing-screen';
 import { useStudentTimingTexts } from './timing/timing-texts';
 import type { GaokaoFramework } from '../../../data/frameworks/gaokao-framework';
 import { loadCustomPresets } from '../../../services/custom-presets';
-import { FreeExamPage } from '../../free-exam/pages/free-exam-page';
 import { freshFramework, type EditableFramework } from '../models/setup-framework';
 import { studentExamProvider, type StudentExamNotifier } from '../providers/student-exam-notifier';
 import { DoneScreen } from './done/done-screen';
@@ -18,12 +16,13 @@ import { SetupScreen, type SetupFields } from './setup/setup-screen';
 /**
  * The exam tab: one page with the screen of the engine's phase (setup, timing, done). It keeps the setup's
  * editable framework, the paper's name and the custom presets; everything else is the engine's state.
+ * `onFreePractice`: "自由刷题" of the no-framework dialog, given the selected subject; the home shell shows
+ * its practice tab.
  */
-export function StudentTimerPage() {
+export function StudentTimerPage({ onFreePractice }: { onFreePractice: (subject: string) => void }) {
   useWatch(localeProvider);
   const state = useWatch(studentExamProvider);
   const notifier = useNotifier(studentExamProvider);
-  const navigator = useNavigator();
   const [framework, setFrameworkState] = useState<EditableFramework>(freshFramework);
   const frameworkRef = useRef(framework);
   const [name, setName] = useState('');
@@ -56,7 +55,7 @@ export function StudentTimerPage() {
     customPresets,
     refreshPresets,
     alive: () => alive.current,
-    openFreePractice: (subject) => navigator.replace(<FreeExamPage presetSubject={subject} />),
+    openFreePractice: onFreePractice,
   };
 
   return (

@@ -20,7 +20,7 @@ async function showReport(locale: 'zh' | 'en' = 'zh') {
   await a.container.read(localeProvider).ready;
   const engine = a.container.read(studentExamProvider);
   await engine.ready;
-  renderInApp(a.container, <StudentTimerPage />);
+  renderInApp(a.container, <StudentTimerPage onFreePractice={() => {}} />);
   act(() => engine.viewHistoryReport(buildSamplePaper({ majors: 2, subsPerMajor: 3 })));
   return { a, engine };
 }

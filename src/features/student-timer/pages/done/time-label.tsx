@@ -163,9 +163,13 @@ function ScoreSummaryBlock({ record, title }: { record: ExamSessionRecord; title
   );
 }
 
+/** The room around the card in the printed image: its side margins, and space for its shadow. */
+const FRAME = 12;
+
 /**
  * The printable label of a finished paper: every section with its time and its questions' times per round.
- * `texts`: the variant's words (the exam tab's by default).
+ * `texts`: the variant's words (the exam tab's by default). The ref is the frame that is printed: the card
+ * with its margins, so nothing of the card reaches the image's edge.
  */
 export const TimeLabel = forwardRef<
   HTMLDivElement,
@@ -180,100 +184,100 @@ export const TimeLabel = forwardRef<
   const scores = record.hasScores;
   const total = record.majorRecords.reduce((a, m) => a + m.totalSeconds, 0);
   return (
-    <Box
-      ref={ref}
-      data-testid="time-label"
-      sx={{
-        width: LABEL_WIDTH,
-        boxSizing: 'border-box',
-        mx: '12px',
-        px: `${PAD_X}px`,
-        py: '18px',
-        bgcolor: '#FFFFFF',
-        border: `${BORDER}px solid #CCCCCC`,
-        borderRadius: '12px',
-        boxShadow: '0 2px 6px rgba(0,0,0,0.06)',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-          <Box
-            component="span"
-            sx={{
-              bgcolor: AppColors.blue,
-              color: '#FFFFFF',
-              fontWeight: 700,
-              fontSize: 13,
-              borderRadius: '6px',
-              px: 1,
-            }}
-          >
-            {displayValue(record.subject)}
-          </Box>
-          {named ? (
-            <Typography
-              noWrap
-              lang={nameLang(record.description!)}
-              sx={{ fontSize: 11, color: '#888888', maxWidth: 120 }}
+    <Box ref={ref} data-testid="label-print" sx={{ p: `${FRAME}px`, width: 'fit-content' }}>
+      <Box
+        data-testid="time-label"
+        sx={{
+          width: LABEL_WIDTH,
+          boxSizing: 'border-box',
+          px: `${PAD_X}px`,
+          py: '18px',
+          bgcolor: '#FFFFFF',
+          border: `${BORDER}px solid #CCCCCC`,
+          borderRadius: '12px',
+          boxShadow: '0 2px 6px rgba(0,0,0,0.06)',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+            <Box
+              component="span"
+              sx={{
+                bgcolor: AppColors.blue,
+                color: '#FFFFFF',
+                fontWeight: 700,
+                fontSize: 13,
+                borderRadius: '6px',
+                px: 1,
+              }}
             >
-              {record.description}
-            </Typography>
-          ) : null}
-        </Box>
-        <Typography data-testid="label-date" sx={{ fontSize: 11, color: '#999999' }}>
-          {`${when.getMonth() + 1}/${when.getDate()}`}
-        </Typography>
-      </Box>
-      <Divider sx={{ mt: '10px', mb: '8px', borderColor: '#DDDDDD' }} />
-      {record.majorRecords.map((m) => {
-        const suggested = tx.suggested ? record.suggestedSecondsFor(m) : null;
-        return (
-          <Box key={m.index} data-testid="label-major" sx={{ mb: '8px' }}>
-            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
-              <AssignmentIcon sx={{ fontSize: 12, color: alpha(AppColors.blue, 0.7), mt: '4px' }} />
-              <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#333333', flex: 1 }}>
-                {`${LevelTranslator.translate('大题')}${majorLabel(m.index, labels, zh)}`}
-              </Typography>
-              <Box sx={{ textAlign: 'right' }}>
-                <Typography
-                  data-testid="major-time"
-                  sx={{
-                    fontFamily: mono,
-                    fontWeight: 700,
-                    fontSize: 16,
-                    color: tx.suggested && overSuggested(record, m) ? AppColors.red : '#222222',
-                  }}
-                >
-                  {m.formattedDuration}
-                </Typography>
-                {suggested !== null && tx.suggested ? (
-                  <Typography data-testid="major-suggested" sx={{ fontSize: 10, color: '#999999' }}>
-                    {tx.suggested(Math.trunc(suggested / 60))}
-                  </Typography>
-                ) : null}
-              </Box>
+              {displayValue(record.subject)}
             </Box>
-            {m.subRecords.length > 0 ? <SubTimeGrid major={m} scores={scores} texts={tx} /> : null}
+            {named ? (
+              <Typography
+                noWrap
+                lang={nameLang(record.description!)}
+                sx={{ fontSize: 11, color: '#888888', maxWidth: 120 }}
+              >
+                {record.description}
+              </Typography>
+            ) : null}
           </Box>
-        );
-      })}
-      <Divider sx={{ mb: '8px' }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-        <AccessTimeIcon sx={{ fontSize: 16, color: '#555555' }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 14, flex: 1 }}>{t.examLabelTotal}</Typography>
-        <Typography data-testid="label-total" sx={{ fontFamily: mono, fontWeight: 700, fontSize: 20 }}>
-          {formatTotalSeconds(total)}
+          <Typography data-testid="label-date" sx={{ fontSize: 11, color: '#999999' }}>
+            {`${when.getMonth() + 1}/${when.getDate()}`}
+          </Typography>
+        </Box>
+        <Divider sx={{ mt: '10px', mb: '8px', borderColor: '#DDDDDD' }} />
+        {record.majorRecords.map((m) => {
+          const suggested = tx.suggested ? record.suggestedSecondsFor(m) : null;
+          return (
+            <Box key={m.index} data-testid="label-major" sx={{ mb: '8px' }}>
+              <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
+                <AssignmentIcon sx={{ fontSize: 12, color: alpha(AppColors.blue, 0.7), mt: '4px' }} />
+                <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#333333', flex: 1 }}>
+                  {`${LevelTranslator.translate('大题')}${majorLabel(m.index, labels, zh)}`}
+                </Typography>
+                <Box sx={{ textAlign: 'right' }}>
+                  <Typography
+                    data-testid="major-time"
+                    sx={{
+                      fontFamily: mono,
+                      fontWeight: 700,
+                      fontSize: 16,
+                      color: tx.suggested && overSuggested(record, m) ? AppColors.red : '#222222',
+                    }}
+                  >
+                    {m.formattedDuration}
+                  </Typography>
+                  {suggested !== null && tx.suggested ? (
+                    <Typography data-testid="major-suggested" sx={{ fontSize: 10, color: '#999999' }}>
+                      {tx.suggested(Math.trunc(suggested / 60))}
+                    </Typography>
+                  ) : null}
+                </Box>
+              </Box>
+              {m.subRecords.length > 0 ? <SubTimeGrid major={m} scores={scores} texts={tx} /> : null}
+            </Box>
+          );
+        })}
+        <Divider sx={{ mb: '8px' }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+          <AccessTimeIcon sx={{ fontSize: 16, color: '#555555' }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 14, flex: 1 }}>{t.examLabelTotal}</Typography>
+          <Typography data-testid="label-total" sx={{ fontFamily: mono, fontWeight: 700, fontSize: 20 }}>
+            {formatTotalSeconds(total)}
+          </Typography>
+        </Box>
+        {scores ? (
+          <>
+            <Divider sx={{ my: '6px' }} />
+            <ScoreSummaryBlock record={record} title={tx.summaryTitle} />
+          </>
+        ) : null}
+        <Typography sx={{ mt: '12px', textAlign: 'center', fontSize: 9, color: '#BBBBBB' }}>
+          {t.examLabelFooter}
         </Typography>
       </Box>
-      {scores ? (
-        <>
-          <Divider sx={{ my: '6px' }} />
-          <ScoreSummaryBlock record={record} title={tx.summaryTitle} />
-        </>
-      ) : null}
-      <Typography sx={{ mt: '12px', textAlign: 'center', fontSize: 9, color: '#BBBBBB' }}>
-        {t.examLabelFooter}
-      </Typography>
     </Box>
   );
 });

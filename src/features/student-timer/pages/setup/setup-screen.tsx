@@ -68,7 +68,7 @@ export interface SetupFields {
   refreshPresets: () => Promise<void>;
   /** Whether the page is still shown (work finishing after an await checks it). */
   alive: () => boolean;
-  /** "自由刷题": the free practice page for the subject takes the home page's place. */
+  /** "自由刷题": the practice tab opens with the subject. */
   openFreePractice: (subject: string) => void;
 }
 

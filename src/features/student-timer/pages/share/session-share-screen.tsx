@@ -284,7 +284,19 @@ export function SessionShareScreen({
             <Typography
               data-testid="share-title"
               lang={nameLang(title)}
-              sx={{ fontSize: 16, fontWeight: 700, color: '#222222', textAlign: 'center' }}
+              sx={{
+                fontSize: 16,
+                fontWeight: 700,
+                color: '#222222',
+                textAlign: 'center',
+                maxWidth: '100%',
+                // A long paper name keeps two lines and ends in an ellipsis: the code stays on the first screen.
+                display: '-webkit-box',
+                WebkitBoxOrient: 'vertical',
+                WebkitLineClamp: 2,
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+              }}
             >
               {title}
             </Typography>

@@ -3,6 +3,7 @@ import {
   createContext,
   memo,
   useContext,
+  useEffect,
   useRef,
   type ProfilerOnRenderCallback,
   type ReactNode,
@@ -58,38 +59,70 @@ const fillOf = (status: SubStatus) =>
 
 const LONG_PRESS_MS = 500;
 
-/** Tap and long-press on one element, from pointer events; the click after a long-press is dropped. */
+/**
+ * Drops the next click anywhere on the page: the one a touch screen or a mouse sends when a hold ends. It
+ * lands on the chip (which must not take it as a tap) or, once a dialog has opened under the finger, on that
+ * dialog's backdrop (which must not close). The next pointer press ends the wait, so when the lift brings
+ * no click the press after it is a tap again.
+ */
+function dropClickAfterHold() {
+  const stop = () => {
+    window.removeEventListener('click', drop, true);
+    window.removeEventListener('pointerdown', stop, true);
+  };
+  const drop = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+    stop();
+  };
+  window.addEventListener('click', drop, true);
+  window.addEventListener('pointerdown', stop, true);
+}
+
+/**
+ * Tap and hold on one element, from pointer events. A press held `LONG_PRESS_MS` or longer is a hold, never a
+ * tap: it runs `onLongPress` when one is given (at once, while the pointer is still down) and otherwise
+ * does nothing.
+ */
 function usePress(onTap: () => void, onLongPress: (() => void) | null) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
+  const downAt = useRef<number | null>(null);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
+  const hold = () => {
+    cancel();
+    downAt.current = null;
+    dropClickAfterHold();
+    onLongPress?.();
+  };
+  const leave = () => {
+    cancel();
+    downAt.current = null;
+  };
+  // A chip that leaves the screen under a finger holds nothing.
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
   return {
     onPointerDown: () => {
-      fired.current = false;
       cancel();
-      if (!onLongPress) return;
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
+      downAt.current = performance.now();
+      timer.current = setTimeout(hold, LONG_PRESS_MS);
     },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (e: { preventDefault: () => void }) => {
-      if (onLongPress) e.preventDefault();
+    // A busy page may run the timer late: the time held decides.
+    onPointerUp: () => {
+      if (downAt.current !== null && performance.now() - downAt.current >= LONG_PRESS_MS) hold();
+      else leave();
     },
-    onClick: () => {
-      if (fired.current) {
-        fired.current = false;
-        return;
-      }
-      onTap();
-    },
+    onPointerLeave: leave,
+    onPointerCancel: leave,
+    onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
+    onClick: onTap,
   };
 }
 
@@ -200,16 +233,17 @@ const RecordChip = memo(function RecordChip({
 }) {
   const shown = status === 'running' ? 'idle' : status;
   const color = STATUS_COLOR[shown];
+  const press = usePress(() => {
+    if (engine.state.currentMajorIndex !== n) engine.switchToMajor(n);
+    if (shown === 'idle') engine.startSpecificSub(index);
+    else engine.redoSub(index);
+  }, null);
   return (
     <ButtonBase
+      {...press}
       data-testid="sub-chip"
       data-status={shown}
       data-index={index}
-      onClick={() => {
-        if (engine.state.currentMajorIndex !== n) engine.switchToMajor(n);
-        if (shown === 'idle') engine.startSpecificSub(index);
-        else engine.redoSub(index);
-      }}
       sx={{ width: 52, height: 48, borderRadius: '10px', bgcolor: fillOf(shown), color }}
     >
       <ChipFace index={index} seconds={seconds} color={color} />

@@ -40,7 +40,7 @@ describe('the timing screen', () => {
     renderInApp(
       a.container,
       <RenderProbe.Provider value={onRender}>
-        <StudentTimerPage />
+        <StudentTimerPage onFreePractice={() => {}} />
       </RenderProbe.Provider>,
     );
     act(() => {
@@ -61,7 +61,7 @@ describe('the end dialog', () => {
   it('"结束并保存" finishes the paper and hands its time over, with score 0 when unscored', async () => {
     const a = await app('zh');
     const engine = a.container.read(studentExamProvider);
-    renderInApp(a.container, <StudentTimerPage />);
+    renderInApp(a.container, <StudentTimerPage onFreePractice={() => {}} />);
     act(() => {
       engine.startStructuredExam([2, 1], 10, [10, null]);
       engine.advanceSubPaperTimer();
