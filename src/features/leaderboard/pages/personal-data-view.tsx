@@ -27,8 +27,8 @@ import { formatMonthDayTime } from '../../../core/time';
 import { personalDataMessages } from '../../../l10n/messages/personal-data';
 import { profileProvider } from '../../../profiles/providers/profile-provider';
 import { ActiveProfile } from '../../../services/active-profile';
-import { LeaderboardStorage } from '../data/leaderboard-storage';
-import type { RankEntry } from '../data/rank-entry';
+import { LeaderboardStorage } from '../../../services/leaderboard-storage';
+import type { RankEntry } from '../../../data/models/rank-entry';
 import { loadPersonalStats } from '../data/personal-stats-source';
 import {
   NO_STATS,

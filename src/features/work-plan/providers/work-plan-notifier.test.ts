@@ -3,7 +3,7 @@ import { createTestApp, type TestApp } from '../../../testing';
 import { formatLocalIso, parseIsoMs } from '../../../core/time';
 import { WakeClaim } from '../../../core/wake-claim';
 import { profileProvider } from '../../../profiles/providers/profile-provider';
-import { LeaderboardStorage } from '../../leaderboard/data/leaderboard-storage';
+import { LeaderboardStorage } from '../../../services/leaderboard-storage';
 import { COIN_ASSET } from '../../../services/timer-sound-service';
 import {
   WorkPlan,
