@@ -151,6 +151,31 @@ export default tseslint.config(
   ),
   ...featureFences((f) => [`src/features/${f}/{models,data,providers}/**/*.ts`], noReact),
   ...layerFence(['src/app/providers/**/*.ts'], [], '', noReact),
+  // Logging goes through the logger of src/core/log.ts. The files listed below still call the console
+  // themselves, until their pending changes have landed.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/core/log.ts',
+      'src/platform/kv/web.ts',
+      'src/platform/kv/native.ts',
+      'src/services/share-envelope.ts',
+      'src/services/timer-sound-service.ts',
+      'src/features/exam-engine/providers/exam-engine.ts',
+      'src/features/student-timer/pages/share/session-share-screen.tsx',
+      'src/features/student-timer/pages/student-timer-page.tsx',
+      'src/features/teacher/models/qr-scan-route.ts',
+      'src/features/teacher/pages/bulk-scan-page.tsx',
+      'src/features/teacher/pages/continuous-scan-page.tsx',
+      'src/features/teacher/pages/qr-scan-page.tsx',
+      'src/features/teacher/providers/dashboard-text-import.ts',
+      'src/features/teacher/providers/teacher-dashboard-notifier.ts',
+      'src/features/teacher/providers/teacher-relay-listener.ts',
+    ],
+    rules: { 'no-console': 'error' },
+  },
   {
     files: ['scripts/**/*.{js,mjs}', 'eslint.config.js'],
     languageOptions: {

@@ -3,6 +3,9 @@ import { uuidV4 } from '../../../profiles/models/profile';
 import { perProfile } from '../../../profiles/providers/profile-provider';
 import { LearningPathStorage } from '../data/learning-path-storage';
 import type { ImportResult, LearningPath } from '../models/learning-path';
+import { logger } from '../../../core/log';
+
+const log = logger('LearningPathStorage');
 
 /**
  * The active profile's learning paths. It loads the stored list once, at creation; afterwards only
@@ -28,7 +31,7 @@ export class LearningPathNotifier extends Notifier<readonly LearningPath[]> {
       this.unreadable = unreadable;
       this.state = paths;
     } catch (e) {
-      console.debug(`[LearningPathStorage] _load failed: ${String(e)}`);
+      log.debug('_load failed', e);
     }
   }
 
@@ -55,7 +58,7 @@ export class LearningPathNotifier extends Notifier<readonly LearningPath[]> {
     try {
       await LearningPathStorage.save({ paths: next, unreadable: this.unreadable });
     } catch (e) {
-      console.debug(`[LearningPathStorage] _save failed: ${String(e)}`);
+      log.debug('_save failed', e);
       if (this.state === next) this.state = before;
       throw e;
     }
