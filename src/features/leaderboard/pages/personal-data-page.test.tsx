@@ -171,7 +171,7 @@ describe('loads', () => {
     );
     const loads = vi.spyOn(LeaderboardStorage.prototype, 'loadAll');
     const n = a.container.read(profileProvider);
-    await act(() => n.update(n.state.active!.copyWith({ name: '小明明' })));
+    await act(() => n.update(n.state.active!.merge({ name: '小明明' })));
     expect(loads).not.toHaveBeenCalled();
     await act(() => n.switchTo(n.state.profiles.find((p) => p.id === 'c2')!));
     await loaded();

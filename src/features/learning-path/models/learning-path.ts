@@ -226,7 +226,7 @@ export class LearningPath {
   }
 
   /** The same path under another id; the steps are shared. */
-  copyWith(id: string): LearningPath {
+  withId(id: string): LearningPath {
     return new LearningPath({ ...this, id });
   }
 

@@ -52,7 +52,7 @@ export class LearningPathNotifier extends Notifier<readonly LearningPath[]> {
     const before = this.state;
     const steps = path.stepsJson();
     if (before.some((p) => p.title === path.title && p.stepsJson() === steps)) return 'duplicate';
-    const added = before.some((p) => p.id === path.id) ? path.copyWith(uuidV4()) : path;
+    const added = before.some((p) => p.id === path.id) ? path.withId(uuidV4()) : path;
     const next = [...before, added];
     this.state = next;
     try {

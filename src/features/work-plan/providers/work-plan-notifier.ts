@@ -120,7 +120,7 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
   }
 
   private set(patch: WorkPlanStatePatch): void {
-    this.state = this.state.copyWith(patch);
+    this.state = this.state.merge(patch);
   }
 
   // ---- start and refresh -------------------------------------------------------------------------------------
