@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -15,17 +16,24 @@ const noReact = {
   ],
 };
 
+/** The folder names a relative path may end in: `name/…`, `name.ts`, `name.tsx` or `name`. */
+const folderEnd = (names) => `(${names.join('|')})(/|\\.ts$|\\.tsx$|$)`;
+
 /**
  * One fence block: in `files` (tests excepted), a relative import or `import()` that reaches one of the
- * `layers` (top-level folders of src/, or config.ts) is an error; `extra` adds no-restricted-imports patterns.
+ * `layers` (top-level folders of src/, or config.ts) is an error; `extra` adds no-restricted-imports patterns,
+ * `also` more { regex, message } rules that hold for `import()` too.
  */
-function layerFence(files, layers, message, extra = { patterns: [] }) {
+function layerFence(files, layers, message, extra = { patterns: [] }, also = []) {
   const patterns = [...extra.patterns];
   const syntax = [];
-  if (layers.length > 0) {
-    const regex = `^(\\.\\./)+(${layers.join('|')})(/|\\.ts$|\\.tsx$|$)`;
-    patterns.push({ regex, message });
-    syntax.push({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message });
+  const rules = [
+    ...(layers.length > 0 ? [{ regex: `^(\\.\\./)+${folderEnd(layers)}`, message }] : []),
+    ...also,
+  ];
+  for (const { regex, message: m } of rules) {
+    patterns.push({ regex, message: m });
+    syntax.push({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message: m });
   }
   return [
     {
@@ -37,6 +45,35 @@ function layerFence(files, layers, message, extra = { patterns: [] }) {
       },
     },
   ];
+}
+
+/** The features, read from src/features/, so a new one is fenced from its first file. */
+const FEATURES = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name)
+  .sort();
+
+/** The feature-to-feature imports allowed (importer: the features it may import), each explained in src/README.md. */
+const FEATURE_PAIRS = {
+  'student-timer': ['exam-engine', 'free-exam'],
+  'free-exam': ['exam-engine', 'student-timer'],
+  teacher: ['learning-path'],
+};
+
+/** In `feature`, an import of any other feature outside its listed pairs (`../../other/…`, `…/features/other/…`). */
+function featureFence(feature) {
+  const allowed = FEATURE_PAIRS[feature] ?? [];
+  const others = FEATURES.filter((f) => f !== feature && !allowed.includes(f));
+  if (others.length === 0) return [];
+  const message = 'A feature imports another only through the pairs listed in src/README.md.';
+  return [{ regex: `^(\\.\\./)+(features/)?${folderEnd(others)}`, message }];
+}
+
+/** The fence of each feature's files: its layer's, the feature pairs', and `extra` (for `files(feature)`). */
+function featureFences(files, extra) {
+  return FEATURES.flatMap((f) =>
+    layerFence(files(f), ['app', 'testing'], 'Only src/app/ imports everything.', extra, featureFence(f)),
+  );
 }
 
 export default tseslint.config(
@@ -69,60 +106,77 @@ export default tseslint.config(
   // test support in src/testing/ stand outside it.
   ...layerFence(
     ['src/platform/**/*.{ts,tsx}'],
-    ['app', 'config', 'core', 'data', 'services', 'profiles', 'features', 'modules', 'l10n', 'testing'],
+    ['app', 'config', 'core', 'data', 'services', 'profiles', 'features', 'l10n', 'testing'],
     'platform/ imports nothing of ours.',
   ),
   ...layerFence(
     ['src/l10n/**/*.{ts,tsx}', 'src/config.ts'],
-    ['app', 'core', 'data', 'services', 'profiles', 'features', 'modules', 'platform', 'testing'],
+    ['app', 'core', 'data', 'services', 'profiles', 'features', 'platform', 'testing'],
     'l10n/ and config.ts import nothing of ours.',
   ),
   ...layerFence(
     ['src/core/**/*.{ts,tsx}'],
-    ['app', 'data', 'services', 'profiles', 'features', 'modules', 'testing'],
+    ['app', 'data', 'services', 'profiles', 'features', 'testing'],
     'core/ imports only platform/ (and the leaf tables l10n/ and config.ts).',
   ),
   ...layerFence(
     ['src/data/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
-    ['app', 'profiles', 'features', 'modules', 'testing'],
+    ['app', 'profiles', 'features', 'testing'],
     'data/ and services/ never import profiles/ or features/.',
   ),
   ...layerFence(
     ['src/profiles/**/*.{ts,tsx}'],
-    ['app', 'features', 'modules', 'testing'],
+    ['app', 'features', 'testing'],
     'profiles/ never imports features/; it receives the pages it opens.',
   ),
-  ...layerFence(
-    ['src/features/**/*.{ts,tsx}', 'src/modules/**/*.{ts,tsx}'],
-    ['app', 'testing'],
-    'Only src/app/ imports everything.',
-  ),
+  ...featureFences((f) => [`src/features/${f}/**/*.{ts,tsx}`]),
   // Data, services, notifiers and models: no React, no pages (on top of their layer's fence).
   ...layerFence(
     ['src/core/state/*.ts'],
-    ['app', 'data', 'services', 'profiles', 'features', 'modules', 'testing'],
+    ['app', 'data', 'services', 'profiles', 'features', 'testing'],
     'core/ imports only platform/ (and the leaf tables l10n/ and config.ts).',
     noReact,
   ),
   ...layerFence(
     ['src/data/**/*.ts', 'src/services/**/*.ts'],
-    ['app', 'profiles', 'features', 'modules', 'testing'],
+    ['app', 'profiles', 'features', 'testing'],
     'data/ and services/ never import profiles/ or features/.',
     noReact,
   ),
   ...layerFence(
     ['src/profiles/providers/**/*.ts', 'src/profiles/models/**/*.ts'],
-    ['app', 'features', 'modules', 'testing'],
+    ['app', 'features', 'testing'],
     'profiles/ never imports features/; it receives the pages it opens.',
     noReact,
   ),
-  ...layerFence(
-    ['src/features/*/{models,data,providers}/**/*.ts'],
-    ['app', 'testing'],
-    'Only src/app/ imports everything.',
-    noReact,
-  ),
+  ...featureFences((f) => [`src/features/${f}/{models,data,providers}/**/*.ts`], noReact),
   ...layerFence(['src/app/providers/**/*.ts'], [], '', noReact),
+  // Logging goes through the logger of src/core/log.ts. The files listed below still call the console
+  // themselves, until their pending changes have landed.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/core/log.ts',
+      'src/platform/kv/web.ts',
+      'src/platform/kv/native.ts',
+      'src/platform/prefs/prefs-store.ts',
+      'src/services/share-envelope.ts',
+      'src/services/timer-sound-service.ts',
+      'src/features/exam-engine/providers/exam-engine.ts',
+      'src/features/student-timer/pages/share/session-share-screen.tsx',
+      'src/features/student-timer/pages/student-timer-page.tsx',
+      'src/features/teacher/models/qr-scan-route.ts',
+      'src/features/teacher/pages/bulk-scan-page.tsx',
+      'src/features/teacher/pages/continuous-scan-page.tsx',
+      'src/features/teacher/pages/qr-scan-page.tsx',
+      'src/features/teacher/providers/dashboard-text-import.ts',
+      'src/features/teacher/providers/teacher-dashboard-notifier.ts',
+      'src/features/teacher/providers/teacher-relay-listener.ts',
+    ],
+    rules: { 'no-console': 'error' },
+  },
   {
     files: ['scripts/**/*.{js,mjs}', 'eslint.config.js'],
     languageOptions: {

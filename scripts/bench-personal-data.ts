@@ -3,7 +3,7 @@ import { createTestApp } from '../src/testing';
 import { dailyResultsBoard } from '../src/testing/leaderboard-fixtures';
 import { encodePref } from '../src/platform/prefs/prefs-store';
 import { profileProvider } from '../src/profiles/providers/profile-provider';
-import { LeaderboardStorage } from '../src/features/leaderboard/data/leaderboard-storage';
+import { LeaderboardStorage } from '../src/services/leaderboard-storage';
 import { loadPersonalStats } from '../src/features/leaderboard/data/personal-stats-source';
 
 const RUNS = 21;

@@ -1,7 +1,7 @@
 import { SyncService, type SyncAreaTable } from '../services/sync-service';
 import { serviceSyncAreas } from '../services/sync-areas';
 import { profilesSyncArea } from '../profiles/models/profiles-sync-area';
-import { leaderboardSyncArea } from '../features/leaderboard/data/leaderboard-storage';
+import { customPresetsSyncArea } from '../features/student-timer/data/custom-presets';
 import { pomodoroSyncArea } from '../features/pomodoro/data/pomodoro-storage';
 import { workPlansSyncArea } from '../features/work-plan/data/work-plan-sync';
 
@@ -12,10 +12,10 @@ import { workPlansSyncArea } from '../features/work-plan/data/work-plan-sync';
 export function appSyncAreas(): SyncAreaTable {
   return {
     ...serviceSyncAreas(),
+    custom_presets: customPresetsSyncArea,
     profiles: profilesSyncArea,
     workplans: workPlansSyncArea,
     pomodoro: pomodoroSyncArea,
-    leaderboard: leaderboardSyncArea,
   };
 }
 

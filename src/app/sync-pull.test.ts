@@ -9,7 +9,7 @@ import { startAccountServer, type AccountServer } from '../../test/servers/accou
 import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../profiles/models/profile';
 import { profileProvider } from '../profiles/providers/profile-provider';
 import { LocalExamStorage, type ExamStorageMode } from '../services/local-exam-storage';
-import { addCustomPreset, loadCustomPresets } from '../services/custom-presets';
+import { addCustomPreset, loadCustomPresets } from '../features/student-timer/data/custom-presets';
 import type { SyncScope } from '../services/sync-service';
 import { ExamSessionRecord } from '../data/models/exam-session-record';
 import { GaokaoFramework } from '../data/frameworks/gaokao-framework';
@@ -18,8 +18,8 @@ import { WorkPlan } from '../features/work-plan/models/work-plan';
 import { workPlanProvider } from '../features/work-plan/providers/work-plan-notifier';
 import { PomodoroStorage } from '../features/pomodoro/data/pomodoro-storage';
 import { PomodoroSessionRecord } from '../features/pomodoro/models/pomodoro-session-record';
-import { LeaderboardStorage } from '../features/leaderboard/data/leaderboard-storage';
-import { RankEntry } from '../features/leaderboard/data/rank-entry';
+import { LeaderboardStorage } from '../services/leaderboard-storage';
+import { RankEntry } from '../data/models/rank-entry';
 import { STORED_SAMPLES } from '../testing/stored-samples';
 import { studentExamProvider } from '../features/student-timer/providers/student-exam-notifier';
 

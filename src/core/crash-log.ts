@@ -1,5 +1,10 @@
 import { platform } from '../platform';
+import { errorText, logger } from './log';
 import { formatLocalDateTime } from './time';
+
+export { errorText } from './log';
+
+const log = logger();
 
 export const CRASH_LOG_FILE = 'crash.log';
 
@@ -19,11 +24,6 @@ export async function logCrash(tag: string, error: string, stack: string | null)
   }
 }
 
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.name && e.name !== 'Error' ? `${e.name}: ${e.message}` : e.message;
-  return String(e);
-}
-
 export function stackText(e: unknown): string | null {
   return e instanceof Error && e.stack ? e.stack : null;
 }
@@ -31,11 +31,11 @@ export function stackText(e: unknown): string | null {
 /** Framework errors (render errors React reports): tag GLOBAL. */
 export function reportGlobalError(e: unknown): void {
   void logCrash('GLOBAL', errorText(e), stackText(e));
-  console.error(`🔥 GLOBAL-ERROR: ${errorText(e)}`);
+  log.error('🔥 GLOBAL-ERROR', e);
 }
 
 /** Uncaught errors of asynchronous work: tag PLATFORM; reported as handled. */
 export function reportPlatformError(e: unknown): void {
   void logCrash('PLATFORM', errorText(e), stackText(e));
-  console.error(`🔥 PLATFORM-ERROR: ${errorText(e)}`);
+  log.error('🔥 PLATFORM-ERROR', e);
 }

@@ -12,6 +12,10 @@ import {
   type RelaySocketEnd,
   type SyncPayload,
 } from './relay-client';
+import { logger } from '../core/log';
+
+// Its lines carry their own "[CloudSync]" tag.
+const log = logger();
 
 /** The state of the active profile's relay connection. */
 export type CloudSyncState = 'disconnected' | 'connecting' | 'connected' | 'error';
@@ -24,7 +28,7 @@ export interface CloudSyncServiceOptions {
   pairCode: string;
   /** The servers in trying order. */
   servers: readonly RelayServer[];
-  /** Where the debug lines go; console.debug by default. */
+  /** Where the debug lines go; the app's logger (debug) by default. */
   log?: (line: string) => void;
 }
 
@@ -61,7 +65,7 @@ export class CloudSyncService {
   constructor(options: CloudSyncServiceOptions) {
     this.pairCode = options.pairCode;
     this.servers = [...options.servers];
-    this.log = options.log ?? ((line) => console.debug(line));
+    this.log = options.log ?? ((line) => log.debug(line));
   }
 
   get attemptCount(): number {

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing';
 import { STORED_SAMPLES } from '../testing/stored-samples';
-import { LeaderboardStorage } from '../features/leaderboard/data/leaderboard-storage';
+import { LeaderboardStorage } from './leaderboard-storage';
 import { PomodoroStorage } from '../features/pomodoro/data/pomodoro-storage';
 import { WorkPlanStorage } from '../features/work-plan/data/work-plan-storage';
 import { LearningPathStorage } from '../features/learning-path/data/learning-path-storage';
 import { TeacherImportStorage, relayPathResults } from '../features/teacher/data/teacher-import-storage';
 import { profileProvider } from '../profiles/providers/profile-provider';
-import { loadCustomPresets, saveCustomPresets } from './custom-presets';
+import { loadCustomPresets, saveCustomPresets } from '../features/student-timer/data/custom-presets';
 import { LocalExamStorage } from './local-exam-storage';
 import { studentExamProvider } from '../features/student-timer/providers/student-exam-notifier';
 

@@ -1,5 +1,5 @@
-import { customPresetsSyncArea } from './custom-presets';
 import { identitySyncArea } from './identity-storage';
+import { leaderboardSyncArea } from './leaderboard-storage';
 import { LocalExamStorage } from './local-exam-storage';
 import type { SyncAreaTable } from './sync-service';
 
@@ -10,6 +10,6 @@ export function serviceSyncAreas(): SyncAreaTable {
     exam_history: new LocalExamStorage('student').syncArea(),
     free_exam_history: new LocalExamStorage('free_exam').syncArea(),
     work_history: new LocalExamStorage('work').syncArea(),
-    custom_presets: customPresetsSyncArea,
+    leaderboard: leaderboardSyncArea,
   };
 }

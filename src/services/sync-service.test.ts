@@ -4,8 +4,8 @@ import type { Platform, PrefValue } from '../platform';
 import { FetchHttp } from '../platform/http/real';
 import { STORED_SAMPLES } from '../testing/stored-samples';
 import { startAccountServer, type AccountServer } from '../../test/servers/account-server';
-import { LeaderboardStorage } from '../features/leaderboard/data/leaderboard-storage';
-import { RankEntry } from '../features/leaderboard/data/rank-entry';
+import { LeaderboardStorage } from './leaderboard-storage';
+import { RankEntry } from '../data/models/rank-entry';
 import { PayService } from './pay-service';
 import { LocalExamStorage } from './local-exam-storage';
 import { EMPTY_RECORDS, SYNC_SCOPES, SyncItem, SyncService, type SyncScope } from './sync-service';
@@ -352,7 +352,7 @@ describe('SyncService against the sync server on loopback', () => {
 
   it('a mark made while a pulled item is applied survives, with its own change time', async () => {
     await loggedIn();
-    const board = (await import('../features/leaderboard/data/leaderboard-storage')).leaderboardSyncArea;
+    const board = (await import('./leaderboard-storage')).leaderboardSyncArea;
     sync().useAreas({
       leaderboard: {
         collect: () => board.collect(),

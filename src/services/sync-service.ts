@@ -6,9 +6,13 @@ import { jsonDeeperThan } from '../core/json-depth';
 import { PayException, PayService, type AccountAnswer } from './pay-service';
 import type { SyncArea } from './sync-area';
 import { dirtyKey, LAST_PULL_KEY, mtimeKey } from '../core/storage-keys';
+import { logger } from '../core/log';
 
 export { dirtyKey, LAST_PULL_KEY, mtimeKey } from '../core/storage-keys';
 export type { SyncArea } from './sync-area';
+
+// Its one line is the kind of a local failure only (see `localFailure`).
+const log = logger();
 
 /** The nine data areas, in the order they are collected, pushed and matched. */
 export const SYNC_SCOPES = [
@@ -146,7 +150,7 @@ function requestError(e: unknown): string {
 
 /** Only the kind of a local failure is logged: its message may quote stored or pulled data. */
 function localFailure(e: unknown, pushed: number, pulled: number): SyncResult {
-  console.warn(`sync stopped: ${e instanceof Error ? e.name : typeof e}`);
+  log.warn(`sync stopped: ${e instanceof Error ? e.name : typeof e}`);
   return result(SYNC_FAILED, pushed, pulled);
 }
 

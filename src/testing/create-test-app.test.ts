@@ -6,7 +6,7 @@ import { ActiveProfile } from '../services/active-profile';
 import { PayService } from '../services/pay-service';
 import { SyncService } from '../services/sync-service';
 import { TimerSoundService } from '../services/timer-sound-service';
-import { LeaderboardApiClient } from '../features/leaderboard/data/leaderboard-api-client';
+import { LeaderboardApiClient } from '../features/teacher/data/leaderboard-api-client';
 
 describe('createTestApp', () => {
   it('replaces the owner of every long-lived service, so nothing leaks from one app to the next', async () => {

@@ -1,4 +1,4 @@
-import { RankEntry } from '../features/leaderboard/data/rank-entry';
+import { RankEntry } from '../data/models/rank-entry';
 
 const SUBJECTS = ['math', 'chinese', 'english', 'physics', 'chemistry', 'biology'] as const;
 

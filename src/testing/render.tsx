@@ -6,14 +6,21 @@ import type { ProviderContainer } from '../core/state';
 import { ProviderScope } from '../core/state/react';
 import { AppTheme } from '../core/theme/app-theme';
 import { SnackbarHost } from '../core/widgets/snackbar';
+import { toolPages } from '../app/home/tool-pages';
+import { ToolPagesContext } from '../features/settings/pages/tools-section';
 
-/** Renders a view as the app does: in the provider scope, with the app's theme, under the snack bar host, on the page stack. */
+/**
+ * Renders a view as the app does: in the provider scope, with the app's theme, under the snack bar host, on the
+ * page stack, with the pages the composition root hands the settings page's tools.
+ */
 export function renderInApp(container: ProviderContainer, view: ReactNode) {
   return render(
     <ProviderScope container={container}>
       <ThemeProvider theme={AppTheme.light}>
         <SnackbarHost>
-          <PageStack>{view}</PageStack>
+          <ToolPagesContext.Provider value={toolPages}>
+            <PageStack>{view}</PageStack>
+          </ToolPagesContext.Provider>
         </SnackbarHost>
       </ThemeProvider>
     </ProviderScope>,

@@ -6,6 +6,10 @@ import { describe, expect, it } from 'vitest';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const eslint = new ESLint({ cwd: root });
 const fixture = readFileSync(new URL('./fixtures/core-imports-feature.ts', import.meta.url), 'utf8');
+const featureFixture = readFileSync(
+  new URL('./fixtures/feature-imports-feature.tsx', import.meta.url),
+  'utf8',
+);
 
 /** The fence's findings for `code` as if it were the file `filePath` (relative to the repo). */
 async function fenceFindings(code: string, filePath: string): Promise<string[]> {
@@ -21,6 +25,66 @@ describe('the layer fence', () => {
       '2:no-restricted-imports',
       '5:no-restricted-syntax',
     ]);
+  });
+
+  it('refuses a feature that imports another outside the listed pairs, statically and through import()', async () => {
+    expect(await fenceFindings(featureFixture, 'src/features/settings/pages/fence-fixture.tsx')).toEqual([
+      '4:no-restricted-imports',
+      '8:no-restricted-syntax',
+    ]);
+  });
+
+  it.each([
+    // The listed pairs hold one way only.
+    [
+      'src/features/free-exam/providers/fence.ts',
+      "import { E } from '../../exam-engine/providers/exam-engine';",
+      0,
+    ],
+    [
+      'src/features/student-timer/pages/fence.tsx',
+      "import { F } from '../../free-exam/pages/free-exam-page';",
+      0,
+    ],
+    [
+      'src/features/free-exam/pages/fence.tsx',
+      "import { S } from '../../student-timer/pages/timing/timing-screen';",
+      0,
+    ],
+    [
+      'src/features/teacher/pages/fence.tsx',
+      "import { L } from '../../learning-path/models/learning-path';",
+      0,
+    ],
+    [
+      'src/features/exam-engine/providers/fence.ts',
+      "import { S } from '../../student-timer/models/exam-state';",
+      1,
+    ],
+    [
+      'src/features/learning-path/providers/fence.ts',
+      "import { T } from '../../teacher/models/scanned-code';",
+      1,
+    ],
+    // Any other pair, from any depth, by either path, and in the models/data/providers block as well.
+    [
+      'src/features/work-plan/providers/fence.ts',
+      "import { P } from '../../leaderboard/models/personal-stats';",
+      1,
+    ],
+    ['src/features/pomodoro/fence.ts', "import { S } from '../simple-timer/providers/simple-timer';", 1],
+    [
+      'src/features/teacher/pages/deep/fence.tsx',
+      "import { P } from '../../../../features/pomodoro/pages/pomodoro-page';",
+      1,
+    ],
+    [
+      'src/features/account/models/fence.ts',
+      "export const x = () => import('../../settings/models/role-choice');",
+      1,
+    ],
+  ])('%s: %j gives %i finding(s)', async (file, code, count) => {
+    expect(await fenceFindings(`${code}\nexport const y = 1;\n`, file)).toHaveLength(count);
   });
 
   it.each([

@@ -2,6 +2,9 @@ import { platform } from '../../platform';
 import { Notifier, provider } from '../state';
 import { setIsZh } from './lang';
 import { APP_LOCALE_KEY } from '../storage-keys';
+import { logger } from '../log';
+
+const log = logger('LocaleNotifier');
 
 /** The stored language choice, kept once for the phone: "zh" or "en"; missing means Chinese. */
 export { APP_LOCALE_KEY } from '../storage-keys';
@@ -30,7 +33,7 @@ export class LocaleNotifier extends Notifier<string> {
         this.state = 'en';
       }
     } catch (e) {
-      console.error('[LocaleNotifier._init]', e);
+      log.error('the stored language could not be read', e);
     }
   }
 

@@ -1,3 +1,7 @@
+import { logger } from '../log';
+
+const log = logger('Notifier');
+
 /** A stateful feature: holds an immutable state, replaces it on every change and tells its listeners. */
 export class Notifier<S> {
   private _state: S;
@@ -43,7 +47,7 @@ export class Notifier<S> {
       try {
         fn();
       } catch (e) {
-        console.error('[dispose]', e);
+        log.error('a disposer failed', e);
       }
     }
   }

@@ -57,7 +57,7 @@ describe('Profile JSON', () => {
     }
   });
 
-  it('copyWith never clears a field and keeps id, parent, avatar and token', () => {
+  it('merge never clears a field and keeps id, parent, avatar and token', () => {
     const a = p({
       id: 'a',
       role: 'child',
@@ -67,7 +67,7 @@ describe('Profile JSON', () => {
       avatarIndex: 3,
       shareToken: 't',
     });
-    const b = a.copyWith({ name: 'New', grade: null, subject: undefined, role: 'teacher' });
+    const b = a.merge({ name: 'New', grade: null, subject: undefined, role: 'teacher' });
     expect(b.toJson()).toEqual({ ...a.toJson(), name: 'New', role: 'teacher' });
   });
 

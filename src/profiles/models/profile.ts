@@ -112,10 +112,10 @@ export class Profile {
   }
 
   /**
-   * The profile's own rule, unlike the shared `copyWith`: a value that is not given (or given as null) keeps
-   * the stored one; id, parent, avatar and token stay.
+   * An edit by the `merge` rule (not `copyWith`'s): a value that is not given, or given as null, keeps the
+   * stored one, so nothing is cleared; id, parent, avatar and token stay.
    */
-  copyWith(patch: {
+  merge(patch: {
     name?: string | null;
     role?: ProfileRole | null;
     childIds?: readonly string[] | null;
@@ -310,7 +310,7 @@ export function decodeProfileEntry(text: string): Profile | null {
   } catch {
     return null;
   }
-  return profile.role === 'student' ? profile.copyWith({ role: 'child' }) : profile;
+  return profile.role === 'student' ? profile.merge({ role: 'child' }) : profile;
 }
 
 export interface StoredProfileList {

@@ -3,6 +3,10 @@ import { reportPlatformError } from '../../core/crash-log';
 import { CloudSyncService, type CloudSyncState } from '../../services/cloud-sync-service';
 import { builtinRelayServers, orderedByRegion, type SyncPayload } from '../../services/relay-client';
 import { activeProfileProvider } from './profile-provider';
+import { logger } from '../../core/log';
+
+// Its lines carry their own "[CloudSync]" tag.
+const log = logger();
 
 export type { CloudSyncState } from '../../services/cloud-sync-service';
 
@@ -17,7 +21,7 @@ export function logField(text: string): string {
 }
 
 export interface CloudSyncNotifierOptions {
-  /** Where the debug lines go (the service's too); console.debug by default. */
+  /** Where the debug lines go (the service's too); the app's logger (debug) by default. */
   log?: (line: string) => void;
 }
 
@@ -38,7 +42,7 @@ export class CloudSyncNotifier extends Notifier<CloudSyncState> {
     options: CloudSyncNotifierOptions = {},
   ) {
     super('disconnected');
-    this.log = options.log ?? ((line) => console.debug(line));
+    this.log = options.log ?? ((line) => log.debug(line));
     this.chain = Promise.resolve()
       .then(() => this._autoConnect())
       .catch(reportPlatformError);

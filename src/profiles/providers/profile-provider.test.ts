@@ -248,7 +248,7 @@ describe('operations and the stored keys', () => {
       [PROFILE_LIST_KEY]: [entry('a', 'self'), entry('b', 'child')],
       [ACTIVE_PROFILE_KEY]: 'b',
     });
-    const edited = n.state.profiles[1]!.copyWith({ name: 'Bee', grade: '高一' });
+    const edited = n.state.profiles[1]!.merge({ name: 'Bee', grade: '高一' });
     await n.update(edited);
     expect(n.state.active).toBe(edited);
     expect(ids(n)).toEqual(['a', 'b']);
@@ -420,7 +420,7 @@ describe('per-profile providers', () => {
 
   it('deleting the active profile rebuilds them on the bare keys; an update rebuilds nothing', async () => {
     const { n, built, live } = await withProbe(two);
-    await n.update(n.state.active!.copyWith({ name: 'A2' }));
+    await n.update(n.state.active!.merge({ name: 'A2' }));
     expect(built).toHaveLength(1);
     await n.delete('a');
     expect(live()).toBe('k');

@@ -142,7 +142,7 @@ export class ProfileNotifier extends Notifier<ProfileState> {
     });
     let profiles: Profile[];
     if (parent) {
-      const linked = parent.copyWith({ childIds: [...parent.childIds, child.id] });
+      const linked = parent.merge({ childIds: [...parent.childIds, child.id] });
       profiles = [...this.state.profiles.filter((p) => p !== parent), linked, child];
     } else {
       profiles = [...this.state.profiles, child];

@@ -17,8 +17,8 @@ import {
   Profile,
   ProfileFormatError,
 } from '../../profiles/models/profile';
-import { HandOverFormatError, TaskConfig, TaskResult } from '../../features/learning-path/models/hand-over';
-import { RankEntry, RankEntryFormatError } from '../../features/leaderboard/data/rank-entry';
+import { HandOverFormatError, TaskConfig, TaskResult } from '../../data/models/hand-over';
+import { RankEntry, RankEntryFormatError } from '../../data/models/rank-entry';
 import { PomodoroSessionRecord } from '../../features/pomodoro/models/pomodoro-session-record';
 import { PomodoroStorage } from '../../features/pomodoro/data/pomodoro-storage';
 import {
@@ -34,11 +34,15 @@ import {
   type StoredPaths,
 } from '../../features/learning-path/data/learning-path-storage';
 import { LEARNING_PATHS_KEY } from '../../core/storage-keys';
-import { LeaderboardStorage, type LeaderboardMap } from '../../features/leaderboard/data/leaderboard-storage';
-import { LeaderboardApiClient } from '../../features/leaderboard/data/leaderboard-api-client';
+import { LeaderboardStorage, type LeaderboardMap } from '../../services/leaderboard-storage';
+import { LeaderboardApiClient } from '../../features/teacher/data/leaderboard-api-client';
 import { readReportAnswer, reportLinkPrefix } from '../../features/student-timer/data/report-upload';
 import { LocalExamStorage, UnreadableStoreError } from '../../services/local-exam-storage';
-import { customPresetKey, loadCustomPresets, saveCustomPresets } from '../../services/custom-presets';
+import {
+  customPresetKey,
+  loadCustomPresets,
+  saveCustomPresets,
+} from '../../features/student-timer/data/custom-presets';
 import { DataShareService, TextBuffer, type ParsedImport } from '../../services/data-share-service';
 import { generateShareCode } from '../../services/offline-link';
 import { config } from '../../config';

@@ -9,8 +9,8 @@ import {
   Profile,
   ProfileFormatError,
 } from '../../profiles/models/profile';
-import { HandOverFormatError, TaskConfig, TaskResult } from '../../features/learning-path/models/hand-over';
-import { RankEntry } from '../../features/leaderboard/data/rank-entry';
+import { HandOverFormatError, TaskConfig, TaskResult } from '../../data/models/hand-over';
+import { RankEntry } from '../../data/models/rank-entry';
 import { DataShareService } from '../../services/data-share-service';
 import { generateShareCode, ShareTooLargeError } from '../../services/offline-link';
 import { buildSamplePaper } from '../test-fixtures';

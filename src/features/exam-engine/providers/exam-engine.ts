@@ -15,8 +15,8 @@ import { LocalExamStorage, type ExamStorageMode } from '../../../services/local-
 import { TimerSoundService } from '../../../services/timer-sound-service';
 import { UnreadableStoreError } from '../../../services/stored-text';
 import { IdentityStorage } from '../../../services/identity-storage';
-import { LeaderboardStorage } from '../../leaderboard/data/leaderboard-storage';
-import { RankEntry } from '../../leaderboard/data/rank-entry';
+import { LeaderboardStorage } from '../../../services/leaderboard-storage';
+import { RankEntry } from '../../../data/models/rank-entry';
 import {
   checkpointMap,
   closedStatusOf,

@@ -1,7 +1,7 @@
 import type { ProfileState } from '../../../profiles/models/profile';
 import { IdentityStorage } from '../../../services/identity-storage';
 import { DEFAULT_STUDENT_NAME, personalStats, type PersonalStats } from '../models/personal-stats';
-import { LeaderboardStorage } from './leaderboard-storage';
+import { LeaderboardStorage } from '../../../services/leaderboard-storage';
 
 /**
  * The data page's figures now: the active profile's whole board and the stored names, read anew. Fails when

@@ -1,8 +1,8 @@
 import { fmtHm, quot } from '../../../core/duration-format';
 import { displayValue } from '../../../core/l10n/data-translator';
 import type { ProfileState } from '../../../profiles/models/profile';
-import type { LeaderboardMap } from '../data/leaderboard-storage';
-import type { RankEntry } from '../data/rank-entry';
+import type { LeaderboardMap } from '../../../services/leaderboard-storage';
+import type { RankEntry } from '../../../data/models/rank-entry';
 
 /** A level earned by points; `color` is the colour text as the table holds it. */
 export interface Level {

@@ -6,8 +6,8 @@ import { localeProvider } from '../../../core/l10n/locale';
 import { createTestApp, type TestApp } from '../../../testing';
 import { renderInApp } from '../../../testing/render';
 import { profileProvider } from '../../../profiles/providers/profile-provider';
-import { LeaderboardStorage, type LeaderboardMap } from '../data/leaderboard-storage';
-import { RankEntry } from '../data/rank-entry';
+import { LeaderboardStorage, type LeaderboardMap } from '../../../services/leaderboard-storage';
+import { RankEntry } from '../../../data/models/rank-entry';
 import { PersonalDataPage } from './personal-data-page';
 
 type Row = [name: string, subject: string, seconds: number, at: string];
@@ -171,7 +171,7 @@ describe('loads', () => {
     );
     const loads = vi.spyOn(LeaderboardStorage.prototype, 'loadAll');
     const n = a.container.read(profileProvider);
-    await act(() => n.update(n.state.active!.copyWith({ name: '小明明' })));
+    await act(() => n.update(n.state.active!.merge({ name: '小明明' })));
     expect(loads).not.toHaveBeenCalled();
     await act(() => n.switchTo(n.state.profiles.find((p) => p.id === 'c2')!));
     await loaded();

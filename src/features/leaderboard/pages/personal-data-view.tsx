@@ -27,8 +27,8 @@ import { formatMonthDayTime } from '../../../core/time';
 import { personalDataMessages } from '../../../l10n/messages/personal-data';
 import { profileProvider } from '../../../profiles/providers/profile-provider';
 import { ActiveProfile } from '../../../services/active-profile';
-import { LeaderboardStorage } from '../data/leaderboard-storage';
-import type { RankEntry } from '../data/rank-entry';
+import { LeaderboardStorage } from '../../../services/leaderboard-storage';
+import type { RankEntry } from '../../../data/models/rank-entry';
 import { loadPersonalStats } from '../data/personal-stats-source';
 import {
   NO_STATS,
@@ -42,6 +42,9 @@ import {
   type OwnStats,
   type PersonalStats,
 } from '../models/personal-stats';
+import { logger } from '../../../core/log';
+
+const log = logger('PersonalDataPage');
 
 type Texts = { readonly [K in keyof typeof personalDataMessages]: string };
 
@@ -499,7 +502,7 @@ export function PersonalDataView() {
       setFailed(false);
     } catch (e) {
       if (mine !== latest.current) return;
-      console.debug(`[PersonalDataPage] load failed: ${String(e)}`);
+      log.debug('load failed', e);
       setFailed(true);
     } finally {
       if (mine === latest.current) setLoading(false);
@@ -532,7 +535,7 @@ export function PersonalDataView() {
     if (!clear) return;
     void storage
       .clearAll()
-      .catch((e: unknown) => console.debug(`[PersonalDataPage] clearing failed: ${String(e)}`))
+      .catch((e: unknown) => log.debug('clearing failed', e))
       .then(load);
   };
 

@@ -4,6 +4,7 @@ import { LEARNING_PATHS_KEY } from '../../../core/storage-keys';
 import { ActiveProfile } from '../../../services/active-profile';
 import { storedText, UnreadableStoreError } from '../../../services/stored-text';
 import { LearningPath, LearningPathFormatError } from '../models/learning-path';
+import { logger } from '../../../core/log';
 
 export { LEARNING_PATHS_KEY } from '../../../core/storage-keys';
 
@@ -16,7 +17,7 @@ export interface StoredPaths {
   readonly unreadable: readonly unknown[];
 }
 
-const log = (line: string) => console.debug(`[LearningPathStorage] ${line}`);
+const log = logger('LearningPathStorage').debug;
 
 /** Whether JSON writes the value back as it was read: false where it holds a number too large for a double. */
 function jsonStable(value: unknown): boolean {

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../core/json-depth';
 import { formatLocalIsoMicros, nowMs, parseIsoMoment, type IsoMoment } from '../../../core/time';
 import { uuidV4 } from '../../../profiles/models/profile';
-import { TaskConfig, TaskResult } from './hand-over';
+import { TaskConfig, TaskResult } from '../../../data/models/hand-over';
 
 /** What kind of step: a module task, another path, a rest ("break" in JSON) or a section heading. */
 export type StepType = 'moduleTask' | 'subPath' | 'rest' | 'section';
@@ -226,7 +226,7 @@ export class LearningPath {
   }
 
   /** The same path under another id; the steps are shared. */
-  copyWith(id: string): LearningPath {
+  withId(id: string): LearningPath {
     return new LearningPath({ ...this, id });
   }
 

@@ -292,7 +292,7 @@ describe('reading a path', () => {
     ]);
     expect(Object.keys((step[0]!.children as Record<string, unknown>[])[0]!)).not.toContain('children');
     expect(step[0]!.result).toEqual({ elapsedSeconds: 5, score: null, detail: {}, completed: true });
-    const copy = p.copyWith('new');
+    const copy = p.withId('new');
     expect([copy.id, copy.title, copy.steps]).toEqual(['new', p.title, p.steps]);
     expect(new Step({ id: 'x', order: 1, type: 'rest', label: '' }).toJson().type).toBe('break');
   });

@@ -3,6 +3,9 @@ import { uuidV4 } from '../../../profiles/models/profile';
 import { perProfile } from '../../../profiles/providers/profile-provider';
 import { LearningPathStorage } from '../data/learning-path-storage';
 import type { ImportResult, LearningPath } from '../models/learning-path';
+import { logger } from '../../../core/log';
+
+const log = logger('LearningPathStorage');
 
 /**
  * The active profile's learning paths. It loads the stored list once, at creation; afterwards only
@@ -28,7 +31,7 @@ export class LearningPathNotifier extends Notifier<readonly LearningPath[]> {
       this.unreadable = unreadable;
       this.state = paths;
     } catch (e) {
-      console.debug(`[LearningPathStorage] _load failed: ${String(e)}`);
+      log.debug('_load failed', e);
     }
   }
 
@@ -49,13 +52,13 @@ export class LearningPathNotifier extends Notifier<readonly LearningPath[]> {
     const before = this.state;
     const steps = path.stepsJson();
     if (before.some((p) => p.title === path.title && p.stepsJson() === steps)) return 'duplicate';
-    const added = before.some((p) => p.id === path.id) ? path.copyWith(uuidV4()) : path;
+    const added = before.some((p) => p.id === path.id) ? path.withId(uuidV4()) : path;
     const next = [...before, added];
     this.state = next;
     try {
       await LearningPathStorage.save({ paths: next, unreadable: this.unreadable });
     } catch (e) {
-      console.debug(`[LearningPathStorage] _save failed: ${String(e)}`);
+      log.debug('_save failed', e);
       if (this.state === next) this.state = before;
       throw e;
     }

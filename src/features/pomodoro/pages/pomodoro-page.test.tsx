@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createTestApp, type TestApp } from '../../../testing';
 import { renderInApp } from '../../../testing/render';
-import { timerResultBridgeProvider } from '../../learning-path/providers/hand-over-providers';
+import { timerResultBridgeProvider } from '../../../services/hand-over-bridge';
 import { pomodoroProvider } from '../providers/pomodoro-provider';
 import { PomodoroPage } from './pomodoro-page';
 

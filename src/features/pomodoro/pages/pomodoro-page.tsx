@@ -12,8 +12,8 @@ import { platform } from '../../../platform';
 import { localeProvider } from '../../../core/l10n/locale';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
-import { TaskResult } from '../../learning-path/models/hand-over';
-import { bridgeSetResult } from '../../learning-path/providers/hand-over-providers';
+import { TaskResult } from '../../../data/models/hand-over';
+import { bridgeSetResult } from '../../../services/hand-over-bridge';
 import { pomodoroProvider, type PomodoroNotifier, type PomodoroState } from '../providers/pomodoro-provider';
 
 const ORANGE = '#FF6B35';

@@ -291,7 +291,7 @@ async function createWithRole(n: ProfileNotifier, name: string, role: string, f:
     default: {
       await n.addStaff(name);
       const created = n.state.active;
-      if (created && created.name.trim() === name) await n.update(created.copyWith({ role }));
+      if (created && created.name.trim() === name) await n.update(created.merge({ role }));
     }
   }
 }
@@ -430,7 +430,7 @@ export function EditProfileDialog({ control, profile }: { control: DialogControl
     // The profile as it is now (its links may have changed since the dialog opened).
     const current = n.state.profiles.find((p) => p.id === profile.id) ?? profile;
     await n.update(
-      current.copyWith({
+      current.merge({
         name: trimmed,
         role: resolveRole(fields.key, fields.custom),
         grade: fields.key === 'child' ? optionalText(fields.grade) : null,

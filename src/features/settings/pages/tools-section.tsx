@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ComponentType, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
@@ -12,14 +12,20 @@ import { AppColors } from '../../../core/theme/app-theme';
 import { SectionCaption, SettingsTile, TileCard } from '../../../core/widgets/settings-tile';
 
 /** A page that loads as a chunk of its own. */
-type PageLoader = () => Promise<{ default: ComponentType }>;
+export type PageLoader = () => Promise<{ default: ComponentType }>;
+
+export type ToolId = 'pomodoro' | 'simple-timer' | 'bulk-scan' | 'continuous-scan';
+
+/** The page of each tool, handed in by the composition root (src/app/): the settings page imports no feature's page. */
+export type ToolPages = Readonly<Record<ToolId, PageLoader>>;
+
+export const ToolPagesContext = createContext<ToolPages | null>(null);
 
 interface Tool {
-  id: string;
+  id: ToolId;
   icon: ReactNode;
   zh: [title: string, subtitle: string];
   en: [title: string, subtitle: string];
-  load: PageLoader;
 }
 
 const TOOLS: readonly Tool[] = [
@@ -28,28 +34,24 @@ const TOOLS: readonly Tool[] = [
     icon: <TimerIcon sx={{ color: '#FF6B35' }} />,
     zh: ['番茄钟', '专注计时，劳逸结合'],
     en: ['Pomodoro', 'Focus timer with breaks'],
-    load: () => import('../../pomodoro/pages/pomodoro-page'),
   },
   {
     id: 'simple-timer',
     icon: <HourglassEmptyIcon sx={{ color: AppColors.blue }} />,
     zh: ['简单计时', '正计时/倒计时，灵活计时'],
     en: ['Simple Timer', 'Stopwatch & countdown'],
-    load: () => import('../../../modules/simple-timer/simple-timer-page'),
   },
   {
     id: 'bulk-scan',
     icon: <QrCodeScannerIcon sx={{ color: AppColors.orange }} />,
     zh: ['批量扫码', '从图片批量识别二维码导入'],
     en: ['Batch Scan', 'Batch import from screenshots'],
-    load: () => import('../../teacher/pages/bulk-scan-page'),
   },
   {
     id: 'continuous-scan',
     icon: <CameraAltIcon sx={{ color: AppColors.blue }} />,
     zh: ['连续扫码', '实时连续扫描二维码导入'],
     en: ['Continuous Scan', 'Scan continuously in real time'],
-    load: () => import('../../teacher/pages/continuous-scan-page'),
   },
 ];
 
@@ -80,15 +82,17 @@ function Spinner({ label }: { label: string }) {
 export function ToolsSection() {
   const zh = useWatch(localeProvider) === 'zh';
   const navigator = useNavigator();
+  const pages = useContext(ToolPagesContext);
   const [busy, setBusy] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
+  if (pages === null) throw new Error('ToolsSection needs the tool pages (ToolPagesContext)');
 
   const open = async (tool: Tool) => {
     if (busy !== null) return;
     setBusy(tool.id);
     setFailed(false);
     try {
-      const { default: Page } = await tool.load();
+      const { default: Page } = await pages[tool.id]();
       void navigator.push(<Page />);
     } catch (e) {
       reportPlatformError(e);

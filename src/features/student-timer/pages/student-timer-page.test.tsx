@@ -6,7 +6,7 @@ import type { PrefValue } from '../../../platform';
 import { createTestApp } from '../../../testing';
 import { renderInApp } from '../../../testing/render';
 import { finishOneQuestion, UNREADABLE_HISTORY_LINES } from '../../../testing/test-fixtures';
-import { timerConfigBridgeProvider } from '../../learning-path/providers/hand-over-providers';
+import { timerConfigBridgeProvider } from '../../../services/hand-over-bridge';
 import { studentExamProvider } from '../providers/student-exam-notifier';
 import { StudentTimerPage } from './student-timer-page';
 

@@ -7,7 +7,7 @@ import { useFinishHandOver } from './timing/finish-hand-over';
 import { TimingScreen } from './timing/timing-screen';
 import { useStudentTimingTexts } from './timing/timing-texts';
 import type { GaokaoFramework } from '../../../data/frameworks/gaokao-framework';
-import { loadCustomPresets } from '../../../services/custom-presets';
+import { loadCustomPresets } from '../data/custom-presets';
 import { freshFramework, type EditableFramework } from '../models/setup-framework';
 import { studentExamProvider, type StudentExamNotifier } from '../providers/student-exam-notifier';
 import { DoneScreen } from './done/done-screen';

@@ -1,7 +1,7 @@
 import { quot, rem } from '../../../core/duration-format';
 import { ExamSessionRecord, type JsonMap } from '../../../data/models/exam-session-record';
 import { parseQRData } from '../../../services/share-envelope';
-import { RankEntry } from '../../leaderboard/data/rank-entry';
+import { RankEntry } from '../../../data/models/rank-entry';
 
 /** An exam session read from a scanned code, with what the leaderboard needs of it. */
 export interface ScannedSession {

@@ -9,7 +9,7 @@ import { createTestApp, type TestApp } from '../../../testing';
 import { renderInApp } from '../../../testing/render';
 import { teacherProfilePrefs } from '../../../testing/teacher-fixtures';
 import { timedPaperJson } from '../../../../test/fixtures/timed-paper';
-import { LeaderboardStorage } from '../../leaderboard/data/leaderboard-storage';
+import { LeaderboardStorage } from '../../../services/leaderboard-storage';
 import { TeacherImportStorage } from '../data/teacher-import-storage';
 import { scanTime } from '../models/scanned-code';
 import { BulkScanPage } from './bulk-scan-page';

@@ -15,7 +15,7 @@ import { useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { nowMs } from '../../../core/time';
 import { platform } from '../../../platform';
-import { LeaderboardStorage } from '../../leaderboard/data/leaderboard-storage';
+import { LeaderboardStorage } from '../../../services/leaderboard-storage';
 import { TeacherImportStorage } from '../data/teacher-import-storage';
 import { readScannedCode, scannedRankEntry, scanTime } from '../models/scanned-code';
 import { BlueScanBar } from './scan-parts';

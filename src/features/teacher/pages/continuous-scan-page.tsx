@@ -12,7 +12,7 @@ import { AppColors } from '../../../core/theme/app-theme';
 import { nowMs } from '../../../core/time';
 import { useSnackbar } from '../../../core/widgets/snackbar';
 import { platform } from '../../../platform';
-import { LeaderboardStorage } from '../../leaderboard/data/leaderboard-storage';
+import { LeaderboardStorage } from '../../../services/leaderboard-storage';
 import { TeacherImportStorage } from '../data/teacher-import-storage';
 import { readScannedCode, scannedRankEntry, scanTime } from '../models/scanned-code';
 import { BlueScanBar, CameraFeed, PictureAndTorchButtons } from './scan-parts';

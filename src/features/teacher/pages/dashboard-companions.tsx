@@ -9,7 +9,7 @@ import { AppColors } from '../../../core/theme/app-theme';
 import { AppDialog } from '../../../core/widgets/overlays';
 import { useMounted, useSnackbar } from '../../../core/widgets/snackbar';
 import { platform } from '../../../platform';
-import { LeaderboardApiClient } from '../../leaderboard/data/leaderboard-api-client';
+import { LeaderboardApiClient } from '../data/leaderboard-api-client';
 import { CLIPBOARD_EMPTY, importSharedText, readClipboardText } from '../providers/dashboard-text-import';
 import { dashboardRole } from '../providers/teacher-dashboard-notifier';
 import type { TeacherDashboardActions } from './teacher-dashboard-page';

@@ -74,7 +74,7 @@ describe('the bottom bar', () => {
     projects: [new WorkPlanProject('p', 'p', { tasks: [task(S.pending, { minutes: 1 })] })],
   });
   const state = (patch: Partial<Record<string, unknown>>) =>
-    WorkPlanState.initial.copyWith({ currentPlan: plan, ...patch });
+    WorkPlanState.initial.merge({ currentPlan: plan, ...patch });
 
   it.each([
     ['no current task', {}, 'A', false],

@@ -3,7 +3,7 @@ import { createTestApp, type TestApp } from '../../../testing';
 import { formatLocalIso, parseIsoMs } from '../../../core/time';
 import { WakeClaim } from '../../../core/wake-claim';
 import { profileProvider } from '../../../profiles/providers/profile-provider';
-import { LeaderboardStorage } from '../../leaderboard/data/leaderboard-storage';
+import { LeaderboardStorage } from '../../../services/leaderboard-storage';
 import { COIN_ASSET } from '../../../services/timer-sound-service';
 import {
   WorkPlan,
@@ -62,20 +62,20 @@ function killedAppPrefs(
 }
 const ms = (iso: string) => parseIsoMs(iso)!;
 
-describe('WorkPlanState.copyWith', () => {
+describe('WorkPlanState.merge', () => {
   it('keeps a field given as null; only the two flags clear a position', () => {
-    const s = WorkPlanState.initial.copyWith({
+    const s = WorkPlanState.initial.merge({
       currentProjectIndex: 2,
       currentTaskIndex: 3,
       countdownRemaining: 9,
     });
-    expect(
-      s.copyWith({ currentProjectIndex: null, currentPlan: null, countdownRemaining: null }),
-    ).toMatchObject({
-      currentProjectIndex: 2,
-      countdownRemaining: 9,
-    });
-    const cleared = s.copyWith({ currentProjectIndex: 5, clearProjectIndex: true, clearTaskIndex: true });
+    expect(s.merge({ currentProjectIndex: null, currentPlan: null, countdownRemaining: null })).toMatchObject(
+      {
+        currentProjectIndex: 2,
+        countdownRemaining: 9,
+      },
+    );
+    const cleared = s.merge({ currentProjectIndex: 5, clearProjectIndex: true, clearTaskIndex: true });
     expect([cleared.currentProjectIndex, cleared.currentTaskIndex]).toEqual([null, null]);
   });
 });

@@ -9,8 +9,8 @@ import { TimerSoundService } from '../../../services/timer-sound-service';
 import { SyncService } from '../../../services/sync-service';
 import { uuidV4 } from '../../../profiles/models/profile';
 import { perProfile } from '../../../profiles/providers/profile-provider';
-import { LeaderboardStorage } from '../../leaderboard/data/leaderboard-storage';
-import { RankEntry } from '../../leaderboard/data/rank-entry';
+import { LeaderboardStorage } from '../../../services/leaderboard-storage';
+import { RankEntry } from '../../../data/models/rank-entry';
 import {
   WorkPlan,
   WorkPlanProject,
@@ -120,7 +120,7 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
   }
 
   private set(patch: WorkPlanStatePatch): void {
-    this.state = this.state.copyWith(patch);
+    this.state = this.state.merge(patch);
   }
 
   // ---- start and refresh -------------------------------------------------------------------------------------

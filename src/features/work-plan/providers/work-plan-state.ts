@@ -34,7 +34,7 @@ export interface WorkPlanStateFields {
   autoAdvanced: boolean;
 }
 
-/** What `copyWith` takes: any field, where null keeps the value, and the two position clears. */
+/** What `merge` takes: any field, where null keeps the value, and the two position clears. */
 export type WorkPlanStatePatch = { [K in keyof WorkPlanStateFields]?: WorkPlanStateFields[K] | null } & {
   clearProjectIndex?: boolean;
   clearTaskIndex?: boolean;
@@ -86,12 +86,12 @@ export class WorkPlanState implements WorkPlanStateFields {
   });
 
   /**
-   * A copy with the given fields. Unlike the app's shared `copyWith` (where a given null clears), a field that is
-   * omitted or given as null keeps its value here: nothing is set to null through an argument. Only
+   * A copy with the given fields by the `merge` rule (not `copyWith`'s, where a given null clears): a field that
+   * is omitted or given as null keeps its value, so nothing is set to null through an argument. Only
    * `clearProjectIndex` and `clearTaskIndex` clear a position (whatever index is given beside them);
    * `currentPlan` can be replaced, never cleared.
    */
-  copyWith(patch: WorkPlanStatePatch): WorkPlanState {
+  merge(patch: WorkPlanStatePatch): WorkPlanState {
     const next: WorkPlanStateFields = { ...this };
     for (const [k, v] of Object.entries(patch)) {
       if (k === 'clearProjectIndex' || k === 'clearTaskIndex' || v === null || v === undefined) continue;

@@ -10,10 +10,10 @@ import { AppColors } from '../../../../core/theme/app-theme';
 import { useSnackbar } from '../../../../core/widgets/snackbar';
 import { nowIso, nowMs } from '../../../../core/time';
 import type { GaokaoFramework } from '../../../../data/frameworks/gaokao-framework';
-import { addCustomPreset, removeCustomPreset } from '../../../../services/custom-presets';
+import { addCustomPreset, removeCustomPreset } from '../../data/custom-presets';
 import { ExamSessionRecord } from '../../../../data/models/exam-session-record';
-import { TaskConfig } from '../../../learning-path/models/hand-over';
-import { bridgeSetConfig } from '../../../learning-path/providers/hand-over-providers';
+import { TaskConfig } from '../../../../data/models/hand-over';
+import { bridgeSetConfig } from '../../../../services/hand-over-bridge';
 import type { StudentExamState } from '../../models/exam-state';
 import {
   MAX_MAJORS,

@@ -8,7 +8,7 @@ import { ProviderScope } from '../../../../core/state/react';
 import { getBuiltInFor } from '../../../../data/frameworks/builtin-frameworks';
 import { createTestApp } from '../../../../testing';
 import { renderInApp } from '../../../../testing/render';
-import { timerResultBridgeProvider } from '../../../learning-path/providers/hand-over-providers';
+import { timerResultBridgeProvider } from '../../../../services/hand-over-bridge';
 import { studentExamProvider } from '../../providers/student-exam-notifier';
 import { StudentTimerPage } from '../student-timer-page';
 import { RenderProbe } from './section-list';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../../testing';
-import { parseIsoMs } from '../../../core/time';
+import { createTestApp, type TestApp } from '../../testing';
+import { parseIsoMs } from '../../core/time';
 import { RankEntry, rankGroupKey } from './rank-entry';
 
 let app: TestApp;

@@ -1,5 +1,5 @@
-import { provider, StateNotifier, type AnyProvider } from '../../../core/state';
-import type { TaskConfig, TaskResult } from '../models/hand-over';
+import { provider, StateNotifier, type AnyProvider } from '../core/state';
+import type { TaskConfig, TaskResult } from '../data/models/hand-over';
 
 /** Anything that reads providers: the container, or a provider's or page's ref. */
 export interface ProviderReader {

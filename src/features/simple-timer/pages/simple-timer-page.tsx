@@ -4,12 +4,12 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
-import { localeProvider } from '../../core/l10n/locale';
-import { useNavigator } from '../../core/navigation/page-stack';
-import { useWatch } from '../../core/state/react';
-import { AppColors } from '../../core/theme/app-theme';
-import { formatMinutesSeconds as fmt } from '../../core/duration-format';
-import { SimpleTimer, parseCustomMinutes, type TimerMode } from './simple-timer';
+import { localeProvider } from '../../../core/l10n/locale';
+import { useNavigator } from '../../../core/navigation/page-stack';
+import { useWatch } from '../../../core/state/react';
+import { AppColors } from '../../../core/theme/app-theme';
+import { formatMinutesSeconds as fmt } from '../../../core/duration-format';
+import { SimpleTimer, parseCustomMinutes, type TimerMode } from '../providers/simple-timer';
 
 const PRESETS = [1, 3, 5, 10, 15, 20, 30, 45, 60] as const;
 

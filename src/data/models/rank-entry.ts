@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { formatLocalIso, nowMs, parseIsoMs } from '../../../core/time';
+import { formatLocalIso, nowMs, parseIsoMs } from '../../core/time';
 
 // Every key has a default when missing or null; a value of the wrong kind is an error.
 const entrySchema = z.object({

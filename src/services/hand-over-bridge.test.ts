@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../../core/state';
-import { TaskConfig, TaskResult } from '../models/hand-over';
+import { ProviderContainer } from '../core/state';
+import { TaskConfig, TaskResult } from '../data/models/hand-over';
 import {
   bridgeSetConfig,
   bridgeSetResult,
   timerConfigBridgeProvider,
   timerResultBridgeProvider,
-} from './hand-over-providers';
+} from './hand-over-bridge';
 
 describe('hand-over holders', () => {
   it('hold none at first and the last record published', () => {

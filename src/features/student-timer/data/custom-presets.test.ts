@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../testing';
-import { GaokaoFramework } from '../data/frameworks/gaokao-framework';
-import { getBuiltInFor } from '../data/frameworks/builtin-frameworks';
-import { ActiveProfile } from './active-profile';
+import { createTestApp, type TestApp } from '../../../testing';
+import { GaokaoFramework } from '../../../data/frameworks/gaokao-framework';
+import { getBuiltInFor } from '../../../data/frameworks/builtin-frameworks';
+import { ActiveProfile } from '../../../services/active-profile';
 import {
   addCustomPreset,
   customPresetsSyncArea,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../testing';
-import { formatMinutesSeconds } from '../../core/duration-format';
+import { createTestApp, type TestApp } from '../../../testing';
+import { formatMinutesSeconds } from '../../../core/duration-format';
 import { SimpleTimer, parseCustomMinutes } from './simple-timer';
 
 let app: TestApp;

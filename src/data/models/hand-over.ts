@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../core/json-depth';
+import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../core/json-depth';
 
 type JsonMap = Record<string, unknown>;
 

@@ -1,10 +1,10 @@
-import { LEADERBOARD_KEY } from '../../../core/storage-keys';
-import { ActiveProfile } from '../../../services/active-profile';
-import { storedText } from '../../../services/stored-text';
-import { storedTextArea } from '../../../services/sync-area';
-import { RankEntry, rankGroupKey } from './rank-entry';
+import { LEADERBOARD_KEY } from '../core/storage-keys';
+import { ActiveProfile } from './active-profile';
+import { storedText } from './stored-text';
+import { storedTextArea } from './sync-area';
+import { RankEntry, rankGroupKey } from '../data/models/rank-entry';
 
-export { LEADERBOARD_KEY } from '../../../core/storage-keys';
+export { LEADERBOARD_KEY } from '../core/storage-keys';
 export const LEADERBOARD_SCOPE = 'leaderboard';
 
 /** Entries below this many seconds are not ranked. */

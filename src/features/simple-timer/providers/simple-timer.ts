@@ -1,5 +1,5 @@
-import { platform } from '../../platform';
-import type { TimerHandle } from '../../platform/clock/port';
+import { platform } from '../../../platform';
+import type { TimerHandle } from '../../../platform/clock/port';
 
 export type TimerMode = 'countdown' | 'stopwatch';
 

@@ -1,10 +1,10 @@
-import { GaokaoFramework } from '../data/frameworks/gaokao-framework';
-import { CUSTOM_PRESETS_KEY } from '../core/storage-keys';
-import { ActiveProfile } from './active-profile';
-import { storedText } from './stored-text';
-import { storedTextArea } from './sync-area';
+import { GaokaoFramework } from '../../../data/frameworks/gaokao-framework';
+import { CUSTOM_PRESETS_KEY } from '../../../core/storage-keys';
+import { ActiveProfile } from '../../../services/active-profile';
+import { storedText } from '../../../services/stored-text';
+import { storedTextArea } from '../../../services/sync-area';
 
-export { CUSTOM_PRESETS_KEY } from '../core/storage-keys';
+export { CUSTOM_PRESETS_KEY } from '../../../core/storage-keys';
 export const CUSTOM_PRESETS_SCOPE = 'custom_presets';
 
 /** The active profile's key of the saved frameworks. */

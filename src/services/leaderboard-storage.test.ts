@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../../testing';
-import type { PrefValue } from '../../../platform';
+import { createTestApp, type TestApp } from '../testing';
+import type { PrefValue } from '../platform';
 import { LeaderboardStorage } from './leaderboard-storage';
-import { RankEntry } from './rank-entry';
+import { RankEntry } from '../data/models/rank-entry';
 
 let app: TestApp;
 afterEach(() => app?.dispose());
