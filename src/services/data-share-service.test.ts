@@ -1,5 +1,5 @@
 import { deflateSync, inflateSync } from 'node:zlib';
-import { zlibSync } from 'fflate';
+import { deflate as zlibSync } from 'pako';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../testing';
 import { setIsZh } from '../core/l10n/lang';

@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto';
-import { zlibSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../testing';
 import { setIsZh } from '../core/l10n/lang';
 import { buildSamplePaper } from '../testing/test-fixtures';
-import { DataShareService, MAX_INFLATED_BYTES, TextBuffer, base64Encode } from './data-share-service';
+import { DataShareService, MAX_INFLATED_BYTES, TextBuffer } from './data-share-service';
 import { ShareTooLargeError, generateOfflineLink, generateShareCode } from './offline-link';
 
 let app: TestApp;
@@ -130,12 +129,6 @@ describe('share codes', () => {
       expect(new DataShareService().parseAny(code)).toEqual(JSON.parse(json));
     },
   );
-
-  it('differs from the level 6 of the former compressor on the long paper (the reason for the change)', () => {
-    const json = VECTORS[2]!.json;
-    const former = base64Encode(zlibSync(new TextEncoder().encode(json), { level: 6 }));
-    expect(former).not.toBe(generateShareCode(JSON.parse(json) as Record<string, unknown>));
-  });
 
   it.each([
     ['zh', '内容过大，无法分享'],

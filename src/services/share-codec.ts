@@ -1,4 +1,4 @@
-import { Inflate } from 'fflate';
+import { Inflate } from 'pako';
 import { MAX_JSON_DEPTH } from '../core/json-depth';
 
 /**
@@ -121,9 +121,13 @@ class InflateLimitError extends Error {
   }
 }
 
+/** Output buffer of the capped inflate: the limit is checked each time one fills. */
+const INFLATE_CHUNK = 16 * 1024;
+
 /**
  * Inflates a zlib stream (RFC 1950: header, deflate data, Adler-32), stopping with an error as soon as the
- * output passes `limit` bytes. The input is fed in small pieces so no piece can blow up past the limit by much.
+ * output passes `limit` bytes. The input is fed in small pieces and the output taken in 16 KiB buffers, so
+ * nothing blows up past the limit by much.
  */
 export function inflateZlibLimited(data: Uint8Array, limit = MAX_INFLATED_BYTES): Uint8Array {
   if (data.length < 6) throw new Error('invalid zlib data: too short');
@@ -135,19 +139,26 @@ export function inflateZlibLimited(data: Uint8Array, limit = MAX_INFLATED_BYTES)
   const body = data.subarray(2, data.length - 4);
   const chunks: Uint8Array[] = [];
   let total = 0;
-  let ended = false;
-  const inflater = new Inflate((chunk, final) => {
+  const inflater = new Inflate({ raw: true, chunkSize: INFLATE_CHUNK });
+  inflater.onData = (chunk: Uint8Array) => {
     total += chunk.length;
     if (total > limit) throw new InflateLimitError(limit);
     if (chunk.length > 0) chunks.push(chunk);
-    if (final) ended = true;
-  });
+  };
+  // Called once, at the end of the deflate data or at the first error (`err` then holds its code).
+  let ended = false;
+  const onEnd = inflater.onEnd.bind(inflater);
+  inflater.onEnd = (status: number) => {
+    ended = true;
+    onEnd(status);
+  };
   const PIECE = 512;
-  for (let i = 0; i < body.length; i += PIECE) {
+  for (let i = 0; i < body.length && !ended; i += PIECE) {
     const end = Math.min(i + PIECE, body.length);
     inflater.push(body.subarray(i, end), end === body.length);
   }
   if (body.length === 0) inflater.push(new Uint8Array(0), true);
+  if (inflater.err) throw new Error(`invalid zlib data: ${inflater.msg}`);
   if (!ended) throw new Error('invalid zlib data: unexpected end');
   const t = data.length - 4;
   const stored = ((data[t]! << 24) | (data[t + 1]! << 16) | (data[t + 2]! << 8) | data[t + 3]!) >>> 0;
