@@ -11,7 +11,7 @@ import {
   sameSessionTime,
   type JsonMap,
 } from '../../../data/models/exam-session-record';
-import { LocalExamStorage, type ExamStorageMode } from '../../../services/local-exam-storage';
+import { LocalExamStorage, type ExamStorageMode } from '../data/local-exam-storage';
 import { TimerSoundService } from '../../../services/timer-sound-service';
 import { UnreadableStoreError } from '../../../services/stored-text';
 import { IdentityStorage } from '../../../services/identity-storage';

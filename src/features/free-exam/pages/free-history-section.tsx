@@ -13,7 +13,7 @@ import {
   namedApart,
   subjectHistory,
   useAskedRecord,
-} from '../../student-timer/pages/setup/history-section';
+} from '../../exam-engine/pages/setup/history-section';
 import type { FreeExamNotifier } from '../providers/free-exam-notifier';
 
 /**

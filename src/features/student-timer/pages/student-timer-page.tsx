@@ -3,14 +3,14 @@ import { Box } from '@mui/material';
 import { localeProvider } from '../../../core/l10n/locale';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import type { StudentExamState } from '../models/exam-state';
-import { useFinishHandOver } from './timing/finish-hand-over';
-import { TimingScreen } from './timing/timing-screen';
-import { useStudentTimingTexts } from './timing/timing-texts';
+import { useFinishHandOver } from '../../exam-engine/pages/timing/finish-hand-over';
+import { TimingScreen } from '../../exam-engine/pages/timing/timing-screen';
+import { useStudentTimingTexts } from '../../exam-engine/pages/timing/timing-texts';
 import type { GaokaoFramework } from '../../../data/frameworks/gaokao-framework';
 import { loadCustomPresets } from '../data/custom-presets';
-import { freshFramework, type EditableFramework } from '../models/setup-framework';
+import { freshFramework, type EditableFramework } from '../../exam-engine/models/setup-framework';
 import { studentExamProvider, type StudentExamNotifier } from '../providers/student-exam-notifier';
-import { DoneScreen } from './done/done-screen';
+import { DoneScreen } from '../../exam-engine/pages/done/done-screen';
 import { SetupScreen, type SetupFields } from './setup/setup-screen';
 
 /**

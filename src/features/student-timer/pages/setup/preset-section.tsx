@@ -7,8 +7,8 @@ import { useL10n } from '../../../../core/l10n/use-l10n';
 import { AppColors } from '../../../../core/theme/app-theme';
 import { getBuiltInFor } from '../../../../data/frameworks/builtin-frameworks';
 import type { GaokaoFramework } from '../../../../data/frameworks/gaokao-framework';
-import { presetLineValues } from '../../models/setup-framework';
-import { ActionDialog } from './setup-widgets';
+import { presetLineValues } from '../../../exam-engine/models/setup-framework';
+import { ActionDialog } from '../../../exam-engine/pages/setup/setup-widgets';
 
 const TEAL = '#009688';
 

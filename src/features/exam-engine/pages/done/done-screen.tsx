@@ -19,7 +19,7 @@ import { AppDialog } from '../../../../core/widgets/overlays';
 import { platform } from '../../../../platform';
 import type { ExamSessionRecord } from '../../../../data/models/exam-session-record';
 import { printCaption } from '../../models/time-label';
-import type { ExamStateRecord } from '../../../exam-engine/models/exam-state';
+import type { ExamStateRecord } from '../../models/exam-state';
 import { ShareQrPage } from '../share/share-qr-page';
 import { useStudentDoneTexts, type DoneTexts } from './done-texts';
 import { ScoreEntryPage } from './score-entry-page';

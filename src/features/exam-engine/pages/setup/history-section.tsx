@@ -27,7 +27,6 @@ import {
   recordMinutes,
   recordTotalSeconds,
 } from '../../models/setup-framework';
-import type { StudentExamNotifier } from '../../providers/student-exam-notifier';
 import { ActionDialog } from './setup-widgets';
 
 type Asked = { kind: 'open' | 'rename' | 'delete' | 'retake'; record: ExamSessionRecord };
@@ -159,7 +158,11 @@ export function HistorySection({
   history: readonly ExamSessionRecord[];
   /** The stored history could not be read (a line says so). */
   unreadable: boolean;
-  notifier: StudentExamNotifier;
+  /** The exam tab's engine: the history list's actions and its report view. */
+  notifier: HistoryEngine & {
+    viewHistoryReport(record: ExamSessionRecord): void;
+    renameHistorySession(record: ExamSessionRecord, name: string): void;
+  };
   /** "复用框架": the page's editor takes the record. */
   onReuse: (r: ExamSessionRecord) => void;
 }) {
