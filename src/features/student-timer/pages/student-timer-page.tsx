@@ -12,6 +12,9 @@ import { freshFramework, type EditableFramework } from '../../exam-engine/models
 import { studentExamProvider, type StudentExamNotifier } from '../providers/student-exam-notifier';
 import { DoneScreen } from '../../exam-engine/pages/done/done-screen';
 import { SetupScreen, type SetupFields } from './setup/setup-screen';
+import { logger } from '../../../core/log';
+
+const log = logger('refreshCustomPresets');
 
 /**
  * The exam tab: one page with the screen of the engine's phase (setup, timing, done). It keeps the setup's
@@ -41,7 +44,7 @@ export function StudentTimerPage({ onFreePractice }: { onFreePractice: (subject:
 
   useEffect(() => {
     alive.current = true;
-    void refreshPresets().catch((e: unknown) => console.warn('[refreshCustomPresets]', e));
+    void refreshPresets().catch((e: unknown) => log.warn('could not load the custom presets', e));
     return () => {
       alive.current = false;
     };

@@ -18,6 +18,9 @@ import { useMounted, useSnackbar } from '../../../../core/widgets/snackbar';
 import type { ExamSessionRecord } from '../../../../data/models/exam-session-record';
 import { DataShareService } from '../../../../services/data-share-service';
 import { platform, QrTooLongError } from '../../../../platform';
+import { logger } from '../../../../core/log';
+
+const log = logger('ShareQr');
 
 /**
  * What the card's code area shows: a spinner while the code's text is not known yet, else the code of `text`
@@ -73,7 +76,7 @@ function QrArea({ text }: { text: string | null }) {
         (e: unknown) => {
           if (!current) return;
           if (e instanceof QrTooLongError) setImage({ text, state: { kind: 'too-long' } });
-          else console.error('[ShareQr] the code could not be drawn', e);
+          else log.error('the code could not be drawn', e);
         },
       );
     return () => {
@@ -216,7 +219,7 @@ export function SessionShareScreen({
     try {
       await NativeShare.shareFile(file.path);
     } catch (e) {
-      console.error('[ShareQr] the share sheet failed', e);
+      log.error('the share sheet failed', e);
     }
   };
 
