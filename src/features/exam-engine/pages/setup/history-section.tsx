@@ -28,6 +28,7 @@ import {
   recordTotalSeconds,
 } from '../../models/setup-framework';
 import { ActionDialog } from './setup-widgets';
+import { examColors } from '../../../../core/theme/exam-colors';
 
 type Asked = { kind: 'open' | 'rename' | 'delete' | 'retake'; record: ExamSessionRecord };
 
@@ -197,7 +198,13 @@ export function HistorySection({
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25 }}>
                 <Box
                   component="span"
-                  sx={{ fontSize: 11, color: AppColors.blue, bgcolor: '#E8EEFC', borderRadius: 1, px: 0.75 }}
+                  sx={{
+                    fontSize: 11,
+                    color: AppColors.blue,
+                    bgcolor: examColors.chipBlue,
+                    borderRadius: 1,
+                    px: 0.75,
+                  }}
                 >
                   {displayValue(r.subject)}
                 </Box>
