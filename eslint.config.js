@@ -55,8 +55,8 @@ const FEATURES = readdirSync(new URL('./src/features', import.meta.url), { withF
 
 /** The feature-to-feature imports allowed (importer: the features it may import), each explained in src/README.md. */
 const FEATURE_PAIRS = {
-  'student-timer': ['exam-engine', 'free-exam'],
-  'free-exam': ['exam-engine', 'student-timer'],
+  'student-timer': ['exam-engine'],
+  'free-exam': ['exam-engine'],
   teacher: ['learning-path'],
 };
 
@@ -164,9 +164,6 @@ export default tseslint.config(
       'src/platform/prefs/prefs-store.ts',
       'src/services/share-envelope.ts',
       'src/services/timer-sound-service.ts',
-      'src/features/exam-engine/providers/exam-engine.ts',
-      'src/features/student-timer/pages/share/session-share-screen.tsx',
-      'src/features/student-timer/pages/student-timer-page.tsx',
       'src/features/teacher/models/qr-scan-route.ts',
       'src/features/teacher/pages/bulk-scan-page.tsx',
       'src/features/teacher/pages/continuous-scan-page.tsx',

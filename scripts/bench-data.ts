@@ -1,6 +1,6 @@
 // Data figures: the exam history's size and speed, and the offline share link of each built-in framework.
 import { createTestApp } from '../src/testing';
-import { LocalExamStorage } from '../src/services/local-exam-storage';
+import { LocalExamStorage } from '../src/features/exam-engine/data/local-exam-storage';
 import { DataShareService } from '../src/services/data-share-service';
 import { generateOfflineLink } from '../src/services/offline-link';
 import { buildSampleHistory, buildSamplePaper } from '../src/testing/test-fixtures';

@@ -1,6 +1,6 @@
 // Sync figures: the 1,000-paper history pushed and pulled as the "exam_history" area.
 import { createTestApp } from '../src/testing';
-import { LocalExamStorage } from '../src/services/local-exam-storage';
+import { LocalExamStorage } from '../src/features/exam-engine/data/local-exam-storage';
 import { PayService } from '../src/services/pay-service';
 import { SyncItem, SyncService } from '../src/services/sync-service';
 import { buildSampleHistory } from '../src/testing/test-fixtures';

@@ -1,6 +1,7 @@
 import { SyncService, type SyncAreaTable } from '../services/sync-service';
 import { serviceSyncAreas } from '../services/sync-areas';
 import { profilesSyncArea } from '../profiles/models/profiles-sync-area';
+import { examHistorySyncAreas } from '../features/exam-engine/data/local-exam-storage';
 import { customPresetsSyncArea } from '../features/student-timer/data/custom-presets';
 import { pomodoroSyncArea } from '../features/pomodoro/data/pomodoro-storage';
 import { workPlansSyncArea } from '../features/work-plan/data/work-plan-sync';
@@ -12,6 +13,7 @@ import { workPlansSyncArea } from '../features/work-plan/data/work-plan-sync';
 export function appSyncAreas(): SyncAreaTable {
   return {
     ...serviceSyncAreas(),
+    ...examHistorySyncAreas(),
     custom_presets: customPresetsSyncArea,
     profiles: profilesSyncArea,
     workplans: workPlansSyncArea,

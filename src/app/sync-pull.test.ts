@@ -8,7 +8,7 @@ import { SyncService } from '../services/sync-service';
 import { startAccountServer, type AccountServer } from '../../test/servers/account-server';
 import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../profiles/models/profile';
 import { profileProvider } from '../profiles/providers/profile-provider';
-import { LocalExamStorage, type ExamStorageMode } from '../services/local-exam-storage';
+import { LocalExamStorage, type ExamStorageMode } from '../features/exam-engine/data/local-exam-storage';
 import { addCustomPreset, loadCustomPresets } from '../features/student-timer/data/custom-presets';
 import type { SyncScope } from '../services/sync-service';
 import { ExamSessionRecord } from '../data/models/exam-session-record';

@@ -8,7 +8,7 @@ import { LearningPathStorage } from '../features/learning-path/data/learning-pat
 import { TeacherImportStorage, relayPathResults } from '../features/teacher/data/teacher-import-storage';
 import { profileProvider } from '../profiles/providers/profile-provider';
 import { loadCustomPresets, saveCustomPresets } from '../features/student-timer/data/custom-presets';
-import { LocalExamStorage } from './local-exam-storage';
+import { LocalExamStorage } from '../features/exam-engine/data/local-exam-storage';
 import { studentExamProvider } from '../features/student-timer/providers/student-exam-notifier';
 
 // Every frozen sample is read by its store, and writing what was read gives the sample back, text for text.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing';
 import { storedText, UnreadableStoreError, type UnreadablePolicy } from './stored-text';
-import { LocalExamStorage } from './local-exam-storage';
+import { LocalExamStorage } from '../features/exam-engine/data/local-exam-storage';
 
 let app: TestApp;
 afterEach(() => app?.dispose());

@@ -7,7 +7,7 @@ import { startAccountServer, type AccountServer } from '../../test/servers/accou
 import { LeaderboardStorage } from './leaderboard-storage';
 import { RankEntry } from '../data/models/rank-entry';
 import { PayService } from './pay-service';
-import { LocalExamStorage } from './local-exam-storage';
+import { LocalExamStorage } from '../features/exam-engine/data/local-exam-storage';
 import { EMPTY_RECORDS, SYNC_SCOPES, SyncItem, SyncService, type SyncScope } from './sync-service';
 
 const PHONE = '13800000000';

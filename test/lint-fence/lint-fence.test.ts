@@ -42,13 +42,13 @@ describe('the layer fence', () => {
       0,
     ],
     [
-      'src/features/student-timer/pages/fence.tsx',
-      "import { F } from '../../free-exam/pages/free-exam-page';",
+      'src/features/free-exam/pages/fence.tsx',
+      "import { S } from '../../exam-engine/pages/timing/timing-screen';",
       0,
     ],
     [
-      'src/features/free-exam/pages/fence.tsx',
-      "import { S } from '../../student-timer/pages/timing/timing-screen';",
+      'src/features/student-timer/pages/setup/fence.tsx',
+      "import { W } from '../../../exam-engine/pages/setup/setup-widgets';",
       0,
     ],
     [
@@ -64,6 +64,22 @@ describe('the layer fence', () => {
     [
       'src/features/learning-path/providers/fence.ts',
       "import { T } from '../../teacher/models/scanned-code';",
+      1,
+    ],
+    // The two exam tabs share the exam feature and never import each other.
+    [
+      'src/features/student-timer/pages/fence.tsx',
+      "import { F } from '../../free-exam/pages/free-exam-page';",
+      1,
+    ],
+    [
+      'src/features/free-exam/pages/fence.tsx',
+      "import { S } from '../../student-timer/pages/student-timer-page';",
+      1,
+    ],
+    [
+      'src/features/free-exam/providers/fence.ts',
+      "import { S } from '../../student-timer/providers/student-exam-notifier';",
       1,
     ],
     // Any other pair, from any depth, by either path, and in the models/data/providers block as well.

@@ -12,11 +12,7 @@ import { studentExamProvider } from '../../features/student-timer/providers/stud
 import { freeExamProvider } from '../../features/free-exam/providers/free-exam-notifier';
 import { buildSamplePaper } from '../../testing/test-fixtures';
 import { AppHomePage } from './app-home-page';
-import {
-  homeNavigationHiddenProvider,
-  navigationHiddenBy,
-  timingPhaseOf,
-} from '../../features/student-timer/providers/home-timing';
+import { homeNavigationHiddenProvider, navigationHiddenBy, timingPhaseOf } from './home-timing';
 
 const containers: ProviderContainer[] = [];
 afterEach(() => {

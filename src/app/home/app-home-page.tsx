@@ -23,7 +23,7 @@ import { freeExamProvider } from '../../features/free-exam/providers/free-exam-n
 import { WorkPlanMainPage } from '../../features/work-plan/pages/work-plan-main-page';
 import { DataTab } from './data-tab';
 import { SettingsPage } from './settings-tab';
-import { homeNavigationHiddenProvider } from '../../features/student-timer/providers/home-timing';
+import { homeNavigationHiddenProvider } from './home-timing';
 import { StudentTimerPage } from '../../features/student-timer/pages/student-timer-page';
 
 const NAV_GREY = '#9E9EAE';

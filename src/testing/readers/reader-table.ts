@@ -36,8 +36,8 @@ import {
 import { LEARNING_PATHS_KEY } from '../../core/storage-keys';
 import { LeaderboardStorage, type LeaderboardMap } from '../../services/leaderboard-storage';
 import { LeaderboardApiClient } from '../../features/teacher/data/leaderboard-api-client';
-import { readReportAnswer, reportLinkPrefix } from '../../features/student-timer/data/report-upload';
-import { LocalExamStorage, UnreadableStoreError } from '../../services/local-exam-storage';
+import { readReportAnswer, reportLinkPrefix } from '../../features/exam-engine/data/report-upload';
+import { LocalExamStorage, UnreadableStoreError } from '../../features/exam-engine/data/local-exam-storage';
 import {
   customPresetKey,
   loadCustomPresets,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../testing';
 import { COIN_ASSET, SKIP_ASSET } from '../../../services/timer-sound-service';
-import { LocalExamStorage, type ExamStorageMode } from '../../../services/local-exam-storage';
+import { LocalExamStorage, type ExamStorageMode } from '../data/local-exam-storage';
 import { studentExamProvider } from '../../student-timer/providers/student-exam-notifier';
 import { freeExamProvider } from '../../free-exam/providers/free-exam-notifier';
 import { examHistoryKey } from '../../../core/storage-keys';

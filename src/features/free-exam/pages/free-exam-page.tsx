@@ -4,17 +4,17 @@ import { LevelTranslator } from '../../../core/l10n/level-translator';
 import { localeProvider } from '../../../core/l10n/locale';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { useNotifier, useWatch } from '../../../core/state/react';
-import { SETUP_SUBJECTS } from '../../student-timer/models/setup-framework';
-import { DoneScreen } from '../../student-timer/pages/done/done-screen';
+import { SETUP_SUBJECTS } from '../../exam-engine/models/setup-framework';
+import { DoneScreen } from '../../exam-engine/pages/done/done-screen';
 import {
   PaperNameField,
   SubjectChips,
   useEngineReady,
   useNameFollowsEngine,
-} from '../../student-timer/pages/setup/setup-widgets';
-import { useFinishHandOver } from '../../student-timer/pages/timing/finish-hand-over';
-import { FREE_TIMING_LOOK } from '../../student-timer/pages/timing/timing-look';
-import { TimingScreen } from '../../student-timer/pages/timing/timing-screen';
+} from '../../exam-engine/pages/setup/setup-widgets';
+import { useFinishHandOver } from '../../exam-engine/pages/timing/finish-hand-over';
+import { FREE_TIMING_LOOK } from '../../exam-engine/pages/timing/timing-look';
+import { TimingScreen } from '../../exam-engine/pages/timing/timing-screen';
 import type { FreeExamState } from '../models/free-exam-state';
 import { freeExamProvider, type FreeExamNotifier } from '../providers/free-exam-notifier';
 import type { ExamSessionRecord } from '../../../data/models/exam-session-record';

@@ -13,8 +13,9 @@ import {
   namedApart,
   subjectHistory,
   useAskedRecord,
-} from '../../student-timer/pages/setup/history-section';
+} from '../../exam-engine/pages/setup/history-section';
 import type { FreeExamNotifier } from '../providers/free-exam-notifier';
+import { examColors } from '../../../core/theme/exam-colors';
 
 /**
  * The practice history of the subject, newest first: a tap shows the entry's done screen at once; retake,
@@ -60,7 +61,7 @@ export function FreeHistorySection({
                 fontSize: 12,
                 fontWeight: 700,
                 color: AppColors.blue,
-                bgcolor: '#E8EEFC',
+                bgcolor: examColors.chipBlue,
                 borderRadius: 1,
                 px: 0.75,
                 py: 0.25,

@@ -1,10 +1,10 @@
 import type { ExamSessionRecord } from '../../../data/models/exam-session-record';
-import { SessionShareScreen } from '../../student-timer/pages/share/session-share-screen';
+import { SessionShareScreen } from '../../exam-engine/pages/share/session-share-screen';
 import {
   offlineShareLink,
   shareEnvelope,
   useShareIdentity,
-} from '../../student-timer/pages/share/share-identity';
+} from '../../exam-engine/pages/share/share-identity';
 
 /**
  * The practice tab's share page: the exam tab's card and buttons, its code always the offline link (nothing is

@@ -2,9 +2,9 @@ import { useMemo } from 'react';
 import { fill } from '../../../core/l10n/fill';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
 import { useL10n } from '../../../core/l10n/use-l10n';
-import type { DoneTexts } from '../../student-timer/pages/done/done-texts';
-import { controlTexts, type TimingTexts } from '../../student-timer/pages/timing/timing-texts';
-import { majorLabel } from '../../student-timer/models/setup-framework';
+import type { DoneTexts } from '../../exam-engine/pages/done/done-texts';
+import { controlTexts, type TimingTexts } from '../../exam-engine/pages/timing/timing-texts';
+import { majorLabel } from '../../exam-engine/models/setup-framework';
 
 /**
  * The practice tab's text tables, each text from its own source: the localization tables (`t`), the level

@@ -3,9 +3,9 @@ import { createTestApp, type TestApp, type TestAppOptions } from '../../../testi
 import type { JsonMap } from '../../../data/models/exam-session-record';
 import { buildSamplePaper } from '../../../testing/test-fixtures';
 import { COIN_ASSET, SKIP_ASSET } from '../../../services/timer-sound-service';
-import { LocalExamStorage } from '../../../services/local-exam-storage';
+import { LocalExamStorage } from '../../exam-engine/data/local-exam-storage';
 import { studentExamProvider } from '../../student-timer/providers/student-exam-notifier';
-import { homeNavigationHiddenProvider } from '../../student-timer/providers/home-timing';
+import { homeNavigationHiddenProvider } from '../../../app/home/home-timing';
 import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../../../profiles/models/profile';
 import { profileProvider } from '../../../profiles/providers/profile-provider';
 import type { SubState } from '../models/free-exam-state';

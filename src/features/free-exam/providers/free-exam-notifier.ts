@@ -1,7 +1,8 @@
 import { provider } from '../../../core/state';
 import type { ExamSessionRecord } from '../../../data/models/exam-session-record';
 import { perProfile } from '../../../profiles/providers/profile-provider';
-import { ExamEngine, FREE_VARIANT } from '../../exam-engine/providers/exam-engine';
+import { ExamEngine } from '../../exam-engine/providers/exam-engine';
+import { FREE_VARIANT } from '../../exam-engine/providers/exam-engine-variant';
 import { FreeExamState } from '../models/free-exam-state';
 
 /**

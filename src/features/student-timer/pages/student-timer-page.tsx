@@ -3,15 +3,18 @@ import { Box } from '@mui/material';
 import { localeProvider } from '../../../core/l10n/locale';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import type { StudentExamState } from '../models/exam-state';
-import { useFinishHandOver } from './timing/finish-hand-over';
-import { TimingScreen } from './timing/timing-screen';
-import { useStudentTimingTexts } from './timing/timing-texts';
+import { useFinishHandOver } from '../../exam-engine/pages/timing/finish-hand-over';
+import { TimingScreen } from '../../exam-engine/pages/timing/timing-screen';
+import { useStudentTimingTexts } from '../../exam-engine/pages/timing/timing-texts';
 import type { GaokaoFramework } from '../../../data/frameworks/gaokao-framework';
 import { loadCustomPresets } from '../data/custom-presets';
-import { freshFramework, type EditableFramework } from '../models/setup-framework';
+import { freshFramework, type EditableFramework } from '../../exam-engine/models/setup-framework';
 import { studentExamProvider, type StudentExamNotifier } from '../providers/student-exam-notifier';
-import { DoneScreen } from './done/done-screen';
+import { DoneScreen } from '../../exam-engine/pages/done/done-screen';
 import { SetupScreen, type SetupFields } from './setup/setup-screen';
+import { logger } from '../../../core/log';
+
+const log = logger('refreshCustomPresets');
 
 /**
  * The exam tab: one page with the screen of the engine's phase (setup, timing, done). It keeps the setup's
@@ -41,7 +44,7 @@ export function StudentTimerPage({ onFreePractice }: { onFreePractice: (subject:
 
   useEffect(() => {
     alive.current = true;
-    void refreshPresets().catch((e: unknown) => console.warn('[refreshCustomPresets]', e));
+    void refreshPresets().catch((e: unknown) => log.warn('could not load the custom presets', e));
     return () => {
       alive.current = false;
     };

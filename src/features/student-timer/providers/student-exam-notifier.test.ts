@@ -4,13 +4,13 @@ import type { JsonMap } from '../../../data/models/exam-session-record';
 import { buildSamplePaper } from '../../../testing/test-fixtures';
 import { getBuiltInFor } from '../../../data/frameworks/builtin-frameworks';
 import { COIN_ASSET, SKIP_ASSET } from '../../../services/timer-sound-service';
-import { LocalExamStorage } from '../../../services/local-exam-storage';
+import { LocalExamStorage } from '../../exam-engine/data/local-exam-storage';
 import { ACTIVE_PROFILE_KEY, PROFILE_LIST_KEY } from '../../../profiles/models/profile';
 import { profileProvider } from '../../../profiles/providers/profile-provider';
 import { studentExamProvider, type StudentExamNotifier } from './student-exam-notifier';
 import type { SubState } from '../models/exam-state';
 import { StateNotifier, provider } from '../../../core/state';
-import { timingPhaseProviders } from './home-timing';
+import { timingPhaseProviders } from '../../../app/home/home-timing';
 import {
   CHECKPOINT_KEYS as KEYS_22,
   FINISHED_RESUME_KEYS as KEYS_19,

@@ -3,12 +3,9 @@ import { provider } from '../../../core/state';
 import { ExamSessionRecord, MajorQuestionRecord } from '../../../data/models/exam-session-record';
 import type { GaokaoFramework } from '../../../data/frameworks/gaokao-framework';
 import { perProfile } from '../../../profiles/providers/profile-provider';
-import {
-  ExamEngine,
-  STRUCTURED_VARIANT,
-  report,
-  type ExamEngineVariant,
-} from '../../exam-engine/providers/exam-engine';
+import { ExamEngine } from '../../exam-engine/providers/exam-engine';
+import { report } from '../../exam-engine/providers/exam-clock';
+import { STRUCTURED_VARIANT, type ExamEngineVariant } from '../../exam-engine/providers/exam-engine-variant';
 import { StudentExamState, SubState, type StudentExamStateFields } from '../models/exam-state';
 
 export { ExamEngineVariant };

@@ -7,10 +7,11 @@ import { useL10n } from '../../../../core/l10n/use-l10n';
 import { AppColors } from '../../../../core/theme/app-theme';
 import { getBuiltInFor } from '../../../../data/frameworks/builtin-frameworks';
 import type { GaokaoFramework } from '../../../../data/frameworks/gaokao-framework';
-import { presetLineValues } from '../../models/setup-framework';
-import { ActionDialog } from './setup-widgets';
+import { presetLineValues } from '../../../exam-engine/models/setup-framework';
+import { ActionDialog } from '../../../exam-engine/pages/setup/setup-widgets';
+import { examColors } from '../../../../core/theme/exam-colors';
 
-const TEAL = '#009688';
+const TEAL = examColors.teal;
 
 interface Entry {
   preset: GaokaoFramework;
@@ -88,7 +89,7 @@ export function PresetSection({
                   component="span"
                   sx={{
                     fontSize: 11,
-                    color: '#FFFFFF',
+                    color: examColors.white,
                     bgcolor: color,
                     borderRadius: 1,
                     px: 0.75,

@@ -41,9 +41,9 @@ import {
   withScore,
   withSubCount,
   type EditableFramework,
-} from '../../models/setup-framework';
+} from '../../../exam-engine/models/setup-framework';
 import type { StudentExamNotifier } from '../../providers/student-exam-notifier';
-import { HistorySection } from './history-section';
+import { HistorySection } from '../../../exam-engine/pages/setup/history-section';
 import { PresetSection } from './preset-section';
 import {
   ActionDialog,
@@ -55,7 +55,7 @@ import {
   useEngineReady,
   useNameFollowsEngine,
   type NumberRequest,
-} from './setup-widgets';
+} from '../../../exam-engine/pages/setup/setup-widgets';
 
 /** The page's own fields that the setup screen edits (they outlive the timing and done screens). */
 export interface SetupFields {

@@ -23,6 +23,7 @@ import {
 } from '../../models/timing-view';
 import type { TimingEngine } from './timing-engine';
 import type { TimingTexts } from './timing-texts';
+import { examColors } from '../../../../core/theme/exam-colors';
 
 /** Set by a test (or a profiling session): every section row, chip and the time window report their renders. */
 export const RenderProbe = createContext<ProfilerOnRenderCallback | null>(null);
@@ -39,7 +40,7 @@ export function Probe({ id, children }: { id: string; children: ReactNode }) {
   );
 }
 
-const GREY_IDLE = '#9E9E9E';
+const GREY_IDLE = examColors.greyMid;
 
 export const STATUS_COLOR: Record<SubStatus, string> = {
   idle: AppColors.grey,

@@ -27,8 +27,8 @@ import {
   recordMinutes,
   recordTotalSeconds,
 } from '../../models/setup-framework';
-import type { StudentExamNotifier } from '../../providers/student-exam-notifier';
 import { ActionDialog } from './setup-widgets';
+import { examColors } from '../../../../core/theme/exam-colors';
 
 type Asked = { kind: 'open' | 'rename' | 'delete' | 'retake'; record: ExamSessionRecord };
 
@@ -159,7 +159,11 @@ export function HistorySection({
   history: readonly ExamSessionRecord[];
   /** The stored history could not be read (a line says so). */
   unreadable: boolean;
-  notifier: StudentExamNotifier;
+  /** The exam tab's engine: the history list's actions and its report view. */
+  notifier: HistoryEngine & {
+    viewHistoryReport(record: ExamSessionRecord): void;
+    renameHistorySession(record: ExamSessionRecord, name: string): void;
+  };
   /** "复用框架": the page's editor takes the record. */
   onReuse: (r: ExamSessionRecord) => void;
 }) {
@@ -194,7 +198,13 @@ export function HistorySection({
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25 }}>
                 <Box
                   component="span"
-                  sx={{ fontSize: 11, color: AppColors.blue, bgcolor: '#E8EEFC', borderRadius: 1, px: 0.75 }}
+                  sx={{
+                    fontSize: 11,
+                    color: AppColors.blue,
+                    bgcolor: examColors.chipBlue,
+                    borderRadius: 1,
+                    px: 0.75,
+                  }}
                 >
                   {displayValue(r.subject)}
                 </Box>

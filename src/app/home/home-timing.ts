@@ -1,6 +1,6 @@
-import { provider, type AnyProvider, type WatchedValue } from '../../../core/state';
-import { freeExamProvider } from '../../free-exam/providers/free-exam-notifier';
-import { studentExamProvider } from './student-exam-notifier';
+import { provider, type AnyProvider, type WatchedValue } from '../../core/state';
+import { freeExamProvider } from '../../features/free-exam/providers/free-exam-notifier';
+import { studentExamProvider } from '../../features/student-timer/providers/student-exam-notifier';
 
 /** A provider that is true while the given engine is timing a paper. */
 export function timingPhaseOf<T>(

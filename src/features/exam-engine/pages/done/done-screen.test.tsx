@@ -5,8 +5,8 @@ import type { ProviderContainer } from '../../../../core/state';
 import { createTestApp } from '../../../../testing';
 import { renderInApp } from '../../../../testing/render';
 import { buildSamplePaper } from '../../../../testing/test-fixtures';
-import { studentExamProvider } from '../../providers/student-exam-notifier';
-import { StudentTimerPage } from '../student-timer-page';
+import { studentExamProvider } from '../../../student-timer/providers/student-exam-notifier';
+import { StudentTimerPage } from '../../../student-timer/pages/student-timer-page';
 
 const containers: ProviderContainer[] = [];
 afterEach(() => {

@@ -19,11 +19,12 @@ import { AppDialog } from '../../../../core/widgets/overlays';
 import { platform } from '../../../../platform';
 import type { ExamSessionRecord } from '../../../../data/models/exam-session-record';
 import { printCaption } from '../../models/time-label';
-import type { ExamStateRecord } from '../../../exam-engine/models/exam-state';
+import type { ExamStateRecord } from '../../models/exam-state';
 import { ShareQrPage } from '../share/share-qr-page';
 import { useStudentDoneTexts, type DoneTexts } from './done-texts';
 import { ScoreEntryPage } from './score-entry-page';
 import { TimeLabel } from './time-label';
+import { examColors } from '../../../../core/theme/exam-colors';
 
 function LabelButton({ color, text, onClick }: { color: string; text: string; onClick: () => void }) {
   return (
@@ -141,18 +142,20 @@ export function DoneScreen({ state, notifier, texts, sharePage = examSharePage }
 
   return (
     <Box data-testid="exam-done" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" component="div" sx={{ bgcolor: AppColors.blue, color: '#FFFFFF' }}>
+      <AppBar position="static" component="div" sx={{ bgcolor: AppColors.blue, color: examColors.white }}>
         <Toolbar variant="dense" sx={{ justifyContent: 'space-between' }}>
           <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
             {t.title}
           </Typography>
-          <Button sx={{ color: '#FFFFFF' }} onClick={() => void notifier.continueFromLabel()}>
+          <Button sx={{ color: examColors.white }} onClick={() => void notifier.continueFromLabel()}>
             {t.keepWorking}
           </Button>
         </Toolbar>
       </AppBar>
       {state.finishWriteFailed ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: '#FFEBEE' }}>
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: examColors.errorTint }}
+        >
           <Typography sx={{ color: AppColors.red, fontSize: 13, flex: 1 }}>{t.saveFailed}</Typography>
           <Button size="small" onClick={() => void notifier.retryFinishSave()}>
             {t.saveRetry}
@@ -166,8 +169,12 @@ export function DoneScreen({ state, notifier, texts, sharePage = examSharePage }
           <TimeLabel ref={label} record={record} labels={state.majorLabels ?? null} texts={t.label} />
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, bgcolor: '#FFFFFF', flexShrink: 0 }}>
-        <LabelButton color="#FF6B35" text={t.fillScores} onClick={() => void openScoreEntry(record)} />
+      <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, bgcolor: examColors.white, flexShrink: 0 }}>
+        <LabelButton
+          color={examColors.scoreOrange}
+          text={t.fillScores}
+          onClick={() => void openScoreEntry(record)}
+        />
         <LabelButton
           color={AppColors.blue}
           text={t.share}

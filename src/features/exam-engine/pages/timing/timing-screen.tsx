@@ -22,9 +22,10 @@ import { TimingDialogs, type OpenDialog } from './timing-dialogs';
 import type { TimingEngine } from './timing-engine';
 import { INERT_GREY, STUDENT_TIMING_LOOK, type TimingLook } from './timing-look';
 import type { TimingTexts } from './timing-texts';
+import { examColors } from '../../../../core/theme/exam-colors';
 
 /** The dark panel with the running question's time and the section's time. */
-const TimeWindow = memo(function TimeWindow({
+const ExamTimeWindow = memo(function ExamTimeWindow({
   subSeconds,
   majorSeconds,
   paused,
@@ -37,7 +38,7 @@ const TimeWindow = memo(function TimeWindow({
 }) {
   const half = (label: string, value: string, color: string, testId: string) => (
     <Box sx={{ flex: 1, textAlign: 'center', py: 1 }}>
-      <Typography sx={{ fontSize: 12, color: alpha('#FFFFFF', 0.6) }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: alpha(examColors.white, 0.6) }}>{label}</Typography>
       <Typography
         data-testid={testId}
         sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: 30, color, lineHeight: 1.2 }}
@@ -57,25 +58,25 @@ const TimeWindow = memo(function TimeWindow({
           mx: 2,
           my: 1,
           borderRadius: 4,
-          bgcolor: '#1A1A2E',
+          bgcolor: AppColors.ink,
           border: `2px solid ${paused ? alpha(AppColors.orange, 0.5) : alpha(AppColors.blue, 0.4)}`,
         }}
       >
         {half(
           texts.subWord,
           formatSecsCompact(subSeconds),
-          paused ? alpha(AppColors.orange, 0.8) : '#FFFFFF',
+          paused ? alpha(AppColors.orange, 0.8) : examColors.white,
           'sub-time',
         )}
-        <Box sx={{ width: '1px', bgcolor: alpha('#FFFFFF', 0.15), my: 1.5 }} />
-        {half(texts.sectionWord, formatSecsCompact(majorSeconds), '#FFFFFF', 'section-time')}
+        <Box sx={{ width: '1px', bgcolor: alpha(examColors.white, 0.15), my: 1.5 }} />
+        {half(texts.sectionWord, formatSecsCompact(majorSeconds), examColors.white, 'section-time')}
       </Box>
     </Probe>
   );
 });
 
 /** A 72-high gradient tile with a white icon above a white bold text. */
-function BigButton({
+function ExamBigButton({
   from,
   to,
   icon,
@@ -98,14 +99,14 @@ function BigButton({
         height: 72,
         borderRadius: 4,
         flexDirection: 'column',
-        color: '#FFFFFF',
+        color: examColors.white,
         background: `linear-gradient(135deg, ${from}, ${to})`,
         boxShadow: `0 4px 12px ${alpha(from, 0.35)}`,
         gap: 0.25,
       }}
     >
       {icon}
-      <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#FFFFFF' }}>{text}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 15, color: examColors.white }}>{text}</Typography>
     </ButtonBase>
   );
 }
@@ -167,7 +168,7 @@ const TopBar = memo(function TopBar({
         display: 'flex',
         alignItems: 'center',
         gap: 1,
-        bgcolor: '#FFFFFF',
+        bgcolor: examColors.white,
         boxShadow: '0 1px 3px rgba(0,0,0,0.06)',
         px: 1,
         py: 0.5,
@@ -215,38 +216,38 @@ const ActionArea = memo(function ActionArea({
     <Box sx={{ px: 2, pb: 1.5, flexShrink: 0 }}>
       <Box sx={{ display: 'flex', gap: 1 }}>
         {structured ? null : look.sectionStartLook && !sectionActive ? (
-          <BigButton
+          <ExamBigButton
             flex={2}
             from={AppColors.orange}
-            to="#E65100"
+            to={examColors.orangeDeep}
             icon={<PlayArrowIcon />}
             text={texts.sectionStart}
             onClick={() => engine.advanceMajor()}
           />
         ) : (
-          <BigButton
+          <ExamBigButton
             flex={2}
             from={AppColors.green}
-            to="#388E3C"
+            to={examColors.greenButton}
             icon={<CheckCircleOutlineIcon />}
             text={texts.completeSection}
             onClick={() => engine.advanceMajor()}
           />
         )}
         {running ? (
-          <BigButton
+          <ExamBigButton
             flex={3}
-            from="#4A6CF7"
-            to="#2D4ECD"
+            from={examColors.blueLight}
+            to={examColors.blueDeep}
             icon={<CheckIcon />}
             text={texts.subDone}
             onClick={() => (structured ? engine.advanceSubPaperTimer() : engine.advanceSub())}
           />
         ) : (
-          <BigButton
+          <ExamBigButton
             flex={3}
             from={AppColors.orange}
-            to="#E65100"
+            to={examColors.orangeDeep}
             icon={<PlayArrowIcon />}
             text={texts.subStart}
             onClick={() => (structured ? engine.advanceSubPaperTimer() : engine.advanceSub())}
@@ -371,7 +372,7 @@ export function TimingScreen({
         ))}
       </Box>
 
-      <TimeWindow
+      <ExamTimeWindow
         subSeconds={running ? running.totalSeconds : 0}
         majorSeconds={state.majorElapsedSeconds}
         paused={state.isPaused}

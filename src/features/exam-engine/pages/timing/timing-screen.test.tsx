@@ -9,8 +9,8 @@ import { getBuiltInFor } from '../../../../data/frameworks/builtin-frameworks';
 import { createTestApp } from '../../../../testing';
 import { renderInApp } from '../../../../testing/render';
 import { timerResultBridgeProvider } from '../../../../services/hand-over-bridge';
-import { studentExamProvider } from '../../providers/student-exam-notifier';
-import { StudentTimerPage } from '../student-timer-page';
+import { studentExamProvider } from '../../../student-timer/providers/student-exam-notifier';
+import { StudentTimerPage } from '../../../student-timer/pages/student-timer-page';
 import { RenderProbe } from './section-list';
 import { useStudentTimingTexts } from './timing-texts';
 

@@ -24,6 +24,7 @@ import {
 import { alpha } from '../timing/section-list';
 import { useStudentDoneTexts, type LabelTexts } from './done-texts';
 import { formatSecsCompact } from '../../models/timing-view';
+import { examColors } from '../../../../core/theme/exam-colors';
 
 export const LABEL_WIDTH = 340;
 const PAD_X = 16;
@@ -52,7 +53,7 @@ function SubTimeGrid({
     `${TOTAL_COL}px`,
     ...(scores ? [`${SCORE_COL}px`] : []),
   ].join(' ');
-  const head = { fontSize: 11, fontWeight: 600, color: '#888888', textAlign: 'center' } as const;
+  const head = { fontSize: 11, fontWeight: 600, color: examColors.textMuted, textAlign: 'center' } as const;
   const cell = { fontFamily: mono, fontSize: 11, textAlign: 'center' } as const;
   const line = scores ? majorScoreLine(major, texts.scoreWords) : null;
   return (
@@ -69,7 +70,10 @@ function SubTimeGrid({
         {subs.map((s) => {
           const idle = s.subStatus === 'idle';
           return [
-            <Box key={`n${s.index}`} sx={{ fontWeight: 700, fontSize: 12, color: '#555555', mt: '2px' }}>
+            <Box
+              key={`n${s.index}`}
+              sx={{ fontWeight: 700, fontSize: 12, color: examColors.textMid, mt: '2px' }}
+            >
               {s.index}
             </Box>,
             ...Array.from({ length: rounds }, (_, k) => {
@@ -79,7 +83,7 @@ function SubTimeGrid({
                   key={`r${s.index}-${k}`}
                   data-testid="round-cell"
                   data-skipped={c?.skipped ? 'true' : undefined}
-                  sx={{ ...cell, color: c?.skipped ? '#E65100' : '#2E7D32' }}
+                  sx={{ ...cell, color: c?.skipped ? examColors.orangeDeep : examColors.greenDark }}
                 >
                   {c && !idle ? formatSecsCompact(c.seconds) : ''}
                 </Box>
@@ -91,7 +95,11 @@ function SubTimeGrid({
               sx={{
                 ...cell,
                 fontWeight: !idle && s.durationSeconds >= 1 ? 700 : 400,
-                color: idle ? '#CCCCCC' : s.durationSeconds >= 1 ? '#333333' : '#999999',
+                color: idle
+                  ? examColors.line
+                  : s.durationSeconds >= 1
+                    ? examColors.textStrong
+                    : examColors.textFaint,
               }}
             >
               {idle ? '--' : formatSecsCompact(s.durationSeconds)}
@@ -101,7 +109,7 @@ function SubTimeGrid({
                   <Box
                     key={`s${s.index}`}
                     data-testid="score-cell"
-                    sx={{ ...cell, fontSize: 10, color: '#888888' }}
+                    sx={{ ...cell, fontSize: 10, color: examColors.textMuted }}
                   >
                     {scoreText(s, major, scores)}
                   </Box>,
@@ -119,7 +127,7 @@ function SubTimeGrid({
             fontFamily: mono,
             fontSize: 10,
             fontWeight: 600,
-            color: '#555555',
+            color: examColors.textMid,
             minHeight: 14,
           }}
         >
@@ -136,16 +144,19 @@ function ScoreSummaryBlock({ record, title }: { record: ExamSessionRecord; title
   const shown = total === null ? t.examNotEntered : full !== null ? String(total) : `${total}分`;
   return (
     <Box data-testid="score-summary">
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#333333' }}>{title}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: examColors.textStrong }}>{title}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '10px', mt: 0.5 }}>
         <Box>
-          <Box component="span" sx={{ fontFamily: mono, fontWeight: 700, fontSize: 22, color: '#1B5E20' }}>
+          <Box
+            component="span"
+            sx={{ fontFamily: mono, fontWeight: 700, fontSize: 22, color: examColors.greenDeep }}
+          >
             {shown}
           </Box>
           {full !== null ? (
             <Box
               component="span"
-              sx={{ fontFamily: mono, fontSize: 16, color: '#666666' }}
+              sx={{ fontFamily: mono, fontSize: 16, color: examColors.textSoft }}
             >{` / ${full}`}</Box>
           ) : null}
         </Box>
@@ -153,7 +164,12 @@ function ScoreSummaryBlock({ record, title }: { record: ExamSessionRecord; title
           <Box
             component="span"
             data-testid="score-percent"
-            sx={{ fontFamily: mono, fontWeight: 600, fontSize: 16, color: passed ? '#2E7D32' : '#E65100' }}
+            sx={{
+              fontFamily: mono,
+              fontWeight: 600,
+              fontSize: 16,
+              color: passed ? examColors.greenDark : examColors.orangeDeep,
+            }}
           >
             {`(${percent}%)`}
           </Box>
@@ -192,8 +208,8 @@ export const TimeLabel = forwardRef<
           boxSizing: 'border-box',
           px: `${PAD_X}px`,
           py: '18px',
-          bgcolor: '#FFFFFF',
-          border: `${BORDER}px solid #CCCCCC`,
+          bgcolor: examColors.white,
+          border: `${BORDER}px solid ${examColors.line}`,
           borderRadius: '12px',
           boxShadow: '0 2px 6px rgba(0,0,0,0.06)',
         }}
@@ -204,7 +220,7 @@ export const TimeLabel = forwardRef<
               component="span"
               sx={{
                 bgcolor: AppColors.blue,
-                color: '#FFFFFF',
+                color: examColors.white,
                 fontWeight: 700,
                 fontSize: 13,
                 borderRadius: '6px',
@@ -217,24 +233,24 @@ export const TimeLabel = forwardRef<
               <Typography
                 noWrap
                 lang={nameLang(record.description!)}
-                sx={{ fontSize: 11, color: '#888888', maxWidth: 120 }}
+                sx={{ fontSize: 11, color: examColors.textMuted, maxWidth: 120 }}
               >
                 {record.description}
               </Typography>
             ) : null}
           </Box>
-          <Typography data-testid="label-date" sx={{ fontSize: 11, color: '#999999' }}>
+          <Typography data-testid="label-date" sx={{ fontSize: 11, color: examColors.textFaint }}>
             {`${when.getMonth() + 1}/${when.getDate()}`}
           </Typography>
         </Box>
-        <Divider sx={{ mt: '10px', mb: '8px', borderColor: '#DDDDDD' }} />
+        <Divider sx={{ mt: '10px', mb: '8px', borderColor: examColors.lineLight }} />
         {record.majorRecords.map((m) => {
           const suggested = tx.suggested ? record.suggestedSecondsFor(m) : null;
           return (
             <Box key={m.index} data-testid="label-major" sx={{ mb: '8px' }}>
               <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
                 <AssignmentIcon sx={{ fontSize: 12, color: alpha(AppColors.blue, 0.7), mt: '4px' }} />
-                <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#333333', flex: 1 }}>
+                <Typography sx={{ fontWeight: 700, fontSize: 14, color: examColors.textStrong, flex: 1 }}>
                   {`${LevelTranslator.translate('大题')}${majorLabel(m.index, labels, zh)}`}
                 </Typography>
                 <Box sx={{ textAlign: 'right' }}>
@@ -244,13 +260,16 @@ export const TimeLabel = forwardRef<
                       fontFamily: mono,
                       fontWeight: 700,
                       fontSize: 16,
-                      color: tx.suggested && overSuggested(record, m) ? AppColors.red : '#222222',
+                      color: tx.suggested && overSuggested(record, m) ? AppColors.red : examColors.text,
                     }}
                   >
                     {m.formattedDuration}
                   </Typography>
                   {suggested !== null && tx.suggested ? (
-                    <Typography data-testid="major-suggested" sx={{ fontSize: 10, color: '#999999' }}>
+                    <Typography
+                      data-testid="major-suggested"
+                      sx={{ fontSize: 10, color: examColors.textFaint }}
+                    >
                       {tx.suggested(Math.trunc(suggested / 60))}
                     </Typography>
                   ) : null}
@@ -262,7 +281,7 @@ export const TimeLabel = forwardRef<
         })}
         <Divider sx={{ mb: '8px' }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-          <AccessTimeIcon sx={{ fontSize: 16, color: '#555555' }} />
+          <AccessTimeIcon sx={{ fontSize: 16, color: examColors.textMid }} />
           <Typography sx={{ fontWeight: 700, fontSize: 14, flex: 1 }}>{t.examLabelTotal}</Typography>
           <Typography data-testid="label-total" sx={{ fontFamily: mono, fontWeight: 700, fontSize: 20 }}>
             {formatTotalSeconds(total)}
@@ -274,7 +293,7 @@ export const TimeLabel = forwardRef<
             <ScoreSummaryBlock record={record} title={tx.summaryTitle} />
           </>
         ) : null}
-        <Typography sx={{ mt: '12px', textAlign: 'center', fontSize: 9, color: '#BBBBBB' }}>
+        <Typography sx={{ mt: '12px', textAlign: 'center', fontSize: 9, color: examColors.greyLighter }}>
           {t.examLabelFooter}
         </Typography>
       </Box>

@@ -24,6 +24,7 @@ import {
   type ScoreCard,
 } from '../../models/score-entry';
 import { useStudentDoneTexts, type ScoreEntryTexts } from './done-texts';
+import { examColors } from '../../../../core/theme/exam-colors';
 
 const numberInput = { inputMode: 'numeric' as const };
 
@@ -79,7 +80,7 @@ export function ScoreEntryPage({ record, texts }: { record: ExamSessionRecord; t
                   component="span"
                   sx={{
                     bgcolor: AppColors.blue,
-                    color: '#FFFFFF',
+                    color: examColors.white,
                     borderRadius: 1,
                     px: 1,
                     fontSize: 13,
@@ -136,7 +137,7 @@ export function ScoreEntryPage({ record, texts }: { record: ExamSessionRecord; t
                     gap: 1,
                     alignItems: 'center',
                     py: 0.5,
-                    bgcolor: k % 2 === 1 ? '#FAFAFA' : 'transparent',
+                    bgcolor: k % 2 === 1 ? examColors.surface : 'transparent',
                   }}
                 >
                   <Typography
@@ -183,7 +184,7 @@ export function ScoreEntryPage({ record, texts }: { record: ExamSessionRecord; t
           gap: 1,
           px: 2,
           py: 1.5,
-          bgcolor: '#FFFFFF',
+          bgcolor: examColors.white,
           flexShrink: 0,
         }}
       >

@@ -1,19 +1,19 @@
-import { platform } from '../platform';
-import { jsonDeeperThan, MAX_JSON_DEPTH } from '../core/json-depth';
-import { ExamSessionRecord, sameSessionTime, type JsonMap } from '../data/models/exam-session-record';
+import { platform } from '../../../platform';
+import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../core/json-depth';
+import { ExamSessionRecord, sameSessionTime, type JsonMap } from '../../../data/models/exam-session-record';
 import {
   LEGACY_CHECKPOINT_KEY,
   examCheckpointKey,
   examHistoryKey,
   type ExamStorageMode,
-} from '../core/storage-keys';
-import { ActiveProfile } from './active-profile';
-import type { SyncScope } from './sync-service';
-import { storedText } from './stored-text';
-import { storedTextArea, type SyncArea } from './sync-area';
+} from '../../../core/storage-keys';
+import { ActiveProfile } from '../../../services/active-profile';
+import type { SyncAreaTable, SyncScope } from '../../../services/sync-service';
+import { storedText } from '../../../services/stored-text';
+import { storedTextArea, type SyncArea } from '../../../services/sync-area';
 
-export { LEGACY_CHECKPOINT_KEY, type ExamStorageMode } from '../core/storage-keys';
-export { UnreadableStoreError } from './stored-text';
+export { LEGACY_CHECKPOINT_KEY, type ExamStorageMode } from '../../../core/storage-keys';
+export { UnreadableStoreError } from '../../../services/stored-text';
 
 function decodeHistory(json: unknown): ExamSessionRecord[] {
   if (!Array.isArray(json)) throw new Error('not a JSON array');
@@ -211,4 +211,13 @@ export class LocalExamStorage {
     await this.checkpoint.replace(null);
     if (this.mode !== null) await this.legacyCheckpoint.replace(null);
   }
+}
+
+/** The sync areas of the three exam histories: the structured exam's, the free exam's and the work plan's. */
+export function examHistorySyncAreas(): SyncAreaTable {
+  return {
+    exam_history: new LocalExamStorage('student').syncArea(),
+    free_exam_history: new LocalExamStorage('free_exam').syncArea(),
+    work_history: new LocalExamStorage('work').syncArea(),
+  };
 }

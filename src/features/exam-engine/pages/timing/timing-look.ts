@@ -1,3 +1,4 @@
+import { examColors } from '../../../../core/theme/exam-colors';
 /**
  * How a timing screen behaves where the exam variants differ (their texts are in `TimingTexts`): the exam
  * tab's screen and the practice tab's take the same components with a look each.
@@ -30,4 +31,4 @@ export const FREE_TIMING_LOOK: TimingLook = {
 };
 
 /** The grey of a skip button that cannot act. */
-export const INERT_GREY = '#9E9EAE';
+export const INERT_GREY = examColors.greyBlue;

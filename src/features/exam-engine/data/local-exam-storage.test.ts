@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../testing';
-import { ExamSessionRecord, sameSessionTime } from '../data/models/exam-session-record';
-import { buildSampleHistory } from '../testing/test-fixtures';
-import { ActiveProfile } from './active-profile';
+import { createTestApp, type TestApp } from '../../../testing';
+import { ExamSessionRecord, sameSessionTime } from '../../../data/models/exam-session-record';
+import { buildSampleHistory } from '../../../testing/test-fixtures';
+import { ActiveProfile } from '../../../services/active-profile';
 import { LEGACY_CHECKPOINT_KEY, LocalExamStorage, UnreadableStoreError } from './local-exam-storage';
 
 const NOW = '2025-03-07T14:05:09.123';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MajorQuestionRecord, SubQuestionRecord, SubRound } from '../../../data/models/exam-session-record';
-import { StudentExamState, SubState } from './exam-state';
+import { StudentExamState, SubState } from '../../student-timer/models/exam-state';
 import {
   chipSeconds,
   formatSecsCompact,

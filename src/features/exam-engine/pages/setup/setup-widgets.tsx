@@ -20,6 +20,7 @@ import { useL10n } from '../../../../core/l10n/use-l10n';
 import { AppColors } from '../../../../core/theme/app-theme';
 import { AppDialog } from '../../../../core/widgets/overlays';
 import { parseWholeNumber } from '../../models/setup-framework';
+import { examColors } from '../../../../core/theme/exam-colors';
 
 /** One button of a dialog: it closes the dialog, then runs. */
 export interface DialogAction {
@@ -150,8 +151,8 @@ const boxSx = {
   px: 1,
   py: 0.5,
   borderRadius: 2,
-  border: '1px solid #E0E0E0',
-  bgcolor: '#FFFFFF',
+  border: `1px solid ${examColors.border}`,
+  bgcolor: examColors.white,
   textAlign: 'center',
   cursor: 'pointer',
   fontWeight: 600,

@@ -18,6 +18,10 @@ import { useMounted, useSnackbar } from '../../../../core/widgets/snackbar';
 import type { ExamSessionRecord } from '../../../../data/models/exam-session-record';
 import { DataShareService } from '../../../../services/data-share-service';
 import { platform, QrTooLongError } from '../../../../platform';
+import { logger } from '../../../../core/log';
+import { examColors } from '../../../../core/theme/exam-colors';
+
+const log = logger('ShareQr');
 
 /**
  * What the card's code area shows: a spinner while the code's text is not known yet, else the code of `text`
@@ -73,7 +77,7 @@ function QrArea({ text }: { text: string | null }) {
         (e: unknown) => {
           if (!current) return;
           if (e instanceof QrTooLongError) setImage({ text, state: { kind: 'too-long' } });
-          else console.error('[ShareQr] the code could not be drawn', e);
+          else log.error('the code could not be drawn', e);
         },
       );
     return () => {
@@ -137,7 +141,7 @@ function ShareTarget({ emoji, label, onTap }: { emoji: string; label: string; on
           width: 56,
           height: 56,
           borderRadius: '50%',
-          bgcolor: '#F2F4F8',
+          bgcolor: examColors.surfaceGrey,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -146,7 +150,7 @@ function ShareTarget({ emoji, label, onTap }: { emoji: string; label: string; on
       >
         {emoji}
       </Box>
-      <Typography sx={{ fontSize: 12, color: '#555555' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: examColors.textMid }}>{label}</Typography>
     </Box>
   );
 }
@@ -216,7 +220,7 @@ export function SessionShareScreen({
     try {
       await NativeShare.shareFile(file.path);
     } catch (e) {
-      console.error('[ShareQr] the share sheet failed', e);
+      log.error('the share sheet failed', e);
     }
   };
 
@@ -265,19 +269,24 @@ export function SessionShareScreen({
           sx={{
             width: 320,
             height: 'fit-content',
-            bgcolor: '#FFFFFF',
+            bgcolor: examColors.white,
             borderRadius: '16px',
             overflow: 'hidden',
             flexShrink: 0,
           }}
         >
-          <Box sx={{ bgcolor: AppColors.blue, color: '#FFFFFF', px: 2, py: 1.75, textAlign: 'center' }}>
+          <Box
+            sx={{ bgcolor: AppColors.blue, color: examColors.white, px: 2, py: 1.75, textAlign: 'center' }}
+          >
             <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{t.shareCardBrand}</Typography>
             <Typography sx={{ fontSize: 12, opacity: 0.9, mt: 0.5 }}>{t.shareCardTagline}</Typography>
           </Box>
           <Box sx={{ px: 2, pt: 2, pb: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             {studentName !== '' ? (
-              <Typography data-testid="share-student" sx={{ fontSize: 14, color: '#333333', mb: 0.5 }}>
+              <Typography
+                data-testid="share-student"
+                sx={{ fontSize: 14, color: examColors.textStrong, mb: 0.5 }}
+              >
                 <span lang={nameLang(studentName)}>{fill(t.shareCardStudent, { name: studentName })}</span>
               </Typography>
             ) : null}
@@ -287,7 +296,7 @@ export function SessionShareScreen({
               sx={{
                 fontSize: 16,
                 fontWeight: 700,
-                color: '#222222',
+                color: examColors.text,
                 textAlign: 'center',
                 maxWidth: '100%',
                 // A long paper name keeps two lines and ends in an ellipsis: the code stays on the first screen.
@@ -300,7 +309,10 @@ export function SessionShareScreen({
             >
               {title}
             </Typography>
-            <Typography data-testid="share-info" sx={{ fontSize: 12, color: '#888888', mt: 0.5, mb: 1.5 }}>
+            <Typography
+              data-testid="share-info"
+              sx={{ fontSize: 12, color: examColors.textMuted, mt: 0.5, mb: 1.5 }}
+            >
               {cardInfoLine(record, t.shareCardInfo)}
             </Typography>
             {qr.kind === 'pending' ? (
@@ -329,20 +341,28 @@ export function SessionShareScreen({
                 px: 2,
                 py: 1,
                 borderRadius: '10px',
-                bgcolor: '#F3F6FD',
+                bgcolor: examColors.surfaceBlue,
                 textAlign: 'center',
                 width: '100%',
               }}
             >
-              <Typography sx={{ fontSize: 13, color: '#333333' }}>{t.shareCardScanHint}</Typography>
-              <Typography sx={{ fontSize: 11, color: '#888888' }}>{t.shareCardPressHint}</Typography>
+              <Typography sx={{ fontSize: 13, color: examColors.textStrong }}>
+                {t.shareCardScanHint}
+              </Typography>
+              <Typography sx={{ fontSize: 11, color: examColors.textMuted }}>
+                {t.shareCardPressHint}
+              </Typography>
             </Box>
-            <Typography sx={{ fontSize: 11, color: '#AAAAAA', mt: 1.5 }}>{t.shareCardFooter}</Typography>
-            <Typography sx={{ fontSize: 10, color: '#BBBBBB' }}>{t.shareCardFooterLine}</Typography>
+            <Typography sx={{ fontSize: 11, color: examColors.greyLight, mt: 1.5 }}>
+              {t.shareCardFooter}
+            </Typography>
+            <Typography sx={{ fontSize: 10, color: examColors.greyLighter }}>
+              {t.shareCardFooterLine}
+            </Typography>
           </Box>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, px: 2, py: 1.5, bgcolor: '#FFFFFF', flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, px: 2, py: 1.5, bgcolor: examColors.white, flexShrink: 0 }}>
         <Button
           variant="contained"
           startIcon={<ShareIcon />}
@@ -364,7 +384,7 @@ export function SessionShareScreen({
       <BottomSheet open={sheetFile !== null} onClose={() => setSheetFile(null)} testId="share-sheet">
         <Box sx={{ px: 2, pb: 3, textAlign: 'center' }}>
           <Typography sx={{ fontSize: 17, fontWeight: 700 }}>{t.shareSheetTitle}</Typography>
-          <Typography sx={{ fontSize: 13, color: '#888888', mt: 0.5, mb: 2.5 }}>
+          <Typography sx={{ fontSize: 13, color: examColors.textMuted, mt: 0.5, mb: 2.5 }}>
             {t.shareSheetHint}
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>

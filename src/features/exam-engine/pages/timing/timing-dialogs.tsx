@@ -8,6 +8,7 @@ import { sectionTotal, type TimingState } from '../../models/timing-view';
 import { ActionDialog } from '../setup/setup-widgets';
 import type { TimingEngine } from './timing-engine';
 import type { TimingTexts } from './timing-texts';
+import { examColors } from '../../../../core/theme/exam-colors';
 
 /** A dialog of the timing screen with the engine's state of the moment it opened. */
 export type OpenDialog =
@@ -129,7 +130,7 @@ export const TimingDialogs = memo(function TimingDialogs({
                 component="span"
                 sx={{
                   fontSize: 12,
-                  color: '#FFFFFF',
+                  color: examColors.white,
                   bgcolor: AppColors.blue,
                   borderRadius: 2,
                   px: 1,
@@ -143,7 +144,15 @@ export const TimingDialogs = memo(function TimingDialogs({
                 {name}
               </Typography>
             </Box>
-            <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 2, border: '1px solid #EEEEEE', px: 1.5, py: 0.5 }}>
+            <Box
+              sx={{
+                bgcolor: examColors.white,
+                borderRadius: 2,
+                border: `1px solid ${examColors.borderLight}`,
+                px: 1.5,
+                py: 0.5,
+              }}
+            >
               <ProgressRow
                 label={texts.currentSection}
                 value={texts.currentSectionValue(
