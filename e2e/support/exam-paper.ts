@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { agreePrivacy, readPrefs, seedPrefs, type SeedValue } from './seed';
+import { startApp, type Locale } from './app';
+import { readPrefs, type SeedValue } from './seed';
 
 /** The exam tab's stored history and checkpoint. */
 export const HISTORY_KEY = 'exam_completed_sessions_student';
@@ -9,14 +10,11 @@ export const START = new Date('2026-03-07T08:00:00');
 /** Opens the app on the exam tab's setup with the clock installed and paused (moved on by `runFor`). */
 export async function openExamTab(
   page: Page,
-  locale: 'zh' | 'en',
+  locale: Locale,
   extra: Record<string, SeedValue> = {},
   raw: Record<string, unknown> = {},
 ) {
-  await seedPrefs(page, { ...agreePrivacy, app_locale: locale, ...extra }, raw);
-  await page.clock.install({ time: START });
-  await page.goto('/');
-  await expect(page.getByTestId('exam-setup')).toBeVisible();
+  await startApp(page, { locale, prefs: extra, raw, clock: { install: START }, shows: 'exam-setup' });
   // The engine reads its history after a zero-delay timer: the jump lets it run.
   await page.clock.pauseAt(new Date(START.getTime() + 5_000));
 }
