@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agreePrivacy, readPrefs, seedPrefs, type SeedValue } from './support/seed';
-
-const HISTORY_KEY = 'exam_completed_sessions_student';
+import { startApp } from './support/app';
+import { HISTORY_KEY } from './support/exam-paper';
+import { readPrefs } from './support/seed';
 
 interface SeedRecord {
   subject: string;
@@ -30,11 +30,9 @@ const recordJson = (r: SeedRecord) => ({
 });
 
 async function open(page: Page, locale: 'zh' | 'en', history: SeedRecord[] = []) {
-  const values: Record<string, SeedValue> = { ...agreePrivacy, app_locale: locale };
-  if (history.length > 0) values[HISTORY_KEY] = JSON.stringify(history.map(recordJson));
-  await seedPrefs(page, values);
-  await page.goto('/');
-  await expect(page.getByTestId('exam-setup')).toBeVisible();
+  const prefs: Record<string, string> =
+    history.length > 0 ? { [HISTORY_KEY]: JSON.stringify(history.map(recordJson)) } : {};
+  await startApp(page, { locale, prefs, shows: 'exam-setup' });
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');

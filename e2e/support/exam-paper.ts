@@ -19,6 +19,20 @@ export async function openExamTab(
   await page.clock.pauseAt(new Date(START.getTime() + 5_000));
 }
 
+/** Starts the exam tab with `records` as its history (and `prefs` stored) and opens the first card's report. */
+export async function openHistoryReport(
+  page: Page,
+  locale: Locale,
+  records: object[],
+  prefs: Record<string, SeedValue> = {},
+) {
+  await startApp(page, { locale, prefs: { [HISTORY_KEY]: JSON.stringify(records), ...prefs } });
+  await page.getByTestId('history-card').click();
+  await dialog(page)
+    .getByRole('button', { name: locale === 'zh' ? '查看报告' : 'Report' })
+    .click();
+}
+
 export const dialog = (page: Page) => page.getByRole('dialog');
 export const rowOf = (page: Page, n: number) =>
   page.locator(`[data-testid="section-row"][data-section="${n}"]`);
