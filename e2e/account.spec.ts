@@ -25,8 +25,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 const texts = {
-  zh: { me: '我的', password: '输入密码', loggedIn: '已登录', synced: /已同步（上 \d+ · 下 \d+）/ },
-  en: { me: 'Me', password: 'Enter Password', loggedIn: 'Logged in', synced: /Synced \(↑\d+ ↓\d+\)/ },
+  zh: { password: '输入密码', loggedIn: '已登录', synced: /已同步（上 \d+ · 下 \d+）/ },
+  en: { password: 'Enter Password', loggedIn: 'Logged in', synced: /Synced \(↑\d+ ↓\d+\)/ },
 };
 
 const card = (page: Page) => page.locator('[data-testid="account-card"]:visible');
@@ -70,7 +70,7 @@ for (const locale of ['zh', 'en'] as const) {
     });
 
     await page.reload();
-    await page.getByRole('navigation').getByRole('button', { name: t.me }).click();
+    await openTab(page, 'me', locale);
     await expect(card(page).getByTestId('account-phone')).toHaveText(PHONE);
     await card(page).getByTestId('account-logout').click();
     await expect(card(page)).toHaveAttribute('data-face', 'logged-out');

@@ -187,7 +187,7 @@ test('a reload mid-task without a checkpoint (the app ended at once) keeps the s
   // Ended without going to the background first: no checkpoint is written.
   await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { get: () => 'visible' }));
   await page.reload();
-  await page.getByRole('navigation').getByRole('button', { name: '计划' }).click();
+  await openTab(page, 'plans');
   await page.getByTestId('work-plan-resume-card').click();
   // The one-minute countdown goes on with the 20 seconds used.
   await bar(page).getByRole('button', { name: '开始执行' }).click();
