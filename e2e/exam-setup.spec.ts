@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startApp } from './support/app';
-import { HISTORY_KEY } from './support/exam-paper';
-import { readPrefs } from './support/seed';
+import { HISTORY_KEY, storedList } from './support/exam-paper';
 
 interface SeedRecord {
   subject: string;
@@ -52,10 +51,8 @@ async function typeNumber(page: Page, box: string, value: number) {
   await expect(dialog(page)).toHaveCount(0);
 }
 
-async function storedHistory(page: Page): Promise<{ description: string | null; subject: string }[]> {
-  const raw = (await readPrefs(page))[HISTORY_KEY];
-  return raw ? JSON.parse(raw.slice(2)) : [];
-}
+const storedHistory = (page: Page) =>
+  storedList<{ description: string | null; subject: string }>(page, HISTORY_KEY);
 
 test('building a framework with the steppers and the number dialog, saving it and saving it again', async ({
   page,

@@ -3,6 +3,7 @@ import { DataShareService } from '../src/services/data-share-service';
 import { decodeQr } from './support/qr-decode';
 import { holdWithFinger } from './support/press';
 import { openTab, startApp } from './support/app';
+import { storedList } from './support/exam-paper';
 import { readPrefs, type SeedValue } from './support/seed';
 import { expectNameCutCodeShown, expectWholeLabel, recordShares, sharedItems } from './support/share-sheet';
 
@@ -73,10 +74,7 @@ async function answer(page: Page, name: string) {
   await expect(dialog(page)).toHaveCount(0);
 }
 
-async function stored(page: Page): Promise<Record<string, unknown>[]> {
-  const raw = (await readPrefs(page))[HISTORY_KEY];
-  return raw ? JSON.parse(raw.slice(2)) : [];
-}
+const stored = (page: Page) => storedList<Record<string, unknown>>(page, HISTORY_KEY);
 
 test('a free paper: the two-look section button, the inert skip, questions as you go behind a window', async ({
   page,

@@ -66,6 +66,9 @@ export async function storedJson<T>(page: Page, key: string): Promise<T | null> 
   return raw ? (JSON.parse(raw.slice(2)) as T) : null;
 }
 
-export async function storedHistory(page: Page): Promise<{ description: string | null }[]> {
-  return (await storedJson<{ description: string | null }[]>(page, HISTORY_KEY)) ?? [];
+/** A stored JSON list, decoded (empty when absent). */
+export async function storedList<T>(page: Page, key: string): Promise<T[]> {
+  return (await storedJson<T[]>(page, key)) ?? [];
 }
+
+export const storedHistory = (page: Page) => storedList<{ description: string | null }>(page, HISTORY_KEY);
