@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startAccountServer, type AccountServer } from '../test/servers/account-server';
-import { agreePrivacy, readPrefs, seedPrefs } from './support/seed';
+import { openTab, startApp } from './support/app';
+import { readPrefs } from './support/seed';
 
 // The production build's account API (the build setting's default): every call to it is carried to the fake
 // account server, preflight included, unless the test stops the server.
@@ -24,8 +25,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 const texts = {
-  zh: { me: '我的', password: '输入密码', loggedIn: '已登录', synced: /已同步（上 \d+ · 下 \d+）/ },
-  en: { me: 'Me', password: 'Enter Password', loggedIn: 'Logged in', synced: /Synced \(↑\d+ ↓\d+\)/ },
+  zh: { password: '输入密码', loggedIn: '已登录', synced: /已同步（上 \d+ · 下 \d+）/ },
+  en: { password: 'Enter Password', loggedIn: 'Logged in', synced: /Synced \(↑\d+ ↓\d+\)/ },
 };
 
 const card = (page: Page) => page.locator('[data-testid="account-card"]:visible');
@@ -33,9 +34,8 @@ const tile = (page: Page) => page.locator('[data-testid="cloud-sync-tile"]:visib
 const login = (page: Page) => page.getByTestId('login-page');
 
 async function openSettings(page: Page, locale: 'zh' | 'en' = 'zh', prefs: Record<string, string> = {}) {
-  await seedPrefs(page, { ...agreePrivacy, ...(locale === 'en' ? { app_locale: 'en' } : {}), ...prefs });
-  await page.goto('/');
-  await page.getByRole('navigation').getByRole('button', { name: texts[locale].me }).click();
+  await startApp(page, { locale, storeZh: false, prefs });
+  await openTab(page, 'me', locale);
   await expect(card(page)).toBeVisible();
 }
 
@@ -70,7 +70,7 @@ for (const locale of ['zh', 'en'] as const) {
     });
 
     await page.reload();
-    await page.getByRole('navigation').getByRole('button', { name: t.me }).click();
+    await openTab(page, 'me', locale);
     await expect(card(page).getByTestId('account-phone')).toHaveText(PHONE);
     await card(page).getByTestId('account-logout').click();
     await expect(card(page)).toHaveAttribute('data-face', 'logged-out');

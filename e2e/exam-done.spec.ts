@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agreePrivacy, readPrefs, seedPrefs } from './support/seed';
+import { HISTORY_KEY, openHistoryReport } from './support/exam-paper';
+import { readPrefs } from './support/seed';
 import { expectWholeLabel, recordShares, sharedItems } from './support/share-sheet';
-
-const HISTORY_KEY = 'exam_completed_sessions_student';
 
 const sub = (index: number, durationSeconds: number, rounds: [number, string][], subStatus = 'done') => ({
   index,
@@ -46,14 +45,8 @@ const paper = {
 };
 
 async function openReport(page: Page, locale: 'zh' | 'en') {
-  await seedPrefs(page, { ...agreePrivacy, app_locale: locale, [HISTORY_KEY]: JSON.stringify([paper]) });
   await recordShares(page);
-  await page.goto('/');
-  await page.getByTestId('history-card').click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: locale === 'zh' ? '查看报告' : 'Report' })
-    .click();
+  await openHistoryReport(page, locale, [paper]);
   await expect(page.getByTestId('time-label')).toBeVisible();
 }
 

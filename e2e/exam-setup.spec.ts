@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agreePrivacy, readPrefs, seedPrefs, type SeedValue } from './support/seed';
-
-const HISTORY_KEY = 'exam_completed_sessions_student';
+import { startApp } from './support/app';
+import { HISTORY_KEY, storedList } from './support/exam-paper';
 
 interface SeedRecord {
   subject: string;
@@ -30,11 +29,9 @@ const recordJson = (r: SeedRecord) => ({
 });
 
 async function open(page: Page, locale: 'zh' | 'en', history: SeedRecord[] = []) {
-  const values: Record<string, SeedValue> = { ...agreePrivacy, app_locale: locale };
-  if (history.length > 0) values[HISTORY_KEY] = JSON.stringify(history.map(recordJson));
-  await seedPrefs(page, values);
-  await page.goto('/');
-  await expect(page.getByTestId('exam-setup')).toBeVisible();
+  const prefs: Record<string, string> =
+    history.length > 0 ? { [HISTORY_KEY]: JSON.stringify(history.map(recordJson)) } : {};
+  await startApp(page, { locale, prefs, shows: 'exam-setup' });
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -54,10 +51,8 @@ async function typeNumber(page: Page, box: string, value: number) {
   await expect(dialog(page)).toHaveCount(0);
 }
 
-async function storedHistory(page: Page): Promise<{ description: string | null; subject: string }[]> {
-  const raw = (await readPrefs(page))[HISTORY_KEY];
-  return raw ? JSON.parse(raw.slice(2)) : [];
-}
+const storedHistory = (page: Page) =>
+  storedList<{ description: string | null; subject: string }>(page, HISTORY_KEY);
 
 test('building a framework with the steppers and the number dialog, saving it and saving it again', async ({
   page,

@@ -5,10 +5,9 @@ import { timedPaperJson } from '../test/fixtures/timed-paper';
 import { startReportServer, type ReportServer } from '../test/servers/report-server';
 import { DataShareService } from '../src/services/data-share-service';
 import { decodeQr } from './support/qr-decode';
-import { agreePrivacy, seedPrefs } from './support/seed';
+import { openHistoryReport } from './support/exam-paper';
 import { expectNameCutCodeShown, recordShares, sharedItems } from './support/share-sheet';
 
-const HISTORY_KEY = 'exam_completed_sessions_student';
 const UPLOAD = 'https://timer.example/pay2/report';
 const paper = timedPaperJson([[600, 300], [125]], {
   description: '周测',
@@ -36,8 +35,8 @@ test.beforeAll(async () => {
 test.afterAll(() => server.close());
 
 const words = {
-  zh: { report: '查看报告', share: '分享' },
-  en: { report: 'Report', share: 'Share' },
+  zh: { share: '分享' },
+  en: { share: 'Share' },
 };
 
 /** The paper's report from the history, then its share page. */
@@ -46,16 +45,8 @@ async function openSharePage(
   locale: 'zh' | 'en',
   options: { record?: object; prefs?: Record<string, string | string[]> } = {},
 ) {
-  await seedPrefs(page, {
-    ...agreePrivacy,
-    app_locale: locale,
-    [HISTORY_KEY]: JSON.stringify([options.record ?? paper]),
-    ...options.prefs,
-  });
   await recordShares(page);
-  await page.goto('/');
-  await page.getByTestId('history-card').click();
-  await page.getByRole('dialog').getByRole('button', { name: words[locale].report }).click();
+  await openHistoryReport(page, locale, [options.record ?? paper], options.prefs);
   await page.getByRole('button', { name: words[locale].share, exact: true }).click();
   await expect(page.getByTestId('share-page')).toBeVisible();
 }

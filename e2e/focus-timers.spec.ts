@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agreePrivacy, readPrefs, seedPrefs } from './support/seed';
+import { openTab, startApp } from './support/app';
+import { readPrefs } from './support/seed';
 
 const RECORDS_KEY = 'pomodoro_session_records';
 
 /** Starts the app on a fake clock (Playwright's), with every vibration the page asks for recorded. */
 async function open(page: Page, locale: 'zh' | 'en' = 'zh') {
-  await seedPrefs(page, { ...agreePrivacy, ...(locale === 'en' ? { app_locale: 'en' } : {}) });
   await page.addInitScript(() => {
     const w = window as unknown as { __vibrations: unknown[] };
     w.__vibrations = [];
@@ -16,12 +16,8 @@ async function open(page: Page, locale: 'zh' | 'en' = 'zh') {
       },
     });
   });
-  await page.clock.install({ time: new Date(2025, 2, 7, 14, 5, 9) });
-  await page.goto('/');
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: locale === 'zh' ? '我的' : 'Me' })
-    .click();
+  await startApp(page, { locale, storeZh: false, clock: { install: new Date(2025, 2, 7, 14, 5, 9) } });
+  await openTab(page, 'me', locale);
   await expect(page.getByTestId('tools-section')).toBeVisible();
   // From here on time moves only when a test runs the clock.
   await page.clock.pauseAt(new Date(2025, 2, 7, 14, 6, 0));

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { readPrefs, seedPrefs } from './support/seed';
+import { startApp } from './support/app';
+import { readPrefs } from './support/seed';
 
 test.describe('first start and the privacy gate', () => {
   test('a first start shows the agreement in Chinese; agreeing leads on and a reload goes straight past it', async ({
@@ -35,8 +36,7 @@ test.describe('first start and the privacy gate', () => {
   });
 
   test('with "app_locale" "en" the app starts in English', async ({ page }) => {
-    await seedPrefs(page, { app_locale: 'en' });
-    await page.goto('/');
+    await startApp(page, { agree: false, locale: 'en' });
     await expect(page.getByRole('heading', { name: 'Privacy Notice' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Agree & Continue' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Disagree & Exit' })).toBeVisible();
@@ -45,8 +45,10 @@ test.describe('first start and the privacy gate', () => {
   });
 
   test('a stored value of the wrong kind does not stop start-up', async ({ page }) => {
-    await seedPrefs(page, { privacy_agreed_v1: 'yes', app_locale: 3, profile_manager_active: true });
-    await page.goto('/');
+    await startApp(page, {
+      agree: false,
+      prefs: { privacy_agreed_v1: 'yes', app_locale: 3, profile_manager_active: true },
+    });
     await expect(page.getByRole('heading', { name: '用户隐私保护提示' })).toBeVisible();
   });
 });

@@ -2,7 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { DataShareService } from '../src/services/data-share-service';
 import { decodeQr } from './support/qr-decode';
 import { holdWithFinger } from './support/press';
-import { agreePrivacy, readPrefs, seedPrefs, type SeedValue } from './support/seed';
+import { openTab, startApp } from './support/app';
+import { storedList } from './support/exam-paper';
+import { readPrefs, type SeedValue } from './support/seed';
 import { expectNameCutCodeShown, expectWholeLabel, recordShares, sharedItems } from './support/share-sheet';
 
 // Dialogs and sheets leave at once under reduced motion; with the clock paused, `runFor(0)` lets them go.
@@ -46,15 +48,10 @@ const shortPaper = {
 };
 
 async function open(page: Page, locale: 'zh' | 'en', extra: Record<string, SeedValue> = {}) {
-  await seedPrefs(page, { ...agreePrivacy, app_locale: locale, ...extra });
-  await page.clock.install({ time: START });
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await startApp(page, { locale, prefs: extra, clock: { install: START }, shows: 'home-page' });
   // The engines read their history after a zero-delay timer: the jump lets them run.
   await page.clock.pauseAt(new Date(START.getTime() + 5_000));
-  await nav(page)
-    .getByRole('button', { name: locale === 'zh' ? '自由刷题' : 'Practice' })
-    .click();
+  await openTab(page, 'practice', locale);
   await expect(free(page).getByTestId('free-setup')).toBeVisible();
 }
 
@@ -77,10 +74,7 @@ async function answer(page: Page, name: string) {
   await expect(dialog(page)).toHaveCount(0);
 }
 
-async function stored(page: Page): Promise<Record<string, unknown>[]> {
-  const raw = (await readPrefs(page))[HISTORY_KEY];
-  return raw ? JSON.parse(raw.slice(2)) : [];
-}
+const stored = (page: Page) => storedList<Record<string, unknown>>(page, HISTORY_KEY);
 
 test('a free paper: the two-look section button, the inert skip, questions as you go behind a window', async ({
   page,
@@ -351,8 +345,7 @@ for (const [locale, physics, start, freeWord, tabWord] of [
     page,
   }) => {
     await page.goto('about:blank');
-    await seedPrefs(page, { ...agreePrivacy, app_locale: locale });
-    await page.goto('/');
+    await startApp(page, { locale });
     await page.getByRole('radio', { name: physics }).click();
     await page.getByRole('button', { name: start }).click();
     await dialog(page).getByRole('button', { name: freeWord }).click();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agreePrivacy, readPrefs, seedPrefs } from './support/seed';
+import { openTab, startApp } from './support/app';
+import { readPrefs } from './support/seed';
 
 const entry = (id: string, name: string, role: string, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ id, name, role, ...extra });
@@ -31,7 +32,6 @@ const board = (rows: Row[]) =>
 const SUBJECTS = ['math', 'physics', 'english'];
 const mine: Row[] = Array.from({ length: 25 }, (_, i) => ['小明', SUBJECTS[i % 3]!, 2400 + i, at(i)]);
 const seeded = {
-  ...agreePrivacy,
   profile_manager_list_v2: [
     entry('me', '小明', 'self'),
     entry('par', '王芳', 'parent', { childIds: ['c-1', 'c-2'], shareToken: 'aaaa1111' }),
@@ -48,8 +48,6 @@ const seeded = {
   'p_c-1_leaderboard_data': board([['小红', 'chinese', 90, at(5)]]),
 };
 
-const dataTab = (page: Page, label: string) =>
-  page.getByRole('navigation').getByRole('button', { name: label }).click();
 const testId = (page: Page, id: string) => page.getByTestId(id);
 
 /** Pulls the list down by `distance` pixels at its top with one finger. */
@@ -85,9 +83,8 @@ test.describe('the personal data page', () => {
   test('own figures in Chinese: level, chips, badges, recent; pull, clearing and a profile switch', async ({
     page,
   }) => {
-    await seedPrefs(page, seeded);
-    await page.goto('/');
-    await dataTab(page, '数据');
+    await startApp(page, { prefs: seeded });
+    await openTab(page, 'data');
     await expect(testId(page, 'level-tag')).toHaveText('🥇 黄金 · A1');
     await expect(testId(page, 'stats-name')).toHaveText('小明');
     await expect(testId(page, 'stat-records')).toHaveText('25记录');
@@ -137,9 +134,8 @@ test.describe('the personal data page', () => {
   });
 
   test('own figures in English', async ({ page }) => {
-    await seedPrefs(page, { ...seeded, app_locale: 'en' });
-    await page.goto('/');
-    await dataTab(page, 'Data');
+    await startApp(page, { locale: 'en', prefs: seeded });
+    await openTab(page, 'data', 'en');
     await expect(testId(page, 'level-tag')).toHaveText('🥇 Gold · A1');
     await expect(testId(page, 'stat-records')).toHaveText('25Records');
     await expect(testId(page, 'subject-chip').first()).toHaveText('9Math · 6h1m');
@@ -161,14 +157,13 @@ test.describe('the personal data page', () => {
     await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
   });
 
-  for (const [locale, tab, title, summary, chip, none] of [
-    ['zh', '数据', '全家数据', '2时15分 · 2 科 · 3 次', '数学 2h5m', '暂无数据'],
-    ['en', 'Data', 'Family Stats', '2时15分 · 2 sub · 3 recs', 'Math 2h5m', 'No data'],
+  for (const [locale, title, summary, chip, none] of [
+    ['zh', '全家数据', '2时15分 · 2 科 · 3 次', '数学 2h5m', '暂无数据'],
+    ['en', 'Family Stats', '2时15分 · 2 sub · 3 recs', 'Math 2h5m', 'No data'],
   ] as const) {
     test(`a parent sees the family and a child card that expands (${locale})`, async ({ page }) => {
-      await seedPrefs(page, { ...seeded, profile_manager_active: 'par', app_locale: locale });
-      await page.goto('/');
-      await dataTab(page, tab);
+      await startApp(page, { locale, prefs: { ...seeded, profile_manager_active: 'par' } });
+      await openTab(page, 'data', locale);
       await expect(page.getByText(title)).toBeVisible();
       await expect(testId(page, 'stat-kids')).toContainText('2');
       await expect(testId(page, 'level-tag')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { seedPrefs } from './support/seed';
+import { openTab, startApp } from './support/app';
 import { familyWithTokens, headerSwitch, routeRelay, fakeRelayPerTest } from './support/relay';
 
 const fakeRelay = fakeRelayPerTest();
@@ -10,9 +10,8 @@ test('the active profile’s relay connection follows the header switcher, and o
   page.on('console', (m) => {
     if (m.text().startsWith('[CloudSync]')) lines.push(m.text());
   });
-  await seedPrefs(page, familyWithTokens);
   await routeRelay(page, relay);
-  await page.goto('/');
+  await startApp(page, { prefs: familyWithTokens });
   await expect(page.getByTestId('profile-switcher')).toHaveText('王芳');
   // The teacher's dashboard has a connection of its own ("t_…"); these are the profile's.
   const conns = () => relay.connections.filter((c) => c.code !== null && !c.code.startsWith('t_'));
@@ -32,7 +31,7 @@ test('the active profile’s relay connection follows the header switcher, and o
   expect(conns()[0]!.closedBy).toBe('client');
 
   // A switch on the settings page leaves the socket as it is.
-  await page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
+  await openTab(page, 'me');
   const me = page.locator('[data-testid="profile-page"]:visible');
   await me.getByTestId('profile-card-t-1').click();
   await expect(page.getByTestId('profile-switcher')).toHaveText('李老师');

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agreePrivacy, readPrefs, seedPrefs } from './support/seed';
+import { openTab, startApp } from './support/app';
+import { readPrefs } from './support/seed';
 
 const entry = (id: string, name: string, role: string, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ id, name, role, ...extra });
 
 const family = {
-  ...agreePrivacy,
   profile_manager_list_v2: [
     entry('p-1', '王芳', 'parent', { childIds: ['c-1'], shareToken: 'aaaa1111' }),
     entry('c-1', '小明', 'child', { parentId: 'p-1', grade: '高三', avatarIndex: 1 }),
@@ -21,8 +21,7 @@ const row = (page: Page, id: string) => page.getByTestId(`profile-row-${id}`);
 
 test.describe('the home header and the profile switcher', () => {
   test('in Chinese: header, role badge, and the quick-switch sheet', async ({ page }) => {
-    await seedPrefs(page, family);
-    await page.goto('/');
+    await startApp(page, { prefs: family });
     await expect(header(page).getByRole('heading', { name: '岚舟计时' })).toBeVisible();
     await expect(header(page).getByText('🎯')).toBeVisible();
     await expect(page.getByTestId('role-badge')).toHaveText('家长');
@@ -44,8 +43,7 @@ test.describe('the home header and the profile switcher', () => {
   });
 
   test('in English', async ({ page }) => {
-    await seedPrefs(page, { ...family, app_locale: 'en' });
-    await page.goto('/');
+    await startApp(page, { locale: 'en', prefs: family });
     await expect(header(page).getByRole('heading', { name: 'Tarvinel' })).toBeVisible();
     await expect(page.getByTestId('role-badge')).toHaveText('Parent');
     for (const label of ['Exam', 'Practice', 'Plans', 'Data', 'Me']) {
@@ -60,8 +58,7 @@ test.describe('the home header and the profile switcher', () => {
   });
 
   test('switching from the sheet changes the header and is kept over a reload', async ({ page }) => {
-    await seedPrefs(page, family);
-    await page.goto('/');
+    await startApp(page, { prefs: family });
     await page.getByTestId('profile-switcher').click();
     // The current profile's row does nothing.
     await row(page, 'p-1').click();
@@ -75,7 +72,7 @@ test.describe('the home header and the profile switcher', () => {
     await expect.poll(async () => (await readPrefs(page)).identity_teacher_name).toBe('s:李老师');
 
     // A teacher's data tab has the two segments.
-    await page.getByRole('navigation').getByRole('button', { name: '数据' }).click();
+    await openTab(page, 'data');
     await expect(page.getByRole('button', { name: '我的数据' })).toBeVisible();
     await expect(page.getByRole('button', { name: '学生分析' })).toBeVisible();
 
@@ -86,8 +83,7 @@ test.describe('the home header and the profile switcher', () => {
   });
 
   test('with no profiles the chip and the sheet lead to the settings page', async ({ page }) => {
-    await seedPrefs(page, agreePrivacy);
-    await page.goto('/');
+    await startApp(page);
     await expect(page.getByTestId('role-badge')).toHaveCount(0);
     await expect(page.getByTestId('profile-switcher')).toHaveText('点击创建档案');
     await page.getByTestId('profile-switcher').click();

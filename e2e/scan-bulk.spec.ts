@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { codeSide } from '../src/testing/qr-pictures';
+import { openTeacherDashboard } from './support/dashboard';
 import { qrPng } from './support/fake-camera';
 import { openScanTool, studentLink } from './support/scan-tools';
 
@@ -92,14 +93,10 @@ const classPictures = (['庚', '辛', '壬'] as const).map((student, i) => {
 const classTexts = {
   zh: {
     done: '完成！找到 3 个码，导入 3 条',
-    data: '数据',
-    students: '学生分析',
     empty: '还没有导入学生数据',
   },
   en: {
     done: 'Done! Found 3 codes, imported 3',
-    data: 'Data',
-    students: 'Student Analysis',
     empty: 'No data imported',
   },
 };
@@ -130,9 +127,7 @@ for (const locale of ['zh', 'en'] as const) {
     await expect(page.getByTestId('bulk-scan-page')).toHaveCount(0);
 
     // The dashboard, built when the app started and empty then, lists the three at once.
-    await page.getByRole('navigation').getByRole('button', { name: t.data }).click();
-    await page.getByRole('button', { name: t.students }).click();
-    const dashboard = page.getByTestId('teacher-dashboard-page');
+    const dashboard = await openTeacherDashboard(page, locale, { switchProfile: false });
     await expect(dashboard.getByTestId('student-summary')).toHaveText('3 名学生 · 3 条记录');
     const cards = dashboard.getByTestId('student-card');
     await expect(cards).toHaveCount(3);

@@ -17,8 +17,8 @@ test.use(
 );
 
 const texts = {
-  zh: { count: '已扫 3 个', done: '完成（3 条）', data: '数据', students: '学生分析' },
-  en: { count: '3 scanned', done: 'Done (3)', data: 'Data', students: 'Student Analysis' },
+  zh: { count: '已扫 3 个', done: '完成（3 条）' },
+  en: { count: '3 scanned', done: 'Done (3)' },
 };
 
 for (const locale of ['zh', 'en'] as const) {
@@ -38,7 +38,7 @@ for (const locale of ['zh', 'en'] as const) {
     await expect(page.getByTestId('continuous-scan-page')).toHaveCount(0);
     await expect(page.getByTestId('tools-section')).toBeVisible();
     // The dashboard, built when the app started and empty then, lists them as it comes into view.
-    const dashboard = await openTeacherDashboard(page, t, { switchProfile: false });
+    const dashboard = await openTeacherDashboard(page, locale, { switchProfile: false });
     for (const name of students) await expect(dashboard.getByText(name, { exact: true })).toBeVisible();
   });
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { agreePrivacy, readPrefs, seedPrefs } from './support/seed';
+import { startApp, tabButton } from './support/app';
+import { readPrefs } from './support/seed';
 
 const chip = (page: Page) => page.getByTestId('profile-switcher');
 const badge = (page: Page) => page.getByTestId('role-badge');
@@ -7,7 +8,6 @@ const badge = (page: Page) => page.getByTestId('role-badge');
 const settings = (page: Page) => page.locator('[data-testid="profile-page"]:visible');
 const dialog = (page: Page, id: string) => page.getByTestId(id);
 const snackbar = (page: Page) => page.getByTestId('snackbar');
-const navButton = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
 
 /** The store refuses nothing here; a dialog closes once its operation has run. */
 async function confirm(box: Locator, name: string) {
@@ -31,7 +31,6 @@ const opened = (page: Page) => page.evaluate(() => (window as unknown as { __ope
 const texts = {
   zh: {
     agree: '同意并继续',
-    me: '我的',
     create: '创建档案',
     yourName: '你的名字',
     ok: '确定',
@@ -51,7 +50,6 @@ const texts = {
   },
   en: {
     agree: 'Agree & Continue',
-    me: 'Me',
     create: 'Create Profile',
     yourName: 'Your Name',
     ok: 'OK',
@@ -75,10 +73,9 @@ test.describe('the settings tab, from a fresh start', () => {
   for (const locale of ['zh', 'en'] as const) {
     const t = texts[locale];
     test(`a family is made, switched through, edited and trimmed again (${locale})`, async ({ page }) => {
-      if (locale === 'en') await seedPrefs(page, { app_locale: 'en' });
-      await page.goto('/');
+      await startApp(page, { agree: false, locale, storeZh: false });
       await page.getByRole('button', { name: t.agree }).click();
-      await navButton(page, t.me).click();
+      await tabButton(page, 'me', locale).click();
       const me = settings(page);
 
       // A parent.
@@ -143,7 +140,7 @@ test.describe('the settings tab, from a fresh start', () => {
       await page.screenshot({ path: test.info().outputPath(`settings-${locale}.png`) });
 
       await page.reload();
-      await navButton(page, t.me).click();
+      await tabButton(page, 'me', locale).click();
       await expect(settings(page).getByTestId('family-header')).toContainText('王芳');
       await expect(settings(page).getByTestId('section-teachers')).toContainText('李老师');
       await expect(settings(page).getByText('小明')).toHaveCount(0);
@@ -163,8 +160,7 @@ test.describe('the settings tab, from a fresh start', () => {
   test('on an empty phone the switcher opens the page with a back arrow; a profile made there shows after back', async ({
     page,
   }) => {
-    await seedPrefs(page, agreePrivacy);
-    await page.goto('/');
+    await startApp(page);
     await chip(page).click();
     await page.getByTestId('quick-switch-sheet').getByRole('button', { name: '创建档案' }).click();
     const pushed = settings(page);
@@ -183,13 +179,13 @@ test.describe('the settings tab, from a fresh start', () => {
   test('the language switch turns the header, the tabs and the page English at once, and stays', async ({
     page,
   }) => {
-    await seedPrefs(page, {
-      ...agreePrivacy,
-      profile_manager_list_v2: [JSON.stringify({ id: 'p-1', name: '王芳', role: 'parent' })],
-      profile_manager_active: 'p-1',
+    await startApp(page, {
+      prefs: {
+        profile_manager_list_v2: [JSON.stringify({ id: 'p-1', name: '王芳', role: 'parent' })],
+        profile_manager_active: 'p-1',
+      },
     });
-    await page.goto('/');
-    await navButton(page, '我的').click();
+    await tabButton(page, 'me').click();
     const tile = settings(page).getByTestId('language-tile');
     await expect(tile).toContainText('语言 / Language');
     await expect(tile).toContainText('语文');
@@ -198,21 +194,20 @@ test.describe('the settings tab, from a fresh start', () => {
     await expect(tile.getByRole('switch')).not.toBeChecked();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Tarvinel');
     await expect(badge(page)).toHaveText('Parent');
-    await expect(navButton(page, 'Me')).toBeVisible();
+    await expect(tabButton(page, 'me', 'en')).toBeVisible();
     await expect(settings(page).getByRole('button', { name: '+ Add Child' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
     await page.reload();
-    await expect(navButton(page, 'Me')).toBeVisible();
-    await navButton(page, 'Me').click();
+    await expect(tabButton(page, 'me', 'en')).toBeVisible();
+    await tabButton(page, 'me', 'en').click();
     await expect(settings(page).getByTestId('language-tile').getByRole('switch')).not.toBeChecked();
   });
 
   test('the privacy tile opens its address; back closes an open dialog first', async ({ page }) => {
     await recordOpens(page);
-    await seedPrefs(page, agreePrivacy);
-    await page.goto('/');
-    await navButton(page, '我的').click();
+    await startApp(page);
+    await tabButton(page, 'me').click();
     await settings(page).getByTestId('privacy-tile').click();
     await settings(page).getByTestId('agreement-tile').click();
     await expect
@@ -237,9 +232,8 @@ test.describe('on a small phone', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   test("the create dialog's actions stay reachable", async ({ page }) => {
-    await seedPrefs(page, agreePrivacy);
-    await page.goto('/');
-    await navButton(page, '我的').click();
+    await startApp(page);
+    await tabButton(page, 'me').click();
     await settings(page).getByRole('button', { name: '创建档案' }).click();
     const create = dialog(page, 'create-profile-dialog');
     await create.getByLabel('你的名字').fill('张伟');

@@ -1,12 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agreePrivacy, seedPrefs } from './support/seed';
+import { prepareApp, startApp } from './support/app';
 
 const entry = (id: string, name: string, role: string, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ id, name, role, ...extra });
 
-const withActive = (profile: string, locale: 'zh' | 'en') => ({
-  ...agreePrivacy,
-  app_locale: locale,
+const withActive = (profile: string) => ({
   profile_manager_list_v2: [profile],
   profile_manager_active: JSON.parse(profile).id as string,
 });
@@ -41,8 +39,7 @@ test.describe('the home header fits every phone width', () => {
   ] as const;
   for (const [name, profile, locale] of cases) {
     test(name, async ({ page }) => {
-      await seedPrefs(page, withActive(profile, locale));
-      await page.goto('/');
+      await startApp(page, { locale, prefs: withActive(profile) });
       await expect(chip(page)).toBeVisible();
       for (const width of [320, 360, 390]) {
         await page.setViewportSize({ width, height: 740 });
@@ -59,8 +56,7 @@ test.describe('the home header fits every phone width', () => {
   }
 
   test('the badge keeps its text while it fits and otherwise drops to its icon', async ({ page }) => {
-    await seedPrefs(page, withActive(entry('p-1', '王芳', 'parent'), 'zh'));
-    await page.goto('/');
+    await startApp(page, { locale: 'zh', prefs: withActive(entry('p-1', '王芳', 'parent')) });
     const badge = page.getByTestId('role-badge');
     await expect(badge).not.toHaveAttribute('data-compact');
     await expect(badge.getByText('家长')).toBeVisible();
@@ -77,8 +73,7 @@ test.describe('the home header fits every phone width', () => {
 
 test.describe('the theme shows texts as written', () => {
   test('English buttons keep their capitals as written', async ({ page }) => {
-    await seedPrefs(page, { app_locale: 'en' });
-    await page.goto('/');
+    await startApp(page, { agree: false, locale: 'en' });
     const agree = page.getByRole('button', { name: 'Agree & Continue' });
     await expect(agree).toHaveCSS('text-transform', 'none');
     expect(await agree.innerText()).toBe('Agree & Continue');
@@ -92,13 +87,10 @@ test.describe('the theme shows texts as written', () => {
 
   test('Han names on an English page are marked Chinese; the icon is served', async ({ page, request }) => {
     const family = [entry('t-1', '欧阳老师', 'teacher'), entry('p-1', 'Emily', 'parent')];
-    await seedPrefs(page, {
-      ...agreePrivacy,
-      app_locale: 'en',
-      profile_manager_list_v2: family,
-      profile_manager_active: 't-1',
+    await startApp(page, {
+      locale: 'en',
+      prefs: { profile_manager_list_v2: family, profile_manager_active: 't-1' },
     });
-    await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(chip(page).getByText('欧阳老师')).toHaveAttribute('lang', 'zh-Hans');
     await chip(page).click();
@@ -120,8 +112,7 @@ test.describe('the back action closes what is open first', () => {
       page,
     }) => {
       await page.goto('about:blank');
-      await seedPrefs(page, withActive(entry('p-1', '王芳', 'parent'), locale));
-      await page.goto('/');
+      await startApp(page, { locale, prefs: withActive(entry('p-1', '王芳', 'parent')) });
       await chip(page).click();
       await expect(sheet(page)).toBeVisible();
       await page.goBack();
@@ -136,8 +127,7 @@ test.describe('the back action closes what is open first', () => {
 
   test('a reload on a pushed page leaves no stale history entry', async ({ page }) => {
     await page.goto('about:blank');
-    await seedPrefs(page, agreePrivacy);
-    await page.goto('/');
+    await startApp(page);
     await chip(page).click();
     await sheet(page).getByRole('button', { name: '创建档案' }).click();
     await expect(page.getByTestId('profile-page').last()).toBeVisible();
@@ -154,11 +144,10 @@ test.describe('a long profile list', () => {
   const many = Array.from({ length: 15 }, (_, i) =>
     entry(`c-${i}`, `学生${i + 1}`, 'child', { grade: '高三' }),
   );
-  const seed = { ...agreePrivacy, profile_manager_list_v2: many, profile_manager_active: 'c-0' };
+  const seed = { profile_manager_list_v2: many, profile_manager_active: 'c-0' };
 
   test('the sheet leaves the header uncovered, scrolls, and a tap above it closes it', async ({ page }) => {
-    await seedPrefs(page, seed);
-    await page.goto('/');
+    await startApp(page, { prefs: seed });
     const header = (await page.locator('header').boundingBox())!;
     await chip(page).click();
     await expect(sheet(page)).toBeVisible();
@@ -173,8 +162,7 @@ test.describe('a long profile list', () => {
   });
 
   test('dragging the handle down closes the sheet; a short drag lets it spring back', async ({ page }) => {
-    await seedPrefs(page, seed);
-    await page.goto('/');
+    await startApp(page, { prefs: seed });
     await chip(page).click();
     const handle = page.getByTestId('sheet-handle');
     await expect(handle).toBeVisible();
@@ -200,7 +188,7 @@ test.describe('a long profile list', () => {
 test.describe('agreeing shows the home page without a blank frame', () => {
   for (const locale of ['zh', 'en'] as const) {
     test(`on a slow link, tapped at once (${locale})`, async ({ page }) => {
-      if (locale === 'en') await seedPrefs(page, { app_locale: 'en' });
+      await prepareApp(page, { agree: false, locale, storeZh: false });
       // The home page's code arrives late.
       await page.route(/app-home-page-.*\.js$/, async (route) => {
         await new Promise((r) => setTimeout(r, 1500));

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page, type Request } from '@playwright/test';
 import { startAccountServer, type AccountServer } from '../test/servers/account-server';
-import { agreePrivacy, readPrefs, seedPrefs, type SeedValue } from './support/seed';
+import { openTab, startApp } from './support/app';
+import { readPrefs, type SeedValue } from './support/seed';
 
 // The production build's account API (the build setting's default); the browser never reaches it: the test
 // answers in its place.
@@ -37,15 +38,15 @@ test.describe('the start-up sync', () => {
         body: JSON.stringify(body),
       });
     });
-    await seedPrefs(page, {
-      ...agreePrivacy,
-      pay_token: 'browser-token',
-      pay_phone: '13800000000',
-      identity_student_name: '小明',
-      sync_dirty_identity: true,
-      sync_mtime_identity: 42,
+    await startApp(page, {
+      prefs: {
+        pay_token: 'browser-token',
+        pay_phone: '13800000000',
+        identity_student_name: '小明',
+        sync_dirty_identity: true,
+        sync_mtime_identity: 42,
+      },
     });
-    await page.goto('/');
     await expect(page.locator('header')).toBeVisible();
     await expect.poll(async () => (await readPrefs(page)).sync_last_pull_at).toBe('i:12');
 
@@ -93,18 +94,13 @@ test.describe('two phones on one account', () => {
       const url = server.baseUrl + new URL(route.request().url()).pathname;
       return route.fulfill({ response: await route.fetch({ url }) });
     });
-    await seedPrefs(page, {
-      ...agreePrivacy,
-      pay_token: server.addAccount(PHONE, 'pw'),
-      pay_phone: PHONE,
-      ...prefs,
+    await startApp(page, {
+      prefs: { pay_token: server.addAccount(PHONE, 'pw'), pay_phone: PHONE, ...prefs },
     });
-    await page.goto('/');
     return page;
   }
   const chip = (page: Page) => page.getByTestId('profile-switcher');
   const settings = (page: Page) => page.locator('[data-testid="profile-page"]:visible');
-  const openMe = (page: Page) => page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
   const syncByTile = async (page: Page) => {
     await page.locator('[data-testid="cloud-sync-tile"]:visible').click();
     await expect(page.locator('[data-testid="cloud-sync-tile"]:visible')).toContainText(/已同步/);
@@ -138,7 +134,7 @@ test.describe('two phones on one account', () => {
     await expect(chip(b)).toHaveText('点击创建档案');
     await expect(chip(b)).toHaveText('王芳');
     server.switches.clear();
-    await openMe(b);
+    await openTab(b, 'me');
     await settings(b).getByRole('button', { name: '＋ 添加孩子' }).click();
     const child = b.getByTestId('add-child-dialog');
     await child.getByLabel('名字').fill('小明');
@@ -149,7 +145,7 @@ test.describe('two phones on one account', () => {
     await syncByTile(b);
 
     // Phone A, still running, syncs from its tile: it keeps its active profile and gains phone B's.
-    await openMe(a);
+    await openTab(a, 'me');
     await syncByTile(a);
     await expect(
       settings(a).locator('[data-testid^="profile-card-"]').filter({ hasText: '小明' }),

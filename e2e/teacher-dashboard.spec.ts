@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { seedPrefs } from './support/seed';
+import { openTab, startApp } from './support/app';
 import {
   expectPathResultShown,
   familyWithTokens,
@@ -64,11 +64,10 @@ for (const j of journeys) {
     page,
   }) => {
     const relay = fakeRelay();
-    await seedPrefs(page, j.locale === 'en' ? { ...seeded, app_locale: 'en' } : seeded);
     await routeRelay(page, relay);
-    await page.goto('/');
+    await startApp(page, { locale: j.locale, storeZh: false, prefs: seeded });
     await headerSwitch(page, 't-1');
-    await page.getByRole('navigation').getByRole('button', { name: j.data }).click();
+    await openTab(page, 'data', j.locale);
     await expect(page.getByRole('button', { name: j.mine })).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: j.students }).click();
 

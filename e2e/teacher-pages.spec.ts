@@ -2,8 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { timedPaperJson } from '../test/fixtures/timed-paper';
 import { startFeedbackServer, type FeedbackServer } from '../test/servers/feedback-server';
-import { openTeacherDashboard } from './support/dashboard';
-import { agreePrivacy, seedPrefs } from './support/seed';
+import { startOnTeacherDashboard } from './support/dashboard';
 
 // The build's feedback address: the default of VITE_FEEDBACK_API_BASE.
 const BUILD_FEEDBACK = 'http://feedback.timer.example:8770/api/v1';
@@ -26,14 +25,7 @@ const envelope = (studentName: string) =>
 
 // A student with a name long enough to be cut on a phone.
 const LONG = '一位名字特别特别特别长的同学欧阳';
-const base = (locale: 'zh' | 'en', sessions: unknown[], extra: Record<string, string> = {}) => ({
-  ...agreePrivacy,
-  ...(locale === 'en' ? { app_locale: 'en' } : {}),
-  profile_manager_list_v2: [
-    JSON.stringify({ id: 'p-1', name: '王芳', role: 'parent', shareToken: 'aaaa1111' }),
-    JSON.stringify({ id: 't-1', name: '李老师', role: 'teacher', subject: 'math', shareToken: 'bbbb2222' }),
-  ],
-  profile_manager_active: 'p-1',
+const base = (sessions: unknown[], extra: Record<string, string> = {}) => ({
   teacher_imported_sessions: JSON.stringify(sessions),
   ...extra,
 });
@@ -54,23 +46,16 @@ const seededSessions = [
 
 const words = {
   zh: {
-    data: '数据',
-    students: '学生分析',
     tabs: ['学生', '按科目', '考试', '学习路径'],
     compare: '对比',
     back: '返回',
   },
   en: {
-    data: 'Data',
-    students: 'Student Analysis',
     tabs: ['Student', 'By Subject', 'Exam', 'Learning Path'],
     compare: 'Compare',
     back: 'Back',
   },
 };
-
-/** Switches to the teacher (so the screens' role is teacher) and opens the dashboard. */
-const openDashboard = (page: Page, locale: 'zh' | 'en') => openTeacherDashboard(page, words[locale]);
 
 /** The page never scrolls sideways: its document is no wider than the screen. */
 async function expectNoSidewaysScroll(page: Page) {
@@ -112,8 +97,7 @@ for (const locale of ['zh', 'en'] as const) {
   const w = words[locale];
 
   test(`a teacher opens a student's papers and compares them (${locale})`, async ({ page }) => {
-    await seedPrefs(page, base(locale, seededSessions));
-    const dashboard = await openDashboard(page, locale);
+    const dashboard = await startOnTeacherDashboard(page, locale, base(seededSessions));
     await dashboard.getByTestId('student-card').filter({ hasText: '张三' }).click();
     const detail = page.getByTestId('student-detail-page');
     await expect(detail.getByTestId('student-header-line')).toHaveText('2 条记录 · 2 科 · 2 份卷子');
@@ -149,8 +133,7 @@ for (const locale of ['zh', 'en'] as const) {
 
   test(`a teacher imports a pasted share and a copied code (${locale})`, async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await seedPrefs(page, base(locale, []));
-    const dashboard = await openDashboard(page, locale);
+    const dashboard = await startOnTeacherDashboard(page, locale, base([]));
     const empty = dashboard.getByTestId('dashboard-empty');
     await empty.getByRole('button', { name: locale === 'zh' ? '手动粘贴' : 'Paste' }).click();
     const dialog = page.getByTestId('paste-dialog');
@@ -182,8 +165,7 @@ test.describe('on a 360×740 phone', () => {
   test('the last exam card scrolls clear of the floating buttons, and its compare opens', async ({
     page,
   }) => {
-    await seedPrefs(page, base('zh', exams));
-    const dashboard = await openDashboard(page, 'zh');
+    const dashboard = await startOnTeacherDashboard(page, 'zh', base(exams));
     await dashboard.getByRole('tab', { name: words.zh.tabs[2] }).click();
     const compare = dashboard.getByTestId('exam-card').last().getByRole('button', { name: words.zh.compare });
     // to the end of the list
@@ -248,9 +230,10 @@ test.describe('feedback on a learning-path result', () => {
     }) => {
       let up = true;
       await routeFeedback(page, () => up);
-      await seedPrefs(
+      const dashboard = await startOnTeacherDashboard(
         page,
-        base(locale, seededSessions.slice(0, 1), {
+        locale,
+        base(seededSessions.slice(0, 1), {
           'p_t-1_teacher_path_results': JSON.stringify([
             {
               type: 'path_completed',
@@ -263,7 +246,6 @@ test.describe('feedback on a learning-path result', () => {
           ]),
         }),
       );
-      const dashboard = await openDashboard(page, locale);
       await dashboard.getByRole('tab', { name: words[locale].tabs[3] }).click();
       const write = dashboard.getByRole('button', { name: locale === 'zh' ? '写评语' : 'Feedback' });
       await write.click();

@@ -2,13 +2,12 @@ import { expect, test } from '@playwright/test';
 import { startRelayServer, type RelayServer } from '../test/servers/relay-server';
 import { openTeacherDashboard } from './support/dashboard';
 import { expectPathResultShown, familyWithTokens, routeRelay, fakeRelayPerTest } from './support/relay';
-import { seedPrefs } from './support/seed';
+import { prepareApp, startApp } from './support/app';
 
 // The teacher "t-1" already active when the app starts (the screens' role is then the student's), with one
 // imported session so that the dashboard shows its tabs.
-const seeded = (locale: 'zh' | 'en') => ({
+const seeded = {
   ...familyWithTokens,
-  ...(locale === 'en' ? { app_locale: 'en' } : {}),
   profile_manager_active: 't-1',
   teacher_imported_sessions: JSON.stringify([
     {
@@ -23,11 +22,11 @@ const seeded = (locale: 'zh' | 'en') => ({
       importedAt: '2025-03-08T08:00:00.000',
     },
   ]),
-});
+};
 
 const labels = {
-  zh: { data: '数据', students: '学生分析', paths: '学习路径' },
-  en: { data: 'Data', students: 'Student Analysis', paths: 'Learning Path' },
+  zh: { paths: '学习路径' },
+  en: { paths: 'Learning Path' },
 };
 const PAIR = '{"type":"pair","code":"t_default"}';
 
@@ -39,9 +38,8 @@ for (const locale of ['zh', 'en'] as const) {
   }) => {
     const relay = fakeRelay();
     const t = labels[locale];
-    await seedPrefs(page, seeded(locale));
     await routeRelay(page, relay);
-    await page.goto('/');
+    await startApp(page, { locale, storeZh: false, prefs: seeded });
     const paired = () => relay.connections.filter((c) => c.code === 't_default');
     await relay.waitFor(() => paired().length === 1);
     await page.reload();
@@ -49,7 +47,7 @@ for (const locale of ['zh', 'en'] as const) {
     await relay.waitFor(() => paired().length === 2 && paired()[0]!.closedAt !== null);
     expect(paired()[1]!.frames[0]!.text).toBe(PAIR);
 
-    const dashboard = await openTeacherDashboard(page, t, { switchProfile: false });
+    const dashboard = await openTeacherDashboard(page, locale, { switchProfile: false });
     await expectPathResultShown(relay, dashboard, t.paths, {
       student: '小红',
       pathTitle: '函数',
@@ -66,7 +64,7 @@ for (const locale of ['zh', 'en'] as const) {
       if (m.text().startsWith('Teacher relay connect failed')) failures.push(m.text());
     });
     try {
-      await seedPrefs(page, seeded(locale));
+      await prepareApp(page, { locale, storeZh: false, prefs: seeded });
       await routeRelay(page, () => {
         attempts.push(Date.now());
         return relay;
@@ -89,7 +87,7 @@ for (const locale of ['zh', 'en'] as const) {
       expect(Date.now() - started).toBeLessThan(20_000);
       expect(live.connections.find((c) => c.code === 't_default')!.frames[0]!.text).toBe(PAIR);
       // It stays: the page shows the dashboard's path tab, and a result reaches it.
-      const dashboard = await openTeacherDashboard(page, labels[locale], { switchProfile: false });
+      const dashboard = await openTeacherDashboard(page, locale, { switchProfile: false });
       await expectPathResultShown(live, dashboard, labels[locale].paths, {
         student: '小刚',
         pathTitle: '数列',

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agreePrivacy, readPrefs, seedPrefs } from './support/seed';
+import { openTab, startApp } from './support/app';
+import { readPrefs } from './support/seed';
 
 const START = new Date(2025, 2, 9, 9, 0, 0);
 
@@ -43,20 +44,17 @@ const activePlan = (name: string) => ({
 });
 
 async function openExecution(page: Page, locale: 'zh' | 'en', prefs: Record<string, string> = {}) {
-  await seedPrefs(page, {
-    ...agreePrivacy,
-    ...(locale === 'en' ? { app_locale: 'en' } : {}),
-    work_plan_active: JSON.stringify(activePlan('周日冲刺')),
-    ...prefs,
-  });
+  const start = {
+    locale,
+    storeZh: false,
+    prefs: { work_plan_active: JSON.stringify(activePlan('周日冲刺')), ...prefs },
+  };
   await page.emulateMedia({ reducedMotion: 'reduce' });
   if (prefs.work_plan_bg_checkpoint) {
     // The restore credits the time since the checkpoint as the app starts. The clock stands at START and moves
     // only in small steps while the start-up runs, so a slow start credits no more than the checkpoint's own
     // distance from START.
-    await page.clock.install({ time: START.getTime() - 1000 });
-    await page.clock.pauseAt(START);
-    await page.goto('/');
+    await startApp(page, { ...start, clock: { install: START.getTime() - 1000, pauseAt: START } });
     // A running plan restored at start opens its execution page by itself.
     await expect
       .poll(async () => {
@@ -66,12 +64,8 @@ async function openExecution(page: Page, locale: 'zh' | 'en', prefs: Record<stri
       .toBe(1);
     return;
   }
-  await page.clock.install({ time: START });
-  await page.goto('/');
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: locale === 'zh' ? '计划' : 'Plans' })
-    .click();
+  await startApp(page, { ...start, clock: { install: START } });
+  await openTab(page, 'plans', locale);
 }
 
 const bar = (page: Page) => page.getByTestId('work-plan-bottom-bar');
@@ -193,7 +187,7 @@ test('a reload mid-task without a checkpoint (the app ended at once) keeps the s
   // Ended without going to the background first: no checkpoint is written.
   await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { get: () => 'visible' }));
   await page.reload();
-  await page.getByRole('navigation').getByRole('button', { name: '计划' }).click();
+  await openTab(page, 'plans');
   await page.getByTestId('work-plan-resume-card').click();
   // The one-minute countdown goes on with the 20 seconds used.
   await bar(page).getByRole('button', { name: '开始执行' }).click();
@@ -330,10 +324,8 @@ test('the planning page shares a plan named "A/B<计划>" as text and as a print
   page,
 }) => {
   await stubShare(page);
-  await seedPrefs(page, { ...agreePrivacy, app_locale: 'en' });
-  await page.clock.install({ time: START });
-  await page.goto('/');
-  await page.getByRole('navigation').getByRole('button', { name: 'Plans' }).click();
+  await startApp(page, { locale: 'en', clock: { install: START } });
+  await openTab(page, 'plans', 'en');
   await page.getByRole('button', { name: 'New Plan' }).click();
   const planning = page.getByTestId('work-plan-planning-page');
   await planning.getByRole('textbox', { name: 'Plan name, e.g. Today plan' }).fill('A/B<计划>');

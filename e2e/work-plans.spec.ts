@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { agreePrivacy, readPrefs, seedPrefs } from './support/seed';
-
-type Locale = 'zh' | 'en';
+import { openTab, startApp, type Locale } from './support/app';
+import { readPrefs } from './support/seed';
 
 const TODAY = new Date(2025, 2, 9, 9, 0, 0);
 
@@ -53,13 +52,8 @@ function plan(
 const day = (d: number, h = 8) => new Date(2025, 2, d, h, 0, 0);
 
 async function open(page: Page, locale: Locale, prefs: Record<string, string | string[]> = {}) {
-  await seedPrefs(page, { ...agreePrivacy, ...(locale === 'en' ? { app_locale: 'en' } : {}), ...prefs });
-  await page.clock.setFixedTime(TODAY);
-  await page.goto('/');
-  await page
-    .getByRole('navigation')
-    .getByRole('button', { name: locale === 'zh' ? '计划' : 'Plans' })
-    .click();
+  await startApp(page, { locale, storeZh: false, prefs, clock: { fixed: TODAY } });
+  await openTab(page, 'plans', locale);
   await expect(page.getByTestId('work-plan-main-page')).toBeVisible();
 }
 
@@ -440,21 +434,21 @@ test.describe('the plans tab', () => {
 
   test('a cold start with a running task opens one execution page', async ({ page }) => {
     const running = plan('run', '正在执行', day(9), 0, 2);
-    await seedPrefs(page, {
-      ...agreePrivacy,
-      work_plans: JSON.stringify([]),
-      work_plan_active: JSON.stringify(running),
-      work_plan_bg_checkpoint: JSON.stringify({
-        ts: TODAY.getTime() - 60_000,
-        running: true,
-        pIdx: 0,
-        tIdx: 0,
-        ct: 0,
-        fw: 40,
-      }),
+    await startApp(page, {
+      clock: { install: TODAY },
+      prefs: {
+        work_plans: JSON.stringify([]),
+        work_plan_active: JSON.stringify(running),
+        work_plan_bg_checkpoint: JSON.stringify({
+          ts: TODAY.getTime() - 60_000,
+          running: true,
+          pIdx: 0,
+          tIdx: 0,
+          ct: 0,
+          fw: 40,
+        }),
+      },
     });
-    await page.clock.install({ time: TODAY });
-    await page.goto('/');
     await expect(page.getByTestId('work-plan-execution-page')).toBeVisible();
     await expect(page.getByTestId('work-plan-execution-page')).toHaveCount(1);
     await expect.poll(async () => (await readPrefs(page)).work_plan_bg_checkpoint).toBeUndefined();

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { agreePrivacy, readPrefs, seedPrefs, type SeedValue } from './seed';
+import { startApp, type Locale } from './app';
+import { readPrefs, type SeedValue } from './seed';
 
 /** The exam tab's stored history and checkpoint. */
 export const HISTORY_KEY = 'exam_completed_sessions_student';
@@ -9,16 +10,27 @@ export const START = new Date('2026-03-07T08:00:00');
 /** Opens the app on the exam tab's setup with the clock installed and paused (moved on by `runFor`). */
 export async function openExamTab(
   page: Page,
-  locale: 'zh' | 'en',
+  locale: Locale,
   extra: Record<string, SeedValue> = {},
   raw: Record<string, unknown> = {},
 ) {
-  await seedPrefs(page, { ...agreePrivacy, app_locale: locale, ...extra }, raw);
-  await page.clock.install({ time: START });
-  await page.goto('/');
-  await expect(page.getByTestId('exam-setup')).toBeVisible();
+  await startApp(page, { locale, prefs: extra, raw, clock: { install: START }, shows: 'exam-setup' });
   // The engine reads its history after a zero-delay timer: the jump lets it run.
   await page.clock.pauseAt(new Date(START.getTime() + 5_000));
+}
+
+/** Starts the exam tab with `records` as its history (and `prefs` stored) and opens the first card's report. */
+export async function openHistoryReport(
+  page: Page,
+  locale: Locale,
+  records: object[],
+  prefs: Record<string, SeedValue> = {},
+) {
+  await startApp(page, { locale, prefs: { [HISTORY_KEY]: JSON.stringify(records), ...prefs } });
+  await page.getByTestId('history-card').click();
+  await dialog(page)
+    .getByRole('button', { name: locale === 'zh' ? '查看报告' : 'Report' })
+    .click();
 }
 
 export const dialog = (page: Page) => page.getByRole('dialog');
@@ -54,6 +66,9 @@ export async function storedJson<T>(page: Page, key: string): Promise<T | null> 
   return raw ? (JSON.parse(raw.slice(2)) as T) : null;
 }
 
-export async function storedHistory(page: Page): Promise<{ description: string | null }[]> {
-  return (await storedJson<{ description: string | null }[]>(page, HISTORY_KEY)) ?? [];
+/** A stored JSON list, decoded (empty when absent). */
+export async function storedList<T>(page: Page, key: string): Promise<T[]> {
+  return (await storedJson<T[]>(page, key)) ?? [];
 }
+
+export const storedHistory = (page: Page) => storedList<{ description: string | null }>(page, HISTORY_KEY);

@@ -2,8 +2,8 @@
 import { expect, type Page } from '@playwright/test';
 import { timedPaperJson } from '../../test/fixtures/timed-paper';
 import { shareLink } from './fake-camera';
-import { openTeacherDashboard } from './dashboard';
-import { agreePrivacy, seedPrefs } from './seed';
+import type { Locale } from './app';
+import { startOnTeacherDashboard } from './dashboard';
 
 const paper = timedPaperJson([[600]]);
 export const sessionLink = shareLink({
@@ -42,28 +42,18 @@ export const tokenSessionLink = shareLink({
 /** The web address of an uploaded report: no payload of this app. */
 export const reportAddress = 'https://timer.example/r/7f3a9c2e';
 
-const seeded = {
-  ...agreePrivacy,
-  profile_manager_list_v2: [
-    JSON.stringify({ id: 'p-1', name: '王芳', role: 'parent', shareToken: 'aaaa1111' }),
-    JSON.stringify({ id: 't-1', name: '李老师', role: 'teacher', subject: 'math', shareToken: 'bbbb2222' }),
-  ],
-  profile_manager_active: 'p-1',
-};
-
 export const words = {
-  zh: { data: '数据', students: '学生分析', scan: '扫一扫', photo: '相册识别' },
-  en: { data: 'Data', students: 'Student Analysis', scan: 'Scan', photo: 'Photo QR' },
+  zh: { scan: '扫一扫', photo: '相册识别' },
+  en: { scan: 'Scan', photo: 'Photo QR' },
 };
 
 /** A teacher, switched to in the header, on the dashboard; every request off this machine is refused. */
-export async function openDashboard(page: Page, locale: 'zh' | 'en') {
+export async function openDashboard(page: Page, locale: Locale) {
   await page.context().route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort(),
   );
-  await seedPrefs(page, locale === 'en' ? { ...seeded, app_locale: 'en' } : seeded);
-  await expect(await openTeacherDashboard(page, words[locale])).toBeVisible();
+  await expect(await startOnTeacherDashboard(page, locale)).toBeVisible();
 }
 
 export const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
