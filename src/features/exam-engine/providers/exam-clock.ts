@@ -210,7 +210,7 @@ export abstract class ExamClock<S extends ExamStateRecord> extends Notifier<S> {
     if (ri !== null && ri < s.redoEntries.length) {
       const entries = [...s.redoEntries];
       const e = entries[ri]!;
-      entries[ri] = e.copyWith('running', e.elapsedSeconds + 1);
+      entries[ri] = e.withStatus('running', e.elapsedSeconds + 1);
       return { state: next.copyWith({ redoEntries: entries }), coin, checkpoint: false };
     }
     if (!s.majorIsRunning || s.isPaused) return { state: next, coin, checkpoint: false };

@@ -463,7 +463,7 @@ export abstract class ExamQuestions<S extends ExamStateRecord> extends ExamClock
     let redoEntries = s.redoEntries;
     let activeRedoIndex = s.activeRedoIndex;
     if (activeRedoIndex !== null) {
-      redoEntries = redoEntries.map((e) => (e.status === 'running' ? e.copyWith('pending') : e));
+      redoEntries = redoEntries.map((e) => (e.status === 'running' ? e.withStatus('pending') : e));
       activeRedoIndex = null;
     }
     if (sub.status === 'idle' && sub.redoOriginalStatus === null) {
