@@ -16,9 +16,9 @@ import {
   skip,
   switchSection,
   tapSub,
-  type QuestionRuleVariant,
   type Step,
 } from './exam-question-rules';
+import type { QuestionRuleVariant } from './exam-rules';
 
 /** The exam tab's rules and the practice tab's. */
 const EXAM: QuestionRuleVariant = {

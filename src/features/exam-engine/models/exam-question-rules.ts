@@ -3,40 +3,26 @@
  * the state as it stands and gives back what the engine then does, in order (the patches it publishes, the cues
  * it plays, the moment its clocks start). The engine adds its own writes (the checkpoint) and its ticker.
  */
-import { MajorQuestionRecord, SubQuestionRecord, SubRound } from '../../../data/models/exam-session-record';
+import { SubQuestionRecord, SubRound } from '../../../data/models/exam-session-record';
 import { closedStatusOf, closeRunning, subRecordsToSubStates, subToRecord } from './exam-checkpoint';
 import { SubState, type ExamStateFields, type MajorSubsCache, type SubStatus } from './exam-state';
 import {
-  byIndex,
-  idleSubs,
+  buildSubsForMajor,
+  cacheWithShown,
+  closedAll,
+  fullSubsOf,
+  hasCounts,
   insertOrdered,
-  mergeByIndex,
+  majorRecord,
   newAutoSub,
+  nextFreeModeSubs,
+  prunedSubs,
   sectionClockMoved,
   sectionSecondsOf,
-  shownWindow,
+  shownOf,
+  syncedCache,
+  type QuestionRuleVariant,
 } from './exam-rules';
-
-/** Where the two exam tabs run the question rules differently (each point names the exam tab's behaviour). */
-export interface QuestionRuleVariant {
-  /**
-   * A long free section shows only a window of its questions (`prunedSubs`), while the current section's cache
-   * entry keeps them all (`fullSubsOf`).
-   */
-  windowed: boolean;
-  /** In a free paper the question button starts a new question as soon as it closes one (or a revisited skip). */
-  autoNextQuestion: boolean;
-  /** The skip button with nothing running turns the first done question into a skipped one. */
-  skipMarksDone: boolean;
-  /**
-   * The section button prepares: a started empty section gets an idle question 1, and a completed or skipped
-   * section makes the next one ready (a free one running, a structured paper ended after its last). Without
-   * it, the next section waits, empty, for the section button and its first question for the question button.
-   */
-  sectionButtonPrepares: boolean;
-  /** The automatic completion takes the next section's cached questions (else it builds them afresh). */
-  autoCompleteUsesCache: boolean;
-}
 
 /** One thing a rule has the engine do: publish a patch of the state, play a cue, or start its clocks. */
 export type Step = Partial<ExamStateFields> | 'coin' | 'skip' | 'start';
@@ -45,89 +31,6 @@ type Cache = Map<number, readonly SubState[]>;
 
 const running = (x: SubState) => x.status === 'running';
 const idle = (x: SubState) => x.status === 'idle';
-
-// ---- the lists of a section ------------------------------------------------------------------------------
-
-/** A structured paper for moving and finishing: counts present and not empty. */
-export const hasCounts = (s: ExamStateFields) => s.majorSubCounts !== null && s.majorSubCounts.length > 0;
-
-/** A copy of the cache with the current section's entry set to `list`. */
-export function syncedCache(s: ExamStateFields, list: readonly SubState[]): Cache {
-  const cache = new Map(s.allMajorSubs);
-  cache.set(s.currentMajorIndex, list);
-  return cache;
-}
-
-/** The idle subs of section `n` of a structured paper; none beyond its sections or on a free paper. */
-export function buildSubsForMajor(s: ExamStateFields, n: number): SubState[] {
-  const counts = s.majorSubCounts;
-  if (counts === null || counts.length < n || n < 1) return [];
-  return idleSubs(counts[n - 1]!);
-}
-
-/** The subs a free section starts with: its cached list (none running), or one idle sub. */
-export function nextFreeModeSubs(s: ExamStateFields, n: number, autoCreated = false): SubState[] {
-  const cached = s.allMajorSubs.get(n);
-  if (cached && cached.length > 0) {
-    return cached.map((x) => x.copyWith({ status: x.status === 'running' ? 'idle' : x.status, autoCreated }));
-  }
-  return [new SubState({ index: 1, autoCreated })];
-}
-
-/** The record of the current section with the given sub records, sorted by number. */
-export function majorRecord(s: ExamStateFields, subRecords: SubQuestionRecord[]): MajorQuestionRecord {
-  return new MajorQuestionRecord({
-    index: s.currentMajorIndex,
-    description: '',
-    totalSeconds: s.majorElapsedSeconds,
-    subRecords: byIndex(subRecords),
-  });
-}
-
-/** The subs to show of `list`: the window of a long free section where the variant has one, else `list`. */
-export function prunedSubs(
-  s: ExamStateFields,
-  v: QuestionRuleVariant,
-  list: readonly SubState[],
-): readonly SubState[] {
-  if (!v.windowed || s.majorSubCounts !== null) return list;
-  return shownWindow(list);
-}
-
-/** Every sub of the current section: its cache entry merged with the shown ones (which win), by number. */
-export function fullSubsOf(s: ExamStateFields, v: QuestionRuleVariant): readonly SubState[] {
-  if (!v.windowed) return s.subQuestions;
-  const cached = s.allMajorSubs.get(s.currentMajorIndex);
-  if (!cached || cached.length === 0 || cached === s.subQuestions) return s.subQuestions;
-  return mergeByIndex(cached, s.subQuestions);
-}
-
-/**
- * The cache after the shown subs changed to `shown`: the current section's full list takes them by number
- * (`removed` leaves it). Without a window the entry is `shown` itself.
- */
-export function cacheWithShown(
-  s: ExamStateFields,
-  v: QuestionRuleVariant,
-  shown: readonly SubState[],
-  removed?: number,
-): Cache {
-  if (!v.windowed) return syncedCache(s, shown);
-  let full = mergeByIndex(fullSubsOf(s, v), shown);
-  if (removed !== undefined) full = full.filter((x) => x.index !== removed);
-  return syncedCache(s, full);
-}
-
-/** A copy of `list` to show (its window when that is smaller), for a list that changes after it is shown. */
-function shownOf(s: ExamStateFields, v: QuestionRuleVariant, list: SubState[]): SubState[] {
-  const shown = prunedSubs(s, v, list);
-  return shown === list ? [...list] : (shown as SubState[]);
-}
-
-/** A copy of `subs` with every running sub (but number `except`) closed: back to its redo origin, else done. */
-export function closedAll(subs: readonly SubState[], except?: number): SubState[] {
-  return subs.map((x) => (x.status === 'running' && x.index !== except ? closeRunning(x) : x));
-}
 
 /** `list[pos]` closed into a round ending `status`, with that status. */
 function recordRound(list: SubState[], pos: number, status: SubStatus): void {

@@ -6,8 +6,7 @@ import { LocalExamStorage } from '../data/local-exam-storage';
 import { TimerSoundService } from '../../../services/timer-sound-service';
 import { subRecordsToSubStates, subToRecord } from '../models/exam-checkpoint';
 import type { SubState, ExamStateFields, ExamStateRecord } from '../models/exam-state';
-import { idleSubs } from '../models/exam-rules';
-import { fullSubsOf } from '../models/exam-question-rules';
+import { fullSubsOf, idleSubs } from '../models/exam-rules';
 import type { ExamEngineVariant } from './exam-engine-variant';
 import { logger } from '../../../core/log';
 

@@ -1,5 +1,5 @@
 import type { ExamStorageMode } from '../data/local-exam-storage';
-import type { QuestionRuleVariant } from '../models/exam-question-rules';
+import type { QuestionRuleVariant } from '../models/exam-rules';
 
 /**
  * What differs between the structured exam engine (the exam tab) and its variant, the free exam engine (the

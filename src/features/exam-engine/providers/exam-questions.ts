@@ -1,5 +1,6 @@
 import * as rules from '../models/exam-question-rules';
 import type { Step } from '../models/exam-question-rules';
+import { hasCounts } from '../models/exam-rules';
 import type { ExamStateRecord } from '../models/exam-state';
 import { report } from './exam-clock';
 import { ExamClock } from './exam-clock';
@@ -65,7 +66,7 @@ export abstract class ExamQuestions<S extends ExamStateRecord> extends ExamClock
 
   /** A structured paper for moving and finishing: counts present and not empty. */
   protected get _hasCounts(): boolean {
-    return rules.hasCounts(this.state);
+    return hasCounts(this.state);
   }
 
   /** Takes a done or skipped sub of the current major up again; its open seconds are set aside. */
