@@ -3,6 +3,7 @@ import { examMessages } from './exam';
 import { freeExamMessages } from './free-exam';
 import { loginMessages } from './login';
 import { profilesMessages } from './profiles';
+import { scanMessages } from './scan';
 import { personalDataMessages } from './personal-data';
 import { settingsMessages } from './settings';
 import { settingsDialogsMessages } from './settings-dialogs';
@@ -18,6 +19,7 @@ export const LAZY_MESSAGE_AREAS = {
   personalData: personalDataMessages,
   settingsDialogs: settingsDialogsMessages,
   login: loginMessages,
+  scan: scanMessages,
 } as const;
 
 /**

@@ -1,4 +1,4 @@
-import type { ReactNode, RefObject } from 'react';
+import { useEffect, type ReactNode, type RefObject } from 'react';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
@@ -6,13 +6,18 @@ import FlashOnIcon from '@mui/icons-material/FlashOn';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import { useNavigator } from '../../../core/navigation/page-stack';
 import { CameraErrorView, type CameraScanner } from '../../../core/scanner/camera-scanner';
+import { useArea } from '../../../core/l10n/use-l10n';
+import type { AnyProvider } from '../../../core/state';
+import { useContainer } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
+import { scanMessages } from '../../../l10n/messages/scan';
 
 const white = { color: '#FFFFFF' };
 
 /** The scan tools' app bar: the way back and the title, white on blue. */
-export function BlueScanBar({ title, zh }: { title: string; zh: boolean }) {
+export function BlueScanBar({ title }: { title: string }) {
   const navigator = useNavigator();
+  const s = useArea(scanMessages);
   return (
     <Box
       sx={{
@@ -25,7 +30,7 @@ export function BlueScanBar({ title, zh }: { title: string; zh: boolean }) {
         flexShrink: 0,
       }}
     >
-      <IconButton aria-label={zh ? '返回' : 'Back'} sx={white} onClick={() => navigator.pop()}>
+      <IconButton aria-label={s.scanBack} sx={white} onClick={() => navigator.pop()}>
         <ArrowBackIcon />
       </IconButton>
       <Typography component="h1" sx={{ ...white, fontSize: 18, fontWeight: 600 }}>
@@ -40,27 +45,26 @@ export function BlueScanBar({ title, zh }: { title: string; zh: boolean }) {
  * picture (`tooltip` its hint), the torch button is greyed where the running track has no torch.
  */
 export function PictureAndTorchButtons({
-  zh,
   camera,
   onPick,
   tooltip,
 }: {
-  zh: boolean;
   camera: CameraScanner;
   onPick: () => void;
   tooltip: string;
 }) {
+  const s = useArea(scanMessages);
   return (
     <>
       <Tooltip title={tooltip}>
-        <IconButton aria-label={zh ? '相册识别' : 'Photo QR'} sx={white} onClick={onPick}>
+        <IconButton aria-label={s.scanPhotoQr} sx={white} onClick={onPick}>
           <PhotoLibraryIcon />
         </IconButton>
       </Tooltip>
-      <Tooltip title={zh ? '手电筒' : 'Flashlight'}>
+      <Tooltip title={s.scanFlashlight}>
         <span>
           <IconButton
-            aria-label={zh ? '手电筒' : 'Flashlight'}
+            aria-label={s.scanFlashlight}
             aria-pressed={camera.torchOn}
             disabled={!camera.hasTorch}
             sx={{ ...white, '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' } }}
@@ -96,4 +100,10 @@ export function CameraFeed({
       {error ? <CameraErrorView kind={error} /> : frame}
     </>
   );
+}
+
+/** A page's own notifier, thrown away as the page goes: the next visit starts afresh. */
+export function useVisit(p: AnyProvider<unknown>): void {
+  const container = useContainer();
+  useEffect(() => () => container.invalidate(p), [container, p]);
 }
