@@ -12,13 +12,13 @@ import { useArea } from '../../../core/l10n/use-l10n';
 import { nameLang } from '../../../core/l10n/name-lang';
 import { useNavigator } from '../../../core/navigation/page-stack';
 import { analysePicture } from '../../../core/scanner/camera-scanner';
-import { useNotifier, useWatch } from '../../../core/state/react';
+import { useNotifier, useVisit, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { platform } from '../../../platform';
 import { scanMessages } from '../../../l10n/messages/scan';
 import { scanTime } from '../models/scanned-code';
 import { bulkScanProvider } from '../providers/scan-import-flow';
-import { BlueScanBar, useVisit } from './scan-parts';
+import { BlueScanBar } from './scan-parts';
 
 const t = (key: string) => LevelTranslator.translate(key);
 

@@ -8,14 +8,14 @@ import { useArea } from '../../../core/l10n/use-l10n';
 import { logger } from '../../../core/log';
 import { useNavigator } from '../../../core/navigation/page-stack';
 import { analysePicture, useCameraScanner } from '../../../core/scanner/camera-scanner';
-import { useNotifier, useWatch } from '../../../core/state/react';
+import { useNotifier, useVisit, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { useSnackbar } from '../../../core/widgets/snackbar';
 import { scanMessages } from '../../../l10n/messages/scan';
 import { platform } from '../../../platform';
 import { scanTime } from '../models/scanned-code';
 import { continuousScanProvider } from '../providers/scan-import-flow';
-import { BlueScanBar, CameraFeed, PictureAndTorchButtons, useVisit } from './scan-parts';
+import { BlueScanBar, CameraFeed, PictureAndTorchButtons } from './scan-parts';
 
 const log = logger();
 

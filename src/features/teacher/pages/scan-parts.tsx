@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode, type RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
@@ -7,8 +7,6 @@ import FlashOffIcon from '@mui/icons-material/FlashOff';
 import { useNavigator } from '../../../core/navigation/page-stack';
 import { CameraErrorView, type CameraScanner } from '../../../core/scanner/camera-scanner';
 import { useArea } from '../../../core/l10n/use-l10n';
-import type { AnyProvider } from '../../../core/state';
-import { useContainer } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { scanMessages } from '../../../l10n/messages/scan';
 
@@ -100,10 +98,4 @@ export function CameraFeed({
       {error ? <CameraErrorView kind={error} /> : frame}
     </>
   );
-}
-
-/** A page's own notifier, thrown away as the page goes: the next visit starts afresh. */
-export function useVisit(p: AnyProvider<unknown>): void {
-  const container = useContainer();
-  useEffect(() => () => container.invalidate(p), [container, p]);
 }
