@@ -9,12 +9,13 @@ import PieChartIcon from '@mui/icons-material/PieChart';
 import SchoolIcon from '@mui/icons-material/School';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import type { SvgIconProps } from '@mui/material';
-import { localeProvider } from '../../core/l10n/locale';
+import { useL10n } from '../../core/l10n/use-l10n';
 import { nameLang } from '../../core/l10n/name-lang';
 import { useNotifier, useWatch } from '../../core/state/react';
 import { BackHandlersActive } from '../../core/navigation/page-stack';
 import { AppColors } from '../../core/theme/app-theme';
 import { HomeTabContext } from '../../core/widgets/plain-page';
+import type { AppLocalizations, AppMessageKey } from '../../l10n/app-localizations';
 import type { Profile } from '../../profiles/models/profile';
 import { ProfileSwitcher } from '../../profiles/presentation/profile-switcher';
 import { profileProvider } from '../../profiles/providers/profile-provider';
@@ -30,12 +31,12 @@ const NAV_GREY = '#9E9EAE';
 const PRACTICE_TAB = 1;
 const DATA_TAB = 3;
 
-const TABS: readonly { icon: ComponentType<SvgIconProps>; zh: string; en: string }[] = [
-  { icon: SchoolIcon, zh: 'zozi', en: 'Exam' },
-  { icon: EditNoteIcon, zh: '自由刷题', en: 'Practice' },
-  { icon: AssignmentIcon, zh: '计划', en: 'Plans' },
-  { icon: PieChartIcon, zh: '数据', en: 'Data' },
-  { icon: PersonIcon, zh: '我的', en: 'Me' },
+const TABS: readonly { icon: ComponentType<SvgIconProps>; label: AppMessageKey }[] = [
+  { icon: SchoolIcon, label: 'tabExam' },
+  { icon: EditNoteIcon, label: 'tabPractice' },
+  { icon: AssignmentIcon, label: 'tabPlans' },
+  { icon: PieChartIcon, label: 'tabData' },
+  { icon: PersonIcon, label: 'tabMe' },
 ];
 
 function badgeStyle(role: string): { color: string; icon: ComponentType<SvgIconProps> } {
@@ -126,9 +127,12 @@ function useCompactBadge(row: RefObject<HTMLElement | null>, content: string): b
   return compact;
 }
 
-function Header({ zh, active }: { zh: boolean; active: Profile | null }) {
+function Header({ texts, active }: { texts: AppLocalizations; active: Profile | null }) {
   const row = useRef<HTMLElement>(null);
-  const compact = useCompactBadge(row, `${zh}|${active?.id}|${active?.name}|${active?.displayRole}`);
+  const compact = useCompactBadge(
+    row,
+    `${texts.localeName}|${active?.id}|${active?.name}|${active?.displayRole}`,
+  );
   return (
     <Box
       component="header"
@@ -154,7 +158,7 @@ function Header({ zh, active }: { zh: boolean; active: Profile | null }) {
         data-ellipsis
         sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink, minWidth: 0, flexShrink: 1 }}
       >
-        {zh ? '岚舟计时' : 'Tarvinel'}
+        {texts.appName}
       </Typography>
       <Box data-spacer sx={{ flex: '1 1 0', minWidth: 0 }} />
       {active ? <RoleBadge profile={active} compact={compact} /> : null}
@@ -168,7 +172,7 @@ function Header({ zh, active }: { zh: boolean; active: Profile | null }) {
  * once and keep their state while hidden, and the navigation bar, hidden while an exam engine is timing.
  */
 export function AppHomePage() {
-  const zh = useWatch(localeProvider) === 'zh';
+  const texts = useL10n();
   const { active } = useWatch(profileProvider);
   const navHidden = useWatch(homeNavigationHiddenProvider);
   const [index, setIndex] = useState(0);
@@ -205,7 +209,7 @@ export function AppHomePage() {
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <Header zh={zh} active={active} />
+      <Header texts={texts} active={active} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <HomeTabContext.Provider value={true}>
           {views.map((view, i) => (
@@ -227,11 +231,11 @@ export function AppHomePage() {
           value={index}
           sx={{ bgcolor: '#FFFFFF', flexShrink: 0, borderTop: '1px solid #EEEEEE' }}
         >
-          {TABS.map(({ icon: Icon, zh: zhLabel, en }, i) => (
+          {TABS.map(({ icon: Icon, label }, i) => (
             <BottomNavigationAction
               key={i}
               value={i}
-              label={zh ? zhLabel : en}
+              label={texts[label]}
               icon={<Icon />}
               onClick={() => tap(i)}
               sx={{

@@ -9,6 +9,7 @@ import { settingsMessages } from './settings';
 import { settingsDialogsMessages } from './settings-dialogs';
 import { shareMessages } from './share';
 import { shellMessages } from './shell';
+import { teacherMessages } from './teacher';
 import { workPlanMessages } from './work-plan';
 
 /**
@@ -20,6 +21,7 @@ export const LAZY_MESSAGE_AREAS = {
   settingsDialogs: settingsDialogsMessages,
   login: loginMessages,
   scan: scanMessages,
+  teacher: teacherMessages,
 } as const;
 
 /**
