@@ -8,6 +8,8 @@ export const AppColors = {
   red: '#E53935',
   background: '#F5F6FA',
   ink: '#1A1A2E',
+  /** Bars, cards and fields, and the text and icons over the blue. */
+  white: '#FFFFFF',
 } as const;
 
 /** Latin letters first; then the Simplified Chinese faces of the CJK fonts (desktop, Linux, Android). */

@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Divider, IconButton, TextField, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, CircularProgress, Divider, TextField, Typography } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import { useArea } from '../../../core/l10n/use-l10n';
 import { useBackHandler, useNavigator } from '../../../core/navigation/page-stack';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { useNotifier, useVisit, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { useSnackbar } from '../../../core/widgets/snackbar';
@@ -255,35 +255,20 @@ export default function LoginPage({ showBack = true }: { showBack?: boolean }) {
       data-step={step}
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 52,
-          px: 1,
-          pt: 'env(safe-area-inset-top)',
-          flexShrink: 0,
-        }}
-      >
-        <Box sx={{ width: 40, flexShrink: 0 }}>
-          {showBack || step > 0 ? (
-            <IconButton
-              aria-label={t.loginBack}
-              data-testid="login-back"
-              onClick={() => (step === 0 ? navigator.pop() : toPhoneStep())}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          ) : null}
-        </Box>
-        <Typography
-          component="h2"
-          sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, color: AppColors.ink }}
-        >
-          {titles[step]}
-        </Typography>
-        <Box sx={{ width: 40, flexShrink: 0 }} />
-      </Box>
+      <PageBar
+        variant="centered"
+        titleAs="h2"
+        title={titles[step]}
+        back={
+          showBack || step > 0
+            ? {
+                label: t.loginBack,
+                testId: 'login-back',
+                onClick: () => (step === 0 ? navigator.pop() : toPhoneStep()),
+              }
+            : null
+        }
+      />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 3, py: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         {error !== null ? (
           <Box

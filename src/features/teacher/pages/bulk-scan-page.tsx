@@ -11,6 +11,7 @@ import { localeProvider } from '../../../core/l10n/locale';
 import { useArea } from '../../../core/l10n/use-l10n';
 import { nameLang } from '../../../core/l10n/name-lang';
 import { useNavigator } from '../../../core/navigation/page-stack';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { analysePicture } from '../../../core/scanner/camera-scanner';
 import { useNotifier, useVisit, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
@@ -18,7 +19,6 @@ import { platform } from '../../../platform';
 import { scanMessages } from '../../../l10n/messages/scan';
 import { scanTime } from '../models/scanned-code';
 import { bulkScanProvider } from '../providers/scan-import-flow';
-import { BlueScanBar } from './scan-parts';
 
 const t = (key: string) => LevelTranslator.translate(key);
 
@@ -72,7 +72,7 @@ export function BulkScanPage() {
       data-testid="bulk-scan-page"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA' }}
     >
-      <BlueScanBar title={s.bulkTitle} />
+      <PageBar variant="blue" title={s.bulkTitle} back={{ label: s.scanBack }} />
       <Box sx={{ bgcolor: '#FFFFFF', p: 2, flexShrink: 0 }}>
         {scanning ? (
           <LinearProgress aria-label={s.bulkBusy} />

@@ -7,6 +7,7 @@ import { nameLang } from '../../../core/l10n/name-lang';
 import { useArea } from '../../../core/l10n/use-l10n';
 import { logger } from '../../../core/log';
 import { useNavigator } from '../../../core/navigation/page-stack';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { analysePicture, useCameraScanner } from '../../../core/scanner/camera-scanner';
 import { useNotifier, useVisit, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
@@ -15,7 +16,7 @@ import { scanMessages } from '../../../l10n/messages/scan';
 import { platform } from '../../../platform';
 import { scanTime } from '../models/scanned-code';
 import { continuousScanProvider } from '../providers/scan-import-flow';
-import { BlueScanBar, CameraFeed, PictureAndTorchButtons } from './scan-parts';
+import { CameraFeed, PictureAndTorchButtons } from './scan-parts';
 
 const log = logger();
 
@@ -55,7 +56,7 @@ export function ContinuousScanPage() {
       data-testid="continuous-scan-page"
       sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000000' }}
     >
-      <BlueScanBar title={s.continuousTitle} />
+      <PageBar variant="blue" title={s.continuousTitle} back={{ label: s.scanBack }} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <CameraFeed
           video={video}

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, DialogActions, DialogContent, IconButton, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, DialogActions, DialogContent, Typography } from '@mui/material';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
@@ -14,6 +13,7 @@ import { LevelTranslator } from '../../../core/l10n/level-translator';
 import { useArea } from '../../../core/l10n/use-l10n';
 import { logger } from '../../../core/log';
 import { useNavigator } from '../../../core/navigation/page-stack';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { analysePicture, useCameraScanner } from '../../../core/scanner/camera-scanner';
 import { useNotifier } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
@@ -321,7 +321,6 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
   }
 
   const side = 'min(65vw, 65dvh)';
-  const iconColor = { color: '#FFFFFF' };
   return (
     <Box
       data-testid="qr-scan-page"
@@ -377,30 +376,18 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
           </Box>
         }
       />
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          display: 'flex',
-          alignItems: 'center',
-          px: 1,
-          py: 0.5,
-        }}
-      >
-        <IconButton aria-label={s.scanBack} sx={iconColor} onClick={() => navigator.pop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography component="h1" sx={{ flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: 600 }}>
-          {s.scanToImport}
-        </Typography>
-        <PictureAndTorchButtons
-          camera={camera}
-          onPick={() => void pickFromGallery()}
-          tooltip={s.scanToImport}
-        />
-      </Box>
+      <PageBar
+        variant="overlay"
+        title={s.scanToImport}
+        back={{ label: s.scanBack }}
+        trailing={
+          <PictureAndTorchButtons
+            camera={camera}
+            onPick={() => void pickFromGallery()}
+            tooltip={s.scanToImport}
+          />
+        }
+      />
       <Box
         data-testid="scan-hint"
         sx={{

@@ -1,42 +1,13 @@
 import type { ReactNode, RefObject } from 'react';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, IconButton, Tooltip } from '@mui/material';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
-import { useNavigator } from '../../../core/navigation/page-stack';
 import { CameraErrorView, type CameraScanner } from '../../../core/scanner/camera-scanner';
 import { useArea } from '../../../core/l10n/use-l10n';
-import { AppColors } from '../../../core/theme/app-theme';
 import { scanMessages } from '../../../l10n/messages/scan';
 
 const white = { color: '#FFFFFF' };
-
-/** The scan tools' app bar: the way back and the title, white on blue. */
-export function BlueScanBar({ title }: { title: string }) {
-  const navigator = useNavigator();
-  const s = useArea(scanMessages);
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        bgcolor: AppColors.blue,
-        px: 1,
-        py: 0.5,
-        flexShrink: 0,
-      }}
-    >
-      <IconButton aria-label={s.scanBack} sx={white} onClick={() => navigator.pop()}>
-        <ArrowBackIcon />
-      </IconButton>
-      <Typography component="h1" sx={{ ...white, fontSize: 18, fontWeight: 600 }}>
-        {title}
-      </Typography>
-    </Box>
-  );
-}
 
 /**
  * The camera pages' picture and torch buttons, white over the camera: the picture button reads a gallery
