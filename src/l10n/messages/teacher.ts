@@ -27,6 +27,7 @@ export const teacherMessages = {
   teacherCancel: ['取消', 'Cancel'],
   teacherFeedbackUpdated: ['评语已更新', 'Feedback updated'],
   teacherFeedbackSent: ['评语已发送', 'Feedback sent'],
+  teacherImportFailed: ['导入失败，请重试', 'Import failed, please retry'],
   teacherSendFailed: ['发送失败，请重试', 'Send failed, please retry'],
   compareTitle: ['数据对比', 'Compare'],
   compareNoData: ['没有可对比的数据', 'No data'],
