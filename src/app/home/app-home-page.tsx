@@ -27,7 +27,6 @@ import { SettingsPage } from './settings-tab';
 import { homeNavigationHiddenProvider } from '../../features/student-timer/providers/home-timing';
 import { StudentTimerPage } from '../../features/student-timer/pages/student-timer-page';
 
-const NAV_GREY = '#9E9EAE';
 const PRACTICE_TAB = 1;
 const DATA_TAB = 3;
 
@@ -42,11 +41,11 @@ const TABS: readonly { icon: ComponentType<SvgIconProps>; label: AppMessageKey }
 function badgeStyle(role: string): { color: string; icon: ComponentType<SvgIconProps> } {
   switch (role) {
     case 'teacher':
-      return { color: '#9C27B0', icon: SupervisorAccountIcon };
+      return { color: AppColors.purple, icon: SupervisorAccountIcon };
     case 'parent':
-      return { color: '#FF6B35', icon: BusinessCenterIcon };
+      return { color: AppColors.coral, icon: BusinessCenterIcon };
     case 'staff':
-      return { color: '#009688', icon: BadgeIcon };
+      return { color: AppColors.teal, icon: BadgeIcon };
     default:
       return { color: AppColors.blue, icon: SchoolIcon };
   }
@@ -68,7 +67,7 @@ function RoleBadge({ profile, compact }: { profile: Profile; compact: boolean })
         alignItems: 'center',
         gap: compact ? 0 : 0.5,
         bgcolor: color,
-        color: '#FFFFFF',
+        color: AppColors.white,
         borderRadius: '12px',
         px: 1,
         py: 0.25,
@@ -76,14 +75,14 @@ function RoleBadge({ profile, compact }: { profile: Profile; compact: boolean })
         flexShrink: 0,
       }}
     >
-      <Icon sx={{ fontSize: 14, color: '#FFFFFF' }} />
+      <Icon sx={{ fontSize: 14, color: AppColors.white }} />
       <Typography
         component="span"
         data-badge-text
         lang={nameLang(profile.displayRole)}
         sx={{
           fontSize: 12,
-          color: '#FFFFFF',
+          color: AppColors.white,
           whiteSpace: 'nowrap',
           ...(compact ? { width: 0, overflow: 'hidden' } : {}),
         }}
@@ -138,7 +137,7 @@ function Header({ texts, active }: { texts: AppLocalizations; active: Profile | 
       component="header"
       ref={row}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         display: 'flex',
         alignItems: 'center',
         px: 2,
@@ -229,7 +228,7 @@ export function AppHomePage() {
           component="nav"
           showLabels
           value={index}
-          sx={{ bgcolor: '#FFFFFF', flexShrink: 0, borderTop: '1px solid #EEEEEE' }}
+          sx={{ bgcolor: AppColors.white, flexShrink: 0, borderTop: `1px solid ${AppColors.grey200}` }}
         >
           {TABS.map(({ icon: Icon, label }, i) => (
             <BottomNavigationAction
@@ -240,7 +239,7 @@ export function AppHomePage() {
               onClick={() => tap(i)}
               sx={{
                 minWidth: 0,
-                color: NAV_GREY,
+                color: AppColors.muted,
                 '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 400 },
                 '&.Mui-selected': { color: AppColors.blue },
                 '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 700 },

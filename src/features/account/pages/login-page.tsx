@@ -12,8 +12,6 @@ import { loginMessages } from '../../../l10n/messages/login';
 import { CODE_MAX_LENGTH, PHONE_LENGTH, shownStep, type LoginStep } from '../models/login-rules';
 import { loginFlowProvider, type LoginField } from '../providers/login-flow';
 
-const RED = '#E53935';
-
 /**
  * The one screen on which a user logs in or creates an account, in steps on one page (`LoginFlowNotifier`):
  * the phone (or WeChat), then the password of a registered number, the registration of an unknown one, the
@@ -253,7 +251,7 @@ export default function LoginPage({ showBack = true }: { showBack?: boolean }) {
     <Box
       data-testid="login-page"
       data-step={step}
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}
     >
       <PageBar
         variant="centered"
@@ -274,10 +272,10 @@ export default function LoginPage({ showBack = true }: { showBack?: boolean }) {
           <Box
             role="alert"
             data-testid="login-error"
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, color: RED, mb: 2 }}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.red, mb: 2 }}
           >
             <ErrorOutlineIcon fontSize="small" />
-            <Typography sx={{ fontSize: 14, color: RED }}>
+            <Typography sx={{ fontSize: 14, color: AppColors.red }}>
               {'word' in error ? t[error.word] : error.text}
             </Typography>
           </Box>

@@ -47,7 +47,7 @@ const CHILD_ENTRY_COUNT = 10;
 const PULL_THRESHOLD = 64;
 
 const card = {
-  bgcolor: '#FFFFFF',
+  bgcolor: AppColors.white,
   borderRadius: '16px',
   boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)',
   p: 2,
@@ -93,7 +93,7 @@ function Dot({ children, color = AppColors.blue }: { children: ReactNode; color?
         px: 0.5,
         borderRadius: '11px',
         bgcolor: color,
-        color: '#FFFFFF',
+        color: AppColors.white,
         fontSize: 12,
         fontWeight: 700,
         flexShrink: 0,
@@ -230,7 +230,7 @@ function SubjectGrid({ s, t }: { s: OwnStats; t: Texts }) {
             pr: 1.25,
             py: 0.5,
             borderRadius: '16px',
-            bgcolor: '#EEF2FD',
+            bgcolor: AppColors.blueTint,
             fontSize: 13,
             color: AppColors.ink,
           }}
@@ -256,7 +256,7 @@ function Badges({ s, t, zh }: { s: OwnStats; t: Texts; zh: boolean }) {
             px: 1.25,
             py: 0.5,
             borderRadius: '12px',
-            bgcolor: '#FFF4E0',
+            bgcolor: AppColors.orangeTint,
             fontSize: 13,
             color: AppColors.ink,
           }}
@@ -343,7 +343,7 @@ function ChildCard({ name, c, t, zh }: { name: string; c: ChildStats; t: Texts; 
                 <Box
                   key={subject}
                   data-testid="child-subject"
-                  sx={{ px: 1, py: 0.25, borderRadius: '10px', bgcolor: '#EEF2FD', fontSize: 12 }}
+                  sx={{ px: 1, py: 0.25, borderRadius: '10px', bgcolor: AppColors.blueTint, fontSize: 12 }}
                 >
                   {`${displayValue(subject)} ${fmtMinutesHm(c.subjectMinutes.get(subject) ?? 0)}`}
                 </Box>
@@ -366,7 +366,7 @@ function ChildCard({ name, c, t, zh }: { name: string; c: ChildStats; t: Texts; 
 function Empty({ t, failed, onRefresh }: { t: Texts; failed: boolean; onRefresh: () => void }) {
   return (
     <Box data-testid="stats-empty" sx={{ ...centred, p: 3, gap: 1 }}>
-      <TimerOutlinedIcon sx={{ fontSize: 56, color: '#C5C8D4' }} />
+      <TimerOutlinedIcon sx={{ fontSize: 56, color: AppColors.mist }} />
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: AppColors.ink }}>
         {t.statsEmptyTitle}
       </Typography>

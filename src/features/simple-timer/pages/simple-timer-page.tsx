@@ -113,7 +113,7 @@ export function SimpleTimerPage() {
                 value={custom}
                 onChange={(e) => setCustom(e.target.value)}
                 slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': zh ? '自定义' : 'Custom' } }}
-                sx={{ width: 96, bgcolor: '#FFFFFF' }}
+                sx={{ width: 96, bgcolor: AppColors.white }}
               />
               <Typography>{zh ? '分钟' : 'min'}</Typography>
               <Button

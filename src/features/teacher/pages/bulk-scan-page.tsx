@@ -70,10 +70,10 @@ export function BulkScanPage() {
   return (
     <Box
       data-testid="bulk-scan-page"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA' }}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
       <PageBar variant="blue" title={s.bulkTitle} back={{ label: s.scanBack }} />
-      <Box sx={{ bgcolor: '#FFFFFF', p: 2, flexShrink: 0 }}>
+      <Box sx={{ bgcolor: AppColors.white, p: 2, flexShrink: 0 }}>
         {scanning ? (
           <LinearProgress aria-label={s.bulkBusy} />
         ) : (
@@ -132,7 +132,7 @@ export function BulkScanPage() {
               color: AppColors.grey,
             }}
           >
-            <DocumentScannerIcon sx={{ fontSize: 72, color: '#BDBDBD' }} />
+            <DocumentScannerIcon sx={{ fontSize: 72, color: AppColors.grey400 }} />
             <Typography sx={{ fontSize: 16 }}>{s.bulkSelectScreenshots}</Typography>
             <Typography sx={{ fontSize: 13 }}>{s.bulkAutoDetect}</Typography>
           </Box>
@@ -145,7 +145,7 @@ export function BulkScanPage() {
                 display: 'flex',
                 alignItems: 'center',
                 gap: 1.5,
-                bgcolor: '#FFFFFF',
+                bgcolor: AppColors.white,
                 borderRadius: 2,
                 px: 2,
                 py: 1.25,

@@ -50,11 +50,11 @@ export function ContinuousScanPage() {
     }
   };
 
-  const white = { color: '#FFFFFF' };
+  const white = { color: AppColors.white };
   return (
     <Box
       data-testid="continuous-scan-page"
-      sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000000' }}
+      sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.black }}
     >
       <PageBar variant="blue" title={s.continuousTitle} back={{ label: s.scanBack }} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
@@ -150,7 +150,7 @@ export function ContinuousScanPage() {
             fullWidth
             variant="contained"
             startIcon={<StopIcon />}
-            sx={{ bgcolor: AppColors.blue, color: '#FFFFFF' }}
+            sx={{ bgcolor: AppColors.blue, color: AppColors.white }}
             onClick={() => navigator.pop()}
           >
             {fill(s.continuousDone, { n: scannedCount })}

@@ -211,7 +211,7 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
               sx={{
                 mt: 1.5,
                 p: 1.5,
-                bgcolor: '#E3F2FD',
+                bgcolor: AppColors.skyTint,
                 borderRadius: 1,
                 whiteSpace: 'pre-line',
                 fontSize: 13,
@@ -237,14 +237,14 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
           <RouteIcon sx={{ fontSize: 56, color: AppColors.blue }} />
           <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{s.scanPathDetected}</Typography>
           <Typography sx={{ mt: 1 }}>{dialog.title}</Typography>
-          <Typography sx={{ color: '#757575' }}>{`${dialog.steps} ${s.scanSteps}`}</Typography>
+          <Typography sx={{ color: AppColors.grey600 }}>{`${dialog.steps} ${s.scanSteps}`}</Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={continueScanning}>{t('关闭')}</Button>
           <Button
             color="error"
             onClick={() => {
-              appSnack(s.scanDiscarded, { color: '#616161' });
+              appSnack(s.scanDiscarded, { color: AppColors.grey700 });
               close();
             }}
           >
@@ -273,7 +273,7 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
           <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{dialog.message}</Typography>
           <Typography sx={{ mt: 1 }}>{dialog.title}</Typography>
           {dialog.ok ? (
-            <Typography sx={{ fontSize: 12, color: '#9E9E9E' }}>{s.scanInPaths}</Typography>
+            <Typography sx={{ fontSize: 12, color: AppColors.grey500 }}>{s.scanInPaths}</Typography>
           ) : null}
         </DialogContent>
         <DialogActions>
@@ -324,7 +324,7 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
   return (
     <Box
       data-testid="qr-scan-page"
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#000000', overflow: 'hidden' }}
+      sx={{ position: 'fixed', inset: 0, bgcolor: AppColors.black, overflow: 'hidden' }}
     >
       <CameraFeed
         video={video}
@@ -403,11 +403,11 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
           py: 1,
           borderRadius: 999,
           bgcolor: 'rgba(0,0,0,0.54)',
-          color: '#FFFFFF',
+          color: AppColors.white,
         }}
       >
         <QrCodeScannerIcon fontSize="small" />
-        <Typography sx={{ color: '#FFFFFF', textAlign: 'center', fontSize: 14 }}>
+        <Typography sx={{ color: AppColors.white, textAlign: 'center', fontSize: 14 }}>
           {hint ?? defaultHint}
         </Typography>
       </Box>

@@ -6,8 +6,9 @@ import FlashOffIcon from '@mui/icons-material/FlashOff';
 import { CameraErrorView, type CameraScanner } from '../../../core/scanner/camera-scanner';
 import { useArea } from '../../../core/l10n/use-l10n';
 import { scanMessages } from '../../../l10n/messages/scan';
+import { AppColors } from '../../../core/theme/app-theme';
 
-const white = { color: '#FFFFFF' };
+const white = { color: AppColors.white };
 
 /**
  * The camera pages' picture and torch buttons, white over the camera: the picture button reads a gallery

@@ -492,7 +492,7 @@ export function TeacherDashboardPage({ reloadSignal = 0 }: { reloadSignal?: numb
       data-testid="teacher-dashboard-page"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <Box sx={{ bgcolor: '#FFFFFF', flexShrink: 0 }}>
+      <Box sx={{ bgcolor: AppColors.white, flexShrink: 0 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, px: 2, pt: 1.5 }}>
           {w.teacherDashboard}
         </Typography>
