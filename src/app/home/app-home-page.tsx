@@ -11,6 +11,8 @@ import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import type { SvgIconProps } from '@mui/material';
 import { localeProvider } from '../../core/l10n/locale';
 import { nameLang } from '../../core/l10n/name-lang';
+import { useL10n } from '../../core/l10n/use-l10n';
+import type { AppMessageKey } from '../../l10n/app-localizations';
 import { useNotifier, useWatch } from '../../core/state/react';
 import { BackHandlersActive } from '../../core/navigation/page-stack';
 import { AppColors } from '../../core/theme/app-theme';
@@ -30,12 +32,12 @@ const NAV_GREY = '#9E9EAE';
 const PRACTICE_TAB = 1;
 const DATA_TAB = 3;
 
-const TABS: readonly { icon: ComponentType<SvgIconProps>; zh: string; en: string }[] = [
-  { icon: SchoolIcon, zh: 'zozi', en: 'Exam' },
-  { icon: EditNoteIcon, zh: '自由刷题', en: 'Practice' },
-  { icon: AssignmentIcon, zh: '计划', en: 'Plans' },
-  { icon: PieChartIcon, zh: '数据', en: 'Data' },
-  { icon: PersonIcon, zh: '我的', en: 'Me' },
+const TABS: readonly { icon: ComponentType<SvgIconProps>; label: AppMessageKey }[] = [
+  { icon: SchoolIcon, label: 'tabExam' },
+  { icon: EditNoteIcon, label: 'tabPractice' },
+  { icon: AssignmentIcon, label: 'tabPlans' },
+  { icon: PieChartIcon, label: 'tabData' },
+  { icon: PersonIcon, label: 'tabMe' },
 ];
 
 function badgeStyle(role: string): { color: string; icon: ComponentType<SvgIconProps> } {
@@ -128,6 +130,7 @@ function useCompactBadge(row: RefObject<HTMLElement | null>, content: string): b
 
 function Header({ zh, active }: { zh: boolean; active: Profile | null }) {
   const row = useRef<HTMLElement>(null);
+  const t = useL10n();
   const compact = useCompactBadge(row, `${zh}|${active?.id}|${active?.name}|${active?.displayRole}`);
   return (
     <Box
@@ -154,7 +157,7 @@ function Header({ zh, active }: { zh: boolean; active: Profile | null }) {
         data-ellipsis
         sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink, minWidth: 0, flexShrink: 1 }}
       >
-        {zh ? '岚舟计时' : 'Tarvinel'}
+        {t.appName}
       </Typography>
       <Box data-spacer sx={{ flex: '1 1 0', minWidth: 0 }} />
       {active ? <RoleBadge profile={active} compact={compact} /> : null}
@@ -169,6 +172,7 @@ function Header({ zh, active }: { zh: boolean; active: Profile | null }) {
  */
 export function AppHomePage() {
   const zh = useWatch(localeProvider) === 'zh';
+  const t = useL10n();
   const { active } = useWatch(profileProvider);
   const navHidden = useWatch(homeNavigationHiddenProvider);
   const [index, setIndex] = useState(0);
@@ -227,11 +231,11 @@ export function AppHomePage() {
           value={index}
           sx={{ bgcolor: '#FFFFFF', flexShrink: 0, borderTop: '1px solid #EEEEEE' }}
         >
-          {TABS.map(({ icon: Icon, zh: zhLabel, en }, i) => (
+          {TABS.map(({ icon: Icon, label }, i) => (
             <BottomNavigationAction
               key={i}
               value={i}
-              label={zh ? zhLabel : en}
+              label={t[label]}
               icon={<Icon />}
               onClick={() => tap(i)}
               sx={{

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { localeProvider } from '../l10n/locale';
+import { useL10n } from '../l10n/use-l10n';
 import { useNavigator } from '../navigation/page-stack';
 import { useWatch } from '../state/react';
 import { AppColors } from '../theme/app-theme';
@@ -26,6 +27,7 @@ export function PlainPage({
   children?: ReactNode;
 }) {
   const code = useWatch(localeProvider);
+  const t = useL10n();
   const inTab = useContext(HomeTabContext);
   const navigator = useNavigator();
   const title = code === 'zh' ? zh : en;
@@ -41,7 +43,7 @@ export function PlainPage({
     >
       {inTab || navigator.depth === 1 ? null : (
         <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#FFFFFF', px: 1, py: 0.5 }}>
-          <IconButton aria-label={code === 'zh' ? '返回' : 'Back'} onClick={() => navigator.pop()}>
+          <IconButton aria-label={t.pageBack} onClick={() => navigator.pop()}>
             <ArrowBackIcon />
           </IconButton>
         </Box>

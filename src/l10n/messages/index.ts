@@ -4,10 +4,14 @@ import { freeExamMessages } from './free-exam';
 import { loginMessages } from './login';
 import { profilesMessages } from './profiles';
 import { personalDataMessages } from './personal-data';
+import { pomodoroMessages } from './pomodoro';
+import { privacyMessages } from './privacy';
+import { scannerMessages } from './scanner';
 import { settingsMessages } from './settings';
 import { settingsDialogsMessages } from './settings-dialogs';
 import { shareMessages } from './share';
 import { shellMessages } from './shell';
+import { simpleTimerMessages } from './simple-timer';
 import { workPlanMessages } from './work-plan';
 
 /**
@@ -18,6 +22,9 @@ export const LAZY_MESSAGE_AREAS = {
   personalData: personalDataMessages,
   settingsDialogs: settingsDialogsMessages,
   login: loginMessages,
+  simpleTimer: simpleTimerMessages,
+  pomodoro: pomodoroMessages,
+  scanner: scannerMessages,
 } as const;
 
 /**
@@ -26,6 +33,7 @@ export const LAZY_MESSAGE_AREAS = {
  */
 export const MESSAGE_AREAS = {
   shell: shellMessages,
+  privacy: privacyMessages,
   profiles: profilesMessages,
   exam: examMessages,
   freeExam: freeExamMessages,
@@ -39,6 +47,7 @@ export const MESSAGE_AREAS = {
 /** The one table of every message, in the order of the areas. */
 export const messages = {
   ...shellMessages,
+  ...privacyMessages,
   ...profilesMessages,
   ...examMessages,
   ...freeExamMessages,

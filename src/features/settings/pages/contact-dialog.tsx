@@ -1,6 +1,6 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { config } from '../../../config';
-import { areaTexts } from '../../../core/l10n/use-l10n';
+import { areaTexts } from '../../../core/l10n/area-texts';
 import { AppDialog } from '../../../core/widgets/overlays';
 import { settingsDialogsMessages as texts } from '../../../l10n/messages/settings-dialogs';
 import type { DialogControl } from './profile-dialogs';

@@ -55,7 +55,7 @@ import type { DialogControl } from './profile-dialogs';
 import { RoleIcon, roleColor } from './role-style';
 import { ToolsSection } from './tools-section';
 
-const t = (zh: string) => LevelTranslator.translate(zh);
+const phrase = (zh: string) => LevelTranslator.translate(zh);
 
 // The dialogs and the menu load as chunks of their own: the tab is built on the home page's first frame, and
 // they are needed only on a tap. They are fetched shortly after the page has appeared.
@@ -106,7 +106,7 @@ export interface ProfilePageProps {
 export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
   const state = useWatch(profileProvider);
   const zh = useWatch(localeProvider) === 'zh';
-  const l = useL10n();
+  const t = useL10n();
   const container = useContainer();
   const navigator = useNavigator();
   const inTab = useContext(HomeTabContext);
@@ -133,7 +133,7 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
     onExited: () => setDialog((d) => (d && d.key === key && !d.open ? null : d)),
     onFailed: (e) => {
       reportPlatformError(e);
-      snack(l.settingsSaveFailed);
+      snack(t.settingsSaveFailed);
     },
   });
 
@@ -173,7 +173,7 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
     />
   );
 
-  const title = parent ? parent.name : t('我的');
+  const title = parent ? parent.name : phrase('我的');
 
   return (
     <Box
@@ -200,7 +200,7 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
       >
         <Box sx={{ width: 40, flexShrink: 0 }}>
           {inTab ? null : (
-            <IconButton aria-label={zh ? '返回' : 'Back'} onClick={() => navigator.pop()}>
+            <IconButton aria-label={t.settingsBack} onClick={() => navigator.pop()}>
               <ArrowBackIcon />
             </IconButton>
           )}
@@ -225,14 +225,14 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
 
         {!parent && state.profiles.length > 0 ? (
           <Box data-testid="section-my-profiles">
-            <SectionCaption>{t('我的档案')}</SectionCaption>
+            <SectionCaption>{phrase('我的档案')}</SectionCaption>
             {myProfiles.map((p) => card(p, false))}
           </Box>
         ) : null}
 
         {children.length > 0 ? (
           <Box data-testid="section-children">
-            <SectionCaption>{l.settingsMyChildren}</SectionCaption>
+            <SectionCaption>{t.settingsMyChildren}</SectionCaption>
             {children.map(({ child, teachers }) => (
               <Box key={child.id} data-testid={`child-group-${child.id}`} sx={{ mb: 1 }}>
                 {card(child, true)}
@@ -251,7 +251,7 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
                     startIcon={<AddCircleOutlineIcon />}
                     onClick={() => openDialog({ kind: 'addTeacher', child })}
                   >
-                    {l.settingsAddTeacher}
+                    {t.settingsAddTeacher}
                   </Button>
                 </Box>
               </Box>
@@ -261,7 +261,7 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
 
         {parent && unattachedTeachers.length > 0 ? (
           <Box data-testid="section-teachers">
-            <SectionCaption>{t('老师')}</SectionCaption>
+            <SectionCaption>{phrase('老师')}</SectionCaption>
             {unattachedTeachers.map((p) => card(p, false))}
           </Box>
         ) : null}
@@ -270,7 +270,7 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
           {parent ? (
             <BigButton
               testId="add-child-button"
-              label={l.settingsAddChildButton}
+              label={t.settingsAddChildButton}
               icon={<ChildCareIcon />}
               color={AppColors.green}
               onPress={() => openDialog({ kind: 'addChild' })}
@@ -279,12 +279,12 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
             <>
               <BigButton
                 testId="create-profile-button"
-                label={t('创建档案')}
+                label={phrase('创建档案')}
                 icon={<PersonAddIcon />}
                 color={AppColors.blue}
                 onPress={() => openDialog({ kind: 'create' })}
               />
-              <Hint>{l.settingsCreateHint}</Hint>
+              <Hint>{t.settingsCreateHint}</Hint>
             </>
           )}
         </Box>
@@ -292,32 +292,32 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
         <ToolsSection />
 
         <Box data-testid="about-section">
-          <SectionCaption>{l.settingsAbout}</SectionCaption>
+          <SectionCaption>{t.settingsAbout}</SectionCaption>
           <TileCard testId="about-card">
             <SettingsTile
               testId="version-tile"
               icon={<InfoOutlinedIcon sx={{ color: AppColors.blue }} />}
-              title={l.settingsAppName}
-              subtitle={t('版本 1.0.0 · 为学习计时而生')}
+              title={t.settingsAppName}
+              subtitle={phrase('版本 1.0.0 · 为学习计时而生')}
             />
             <LanguageTile zh={zh} onToggle={toggleLanguage} />
             {cloudSyncTile}
             <SettingsTile
               testId="privacy-tile"
               icon={<PrivacyTipIcon sx={{ color: AppColors.blue }} />}
-              title={t('隐私政策')}
+              title={phrase('隐私政策')}
               onTap={() => open(privacyPolicyUrl())}
             />
             <SettingsTile
               testId="agreement-tile"
               icon={<DescriptionIcon sx={{ color: AppColors.blue }} />}
-              title={t('用户协议')}
+              title={phrase('用户协议')}
               onTap={() => open(userAgreementUrl())}
             />
             <SettingsTile
               testId="contact-tile"
               icon={<SupportAgentIcon sx={{ color: AppColors.blue }} />}
-              title={t('联系客服')}
+              title={phrase('联系客服')}
               subtitle={config.supportEmail}
               onTap={() => openDialog({ kind: 'contact', zh })}
             />
@@ -411,7 +411,7 @@ function RoleChip({ profile }: { profile: Profile }) {
 
 /** The "more" button and its menu; choosing an entry closes the menu first. */
 function MoreMenu({ entries, testId }: { entries: MoreEntry[]; testId: string }) {
-  const l = useL10n();
+  const t = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The menu stays mounted once opened, so that it can play its closing transition.
   const [opened, setOpened] = useState(false);
@@ -420,7 +420,7 @@ function MoreMenu({ entries, testId }: { entries: MoreEntry[]; testId: string })
       <IconButton
         size="small"
         data-testid={testId}
-        aria-label={l.settingsMore}
+        aria-label={t.settingsMore}
         aria-haspopup="menu"
         onClick={(e) => {
           e.stopPropagation();
@@ -479,8 +479,8 @@ function FamilyHeader({
         <MoreMenu
           testId="family-more"
           entries={[
-            { label: t('编辑身份'), value: 'edit', onSelect: onEdit },
-            { label: t('删除'), value: 'delete', onSelect: onDelete },
+            { label: phrase('编辑身份'), value: 'edit', onSelect: onEdit },
+            { label: phrase('删除'), value: 'delete', onSelect: onDelete },
           ]}
         />
       </Box>
@@ -503,10 +503,10 @@ function ProfileCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const l = useL10n();
-  const entries: MoreEntry[] = [{ label: t('编辑身份'), value: 'edit', onSelect: onEdit }];
-  if (!current) entries.push({ label: l.settingsEnter, value: 'switch', onSelect: () => onTap?.() });
-  entries.push({ label: t('删除'), value: 'delete', onSelect: onDelete });
+  const t = useL10n();
+  const entries: MoreEntry[] = [{ label: phrase('编辑身份'), value: 'edit', onSelect: onEdit }];
+  if (!current) entries.push({ label: t.settingsEnter, value: 'switch', onSelect: () => onTap?.() });
+  entries.push({ label: phrase('删除'), value: 'delete', onSelect: onDelete });
 
   const body = (
     <>
@@ -535,7 +535,7 @@ function ProfileCard({
               flexShrink: 0,
             }}
           >
-            {t('当前')}
+            {phrase('当前')}
           </Box>
         ) : null}
         <Box onClick={(e) => e.stopPropagation()} sx={{ flexShrink: 0 }}>
@@ -555,7 +555,7 @@ function ProfileCard({
           }}
           sx={{ flexShrink: 0, fontSize: 12 }}
         >
-          {t('修改档案')}
+          {phrase('修改档案')}
         </Button>
       </Box>
     </>
@@ -627,18 +627,18 @@ function CompactRow({ teacher, current, onTap }: { teacher: Profile; current: bo
 
 /** The language switch: on while the language is Chinese; either change flips it for the whole app. */
 function LanguageTile({ zh, onToggle }: { zh: boolean; onToggle: () => void }) {
-  const l = useL10n();
+  const t = useL10n();
   return (
     <SettingsTile
       testId="language-tile"
       icon={<LanguageIcon sx={{ color: AppColors.blue }} />}
-      title={l.settingsLanguage}
-      subtitle={zh ? l.settingsLanguageChinese : l.settingsLanguageEnglish}
+      title={t.settingsLanguage}
+      subtitle={zh ? t.settingsLanguageChinese : t.settingsLanguageEnglish}
       trailing={
         <Switch
           checked={zh}
           onChange={onToggle}
-          slotProps={{ input: { 'aria-label': l.settingsLanguage } }}
+          slotProps={{ input: { 'aria-label': t.settingsLanguage } }}
         />
       }
     />

@@ -32,6 +32,7 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import TimerIcon from '@mui/icons-material/Timer';
 import WarningIcon from '@mui/icons-material/Warning';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import { fill } from '../../../core/l10n/fill';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { nameLang } from '../../../core/l10n/name-lang';
 import { useBackHandler, useNavigator } from '../../../core/navigation/page-stack';
@@ -83,7 +84,6 @@ type Dialog = { kind: 'exit' } | { kind: 'finish'; open: number } | { kind: 'add
  */
 export function WorkPlanExecutionPage() {
   const t = useL10n();
-  const zh = t.localeName === 'zh';
   const notifier = useNotifier(workPlanProvider);
   const state = useWatch(workPlanProvider);
   const navigator = useNavigator();
@@ -252,7 +252,6 @@ export function WorkPlanExecutionPage() {
               running={current && state.isRunning}
               shown={projectShown(project, current ? state.currentTaskIndex : null)}
               t={t}
-              zh={zh}
               notifier={notifier}
               currentRow={currentRow}
             />
@@ -299,7 +298,6 @@ export function WorkPlanExecutionPage() {
       <FinishDialog
         open={dialog?.kind === 'finish' ? dialog.open : null}
         t={t}
-        zh={zh}
         onClose={close}
         onAddMore={showAddProject}
         onDiscard={() => {
@@ -321,7 +319,7 @@ export function WorkPlanExecutionPage() {
           onAdd={(name, tasks) => {
             notifier.addProjectDuringExecution(name, tasks);
             close();
-            snack(zh ? `已追加项目「${name}」` : `Added "${name}"`, { durationMs: ADDED_SNACK_MS });
+            snack(fill(t.wpProjectAdded, { name }), { durationMs: ADDED_SNACK_MS });
           }}
         />
       ) : null}
@@ -332,7 +330,6 @@ export function WorkPlanExecutionPage() {
 function FinishDialog({
   open,
   t,
-  zh,
   onClose,
   onAddMore,
   onDiscard,
@@ -341,7 +338,6 @@ function FinishDialog({
   /** The number of open tasks; null while the dialog is closed. */
   open: number | null;
   t: AppLocalizations;
-  zh: boolean;
   onClose: () => void;
   onAddMore: () => void;
   onDiscard: () => void;
@@ -352,11 +348,7 @@ function FinishDialog({
   if (open !== null) last.current = open;
   const n = last.current;
   const allDone = n === 0;
-  const text = allDone
-    ? t.wpAllProjectsDone
-    : zh
-      ? `还有 ${n} 项未完成，未完成的项目将标记为已跳过。确认完成？`
-      : `${n} uncompleted item(s) will be skipped. Confirm finish?`;
+  const text = allDone ? t.wpAllProjectsDone : fill(t.wpItemsLeft, { n });
   return (
     <AppDialog open={open !== null} onClose={onClose} data-testid="work-plan-finish-dialog">
       <DialogTitle>{t.wpCompletePlan}</DialogTitle>
@@ -447,7 +439,6 @@ const ProjectCard = memo(function ProjectCard({
   current: isCurrent,
   running,
   t,
-  zh,
   notifier,
   currentRow,
 }: {
@@ -459,7 +450,6 @@ const ProjectCard = memo(function ProjectCard({
   /** Only compared: see projectShown. */
   shown: string;
   t: AppLocalizations;
-  zh: boolean;
   notifier: WorkPlanNotifier;
   currentRow: React.RefObject<HTMLDivElement | null>;
 }) {
@@ -515,7 +505,7 @@ const ProjectCard = memo(function ProjectCard({
               bgcolor: over ? '#FFEBEE' : '#FFF3E0',
             }}
           >
-            {over ? t.wpTimeout : zh ? `限${limit}m` : `${limit}m limit`}
+            {over ? t.wpTimeout : fill(t.wpTaskLimit, { limit })}
           </Box>
         ) : null}
         <Typography sx={{ fontSize: 13, color: AppColors.grey }}>

@@ -34,6 +34,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
 import ShareIcon from '@mui/icons-material/Share';
 import { reportPlatformError } from '../../../core/crash-log';
+import { fill } from '../../../core/l10n/fill';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { nameLang } from '../../../core/l10n/name-lang';
 import { useNavigator } from '../../../core/navigation/page-stack';
@@ -234,7 +235,6 @@ function ProjectCard({
   onTask: (taskId: string | null) => void;
 }) {
   const limit = project.countdownMinutes;
-  const zh = t.localeName === 'zh';
   return (
     <Box
       data-testid="work-plan-project"
@@ -283,7 +283,7 @@ function ProjectCard({
               flexShrink: 0,
             }}
           >
-            {zh ? `限${limit}m` : `${limit}m limit`}
+            {fill(t.wpTaskLimit, { limit })}
           </Box>
         ) : null}
         <IconButton

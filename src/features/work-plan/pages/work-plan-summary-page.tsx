@@ -69,7 +69,6 @@ async function captureVisible(view: HTMLElement, ratio: number): Promise<Blob | 
  */
 export function WorkPlanSummaryPage() {
   const t = useL10n();
-  const zh = t.localeName === 'zh';
   const notifier = useNotifier(workPlanProvider);
   const stay = useNotifier(executionStayProvider);
   const plan = useWatch(workPlanProvider).currentPlan;
@@ -100,8 +99,7 @@ export function WorkPlanSummaryPage() {
     }
   };
   const doShare = () => void shareImage('work_plan.png', `工作计划：${plan.name}`, '分享失败: ');
-  const doPrint = () =>
-    void shareImage('work_plan_print.png', `${zh ? '分享' : 'Share'}汇总`, '打印准备失败: ');
+  const doPrint = () => void shareImage('work_plan_print.png', t.wpShareSummary, '打印准备失败: ');
 
   const shareText = async () => {
     try {
