@@ -222,7 +222,8 @@ export default tseslint.config(
     rules: { 'words/no-inline-pair': 'error' },
   },
   // Logging goes through the logger of src/core/log.ts. The files listed below still call the console
-  // themselves, until their pending changes have landed.
+  // themselves, until their pending changes have landed; platform/ imports nothing of ours, so its files keep
+  // their console fallback, and the sound service's tests pin console.log, a level the logger does not write.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
@@ -232,7 +233,6 @@ export default tseslint.config(
       'src/platform/kv/web.ts',
       'src/platform/kv/native.ts',
       'src/platform/prefs/prefs-store.ts',
-      'src/services/share-envelope.ts',
       'src/services/timer-sound-service.ts',
       'src/features/exam-engine/providers/exam-engine.ts',
       'src/features/student-timer/pages/share/session-share-screen.tsx',
