@@ -18,10 +18,6 @@ import { pomodoroMessages } from '../../../l10n/messages/pomodoro';
 import { bridgeSetResult } from '../../../services/hand-over-bridge';
 import { pomodoroProvider, type PomodoroNotifier, type PomodoroState } from '../providers/pomodoro-provider';
 
-const ORANGE = '#FF6B35';
-const AMBER = '#FF9800';
-const GREEN = AppColors.green;
-const GREY = '#9E9EAE';
 const RING_SIDE = 200;
 const RING_STROKE = 10;
 
@@ -41,7 +37,7 @@ function StatsCard({ s, t }: { s: PomodoroState; t: PomodoroTexts }) {
       <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.8)' }}>{caption}</Typography>
       <Typography
         data-testid={testId}
-        sx={{ fontSize: 20, fontWeight: 700, color: highlight ? AMBER : '#FFFFFF', mt: 0.5 }}
+        sx={{ fontSize: 20, fontWeight: 700, color: highlight ? AppColors.orange : AppColors.white, mt: 0.5 }}
       >
         {value}
       </Typography>
@@ -54,7 +50,7 @@ function StatsCard({ s, t }: { s: PomodoroState; t: PomodoroTexts }) {
         display: 'flex',
         borderRadius: '16px',
         p: 2,
-        background: 'linear-gradient(135deg, #2D5BE3 0%, #1A3DB8 100%)',
+        background: `linear-gradient(135deg, ${AppColors.blue} 0%, ${AppColors.blueDeep} 100%)`,
       }}
     >
       {item(t.pomodoroTodayFocus, s.formattedFocusToday, 'pomodoro-focus-today')}
@@ -74,7 +70,7 @@ function CycleRow({ s, t }: { s: PomodoroState; t: PomodoroTexts }) {
   const longBreak = pos === 0 && s.todaySessions >= 1;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 0.5 }}>
-      <LoopIcon sx={{ fontSize: 18, color: ORANGE }} />
+      <LoopIcon sx={{ fontSize: 18, color: AppColors.tomato }} />
       <Typography data-testid="pomodoro-round" sx={{ fontSize: 14, fontWeight: 600, color: AppColors.ink }}>
         {fill(t.pomodoroRound, { n: pos + 1 })}
         {longBreak ? t.pomodoroLongBreakNow : ''}
@@ -85,7 +81,7 @@ function CycleRow({ s, t }: { s: PomodoroState; t: PomodoroTexts }) {
           data-testid="pomodoro-excess-tag"
           sx={{
             bgcolor: 'rgba(76,175,80,0.12)',
-            color: GREEN,
+            color: AppColors.green,
             borderRadius: 2,
             px: 1,
             py: 0.25,
@@ -129,10 +125,10 @@ function SettingRow({
               onClick={() => onPick(c)}
               sx={{
                 flexShrink: 0,
-                bgcolor: selected ? ORANGE : '#F0F0F5',
-                color: selected ? '#FFFFFF' : AppColors.ink,
+                bgcolor: selected ? AppColors.tomato : AppColors.lavender30,
+                color: selected ? AppColors.white : AppColors.ink,
                 fontWeight: selected ? 700 : 400,
-                '&:hover': { bgcolor: selected ? ORANGE : '#E6E6EE' },
+                '&:hover': { bgcolor: selected ? AppColors.tomato : AppColors.lavender100 },
               }}
             />
           );
@@ -147,7 +143,7 @@ function SettingsCard({ s, n, t }: { s: PomodoroState; n: PomodoroNotifier; t: P
   return (
     <Box
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: '16px',
         p: 2,
         display: 'flex',
@@ -211,7 +207,7 @@ function TimerRing({ s, t }: { s: PomodoroState; t: PomodoroTexts }) {
           cy={RING_SIDE / 2}
           r={r}
           fill="none"
-          stroke="#EEEEF3"
+          stroke={AppColors.lavender40}
           strokeWidth={RING_STROKE}
         />
         {progress > 0 ? (
@@ -221,7 +217,7 @@ function TimerRing({ s, t }: { s: PomodoroState; t: PomodoroTexts }) {
             cy={RING_SIDE / 2}
             r={r}
             fill="none"
-            stroke={reached ? GREEN : ORANGE}
+            stroke={reached ? AppColors.green : AppColors.tomato}
             strokeWidth={RING_STROKE}
             strokeLinecap={reached ? 'round' : 'butt'}
             strokeDasharray={`${circumference * progress} ${circumference}`}
@@ -245,7 +241,7 @@ function TimerRing({ s, t }: { s: PomodoroState; t: PomodoroTexts }) {
           </Typography>
         ) : reached ? (
           <>
-            <Typography sx={{ color: GREEN, fontWeight: 700, fontSize: 16 }}>
+            <Typography sx={{ color: AppColors.green, fontWeight: 700, fontSize: 16 }}>
               {t.pomodoroGoalReached}
             </Typography>
             <Typography data-testid="pomodoro-time" sx={{ ...mono, fontSize: 36, fontWeight: 700 }}>
@@ -255,7 +251,7 @@ function TimerRing({ s, t }: { s: PomodoroState; t: PomodoroTexts }) {
               data-testid="pomodoro-extra"
               sx={{
                 ...mono,
-                color: GREEN,
+                color: AppColors.green,
                 fontSize: 15,
                 animation: 'pomodoro-fade 1.2s ease-in-out infinite alternate',
                 '@keyframes pomodoro-fade': { from: { opacity: 0.8 }, to: { opacity: 1 } },
@@ -293,7 +289,7 @@ function TimerLabel({ s, t }: { s: PomodoroState; t: PomodoroTexts }) {
   if (s.reachedTarget) {
     return (
       <Box sx={{ bgcolor: 'rgba(76,175,80,0.12)', borderRadius: '16px', px: 1.5, py: 0.5 }}>
-        {line(<EmojiEventsIcon sx={{ fontSize: 18 }} />, t.pomodoroExceeded, GREEN)}
+        {line(<EmojiEventsIcon sx={{ fontSize: 18 }} />, t.pomodoroExceeded, AppColors.green)}
       </Box>
     );
   }
@@ -321,8 +317,8 @@ function Dots({ s }: { s: PomodoroState }) {
               height: size,
               borderRadius: '50%',
               boxSizing: 'border-box',
-              bgcolor: filled ? ORANGE : '#FFFFFF',
-              border: done ? 'none' : `${current ? 3 : 1.5}px solid #C8C8D2`,
+              bgcolor: filled ? AppColors.tomato : AppColors.white,
+              border: done ? 'none' : `${current ? 3 : 1.5}px solid ${AppColors.lavender300}`,
             }}
           />
         );
@@ -351,7 +347,13 @@ function CircleButton({
       <IconButton
         aria-label={label}
         onClick={onClick}
-        sx={{ width: size, height: size, bgcolor: color, color: '#FFFFFF', '&:hover': { bgcolor: color } }}
+        sx={{
+          width: size,
+          height: size,
+          bgcolor: color,
+          color: AppColors.white,
+          '&:hover': { bgcolor: color },
+        }}
       >
         <Icon sx={{ fontSize: iconSize }} />
       </IconButton>
@@ -441,7 +443,7 @@ export function PomodoroPage() {
       {working ? null : <SettingsCard s={s} n={n} t={t} />}
       <Box
         sx={{
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
           borderRadius: '16px',
           p: 3,
           display: 'flex',
@@ -459,7 +461,7 @@ export function PomodoroPage() {
           <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'center', gap: 4, mt: 1 }}>
             <CircleButton
               label={s.isRunning ? t.pomodoroPause : t.pomodoroContinue}
-              color={AMBER}
+              color={AppColors.orange}
               size={54}
               iconSize={28}
               icon={s.isRunning ? PauseIcon : PlayArrowIcon}
@@ -467,7 +469,7 @@ export function PomodoroPage() {
             />
             <CircleButton
               label={t.pomodoroGiveUp}
-              color={GREY}
+              color={AppColors.muted}
               size={54}
               iconSize={28}
               icon={StopIcon}
@@ -475,7 +477,7 @@ export function PomodoroPage() {
             />
             <CircleButton
               label={t.pomodoroComplete}
-              color={GREEN}
+              color={AppColors.green}
               size={64}
               iconSize={34}
               icon={CheckIcon}
@@ -491,8 +493,8 @@ export function PomodoroPage() {
               width: 72,
               height: 72,
               borderRadius: '50%',
-              bgcolor: ORANGE,
-              color: '#FFFFFF',
+              bgcolor: AppColors.tomato,
+              color: AppColors.white,
               boxShadow: '0 4px 12px rgba(255,107,53,0.4)',
             }}
           >
@@ -510,7 +512,7 @@ export function PomodoroPage() {
         <SnackbarContent
           role="status"
           message={message?.text}
-          sx={{ bgcolor: message?.ok === false ? AppColors.red : GREEN, color: '#FFFFFF' }}
+          sx={{ bgcolor: message?.ok === false ? AppColors.red : AppColors.green, color: AppColors.white }}
         />
       </Snackbar>
     </Box>

@@ -155,8 +155,8 @@ function RoleTiles({ selected, onSelect }: { selected: RoleKey; onSelect: (k: Ro
               py: 1,
               flexDirection: 'column',
               borderRadius: '10px',
-              bgcolor: on ? alpha(AppColors.blue, 0.12) : '#FAFAFA',
-              border: on ? `2px solid ${AppColors.blue}` : '1px solid #E0E0E0',
+              bgcolor: on ? alpha(AppColors.blue, 0.12) : AppColors.grey50,
+              border: on ? `2px solid ${AppColors.blue}` : `1px solid ${AppColors.grey300}`,
             }}
           >
             <Box

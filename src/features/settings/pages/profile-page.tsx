@@ -64,9 +64,6 @@ const PageDialog = lazyPart(loadDialogs);
 const loadMenu = () => import('./more-menu');
 const MoreMenuList = lazyPart(loadMenu);
 const PRELOAD_DELAY_MS = 1500;
-const PAGE_GREY = '#F5F6FA';
-const GREY = '#9E9EAE';
-const LIGHT_GREY = '#EEEEEE';
 
 /** What the page shows and derives from the profile state at every build; nothing of it is kept. */
 export interface ProfileSections {
@@ -182,7 +179,7 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
         height: inTab ? '100%' : '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: PAGE_GREY,
+        bgcolor: AppColors.background,
         pt: inTab ? 0 : 'env(safe-area-inset-top)',
       }}
     >
@@ -192,7 +189,7 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
         sx={{
           display: 'flex',
           alignItems: 'center',
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
           minHeight: 52,
           px: 1,
           flexShrink: 0,
@@ -343,7 +340,11 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
 // ---- Building blocks ----
 
 function Hint({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontSize: 13, color: GREY, textAlign: 'center', mt: 1 }}>{children}</Typography>;
+  return (
+    <Typography sx={{ fontSize: 13, color: AppColors.muted, textAlign: 'center', mt: 1 }}>
+      {children}
+    </Typography>
+  );
 }
 
 function BigButton({
@@ -370,7 +371,7 @@ function BigButton({
         height: 48,
         borderRadius: '12px',
         bgcolor: color,
-        color: '#FFFFFF',
+        color: AppColors.white,
         fontSize: 16,
         fontWeight: 600,
         '&:hover': { bgcolor: color },
@@ -461,7 +462,7 @@ function FamilyHeader({
           height: 72,
           mx: 'auto',
           bgcolor: color,
-          color: '#FFFFFF',
+          color: AppColors.white,
           fontSize: 32,
           fontWeight: 700,
         }}
@@ -511,8 +512,11 @@ function ProfileCard({
   const body = (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Avatar sx={{ width: 40, height: 40, bgcolor: current ? AppColors.blue : LIGHT_GREY }}>
-          <RoleIcon profile={profile} sx={{ fontSize: 20, color: current ? '#FFFFFF' : GREY }} />
+        <Avatar sx={{ width: 40, height: 40, bgcolor: current ? AppColors.blue : AppColors.grey200 }}>
+          <RoleIcon
+            profile={profile}
+            sx={{ fontSize: 20, color: current ? AppColors.white : AppColors.muted }}
+          />
         </Avatar>
         <Typography
           lang={nameLang(profile.name)}
@@ -585,7 +589,7 @@ function ProfileCard({
         mb: 1,
         p: 1.5,
         border: `1px solid ${current ? alpha(AppColors.blue, 0.4) : 'transparent'}`,
-        ...(onTap ? { cursor: 'pointer', '&:active': { bgcolor: '#F0F2F8' } } : {}),
+        ...(onTap ? { cursor: 'pointer', '&:active': { bgcolor: AppColors.lavender20 } } : {}),
       }}
     >
       {body}
@@ -602,20 +606,23 @@ function CompactRow({ teacher, current, onTap }: { teacher: Profile; current: bo
       onClick={onTap}
       sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 1, px: 1, py: 0.75, borderRadius: 2 }}
     >
-      <RoleIcon profile={teacher} sx={{ fontSize: 16, color: GREY }} />
+      <RoleIcon profile={teacher} sx={{ fontSize: 16, color: AppColors.muted }} />
       <Typography
         lang={nameLang(teacher.name)}
         noWrap
         sx={{
           fontSize: 13,
-          color: current ? AppColors.blue : '#424242',
+          color: current ? AppColors.blue : AppColors.grey800,
           fontWeight: current ? 600 : 400,
           minWidth: 0,
         }}
       >
         {teacher.name}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 11, color: GREY, flex: 1, textAlign: 'left', minWidth: 0 }}>
+      <Typography
+        noWrap
+        sx={{ fontSize: 11, color: AppColors.muted, flex: 1, textAlign: 'left', minWidth: 0 }}
+      >
         {teacher.subject !== null ? displayValue(teacher.subject) : ''}
       </Typography>
       {current ? (

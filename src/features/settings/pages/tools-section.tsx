@@ -31,7 +31,7 @@ interface Tool {
 const TOOLS: readonly Tool[] = [
   {
     id: 'pomodoro',
-    icon: <TimerIcon sx={{ color: '#FF6B35' }} />,
+    icon: <TimerIcon sx={{ color: AppColors.tomato }} />,
     title: 'toolPomodoro',
     subtitle: 'toolPomodoroSubtitle',
   },

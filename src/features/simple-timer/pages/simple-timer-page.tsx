@@ -125,7 +125,7 @@ export function SimpleTimerPage() {
                 value={custom}
                 onChange={(e) => setCustom(e.target.value)}
                 slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': t.simpleTimerCustom } }}
-                sx={{ width: 96, bgcolor: '#FFFFFF' }}
+                sx={{ width: 96, bgcolor: AppColors.white }}
               />
               <Typography>{t.simpleTimerMinutes}</Typography>
               <Button

@@ -65,9 +65,6 @@ import {
 } from './execution-view';
 import { workPlanSummaryPage } from './work-plan-routes';
 
-const BLUE = '#1E88E5';
-const ORANGE = '#FB8C00';
-const GREEN = '#43A047';
 const SCROLL_ALIGNMENT = 0.3;
 const SCROLL_MS = 300;
 const ADDED_SNACK_MS = 1000;
@@ -172,7 +169,7 @@ export function WorkPlanExecutionPage() {
   return (
     <Box
       data-testid="work-plan-execution-page"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA' }}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
       <AppBar position="static" elevation={0} sx={{ flexShrink: 0 }}>
         <Toolbar sx={{ gap: 1 }}>
@@ -188,7 +185,7 @@ export function WorkPlanExecutionPage() {
             >
               {plan.name}
             </Typography>
-            <Typography data-testid="work-plan-done-count" sx={{ fontSize: 12, color: '#DDDDDD' }}>
+            <Typography data-testid="work-plan-done-count" sx={{ fontSize: 12, color: AppColors.greyPale }}>
               {`${plan.doneTasks}/${plan.totalTasks} ${t.wpItems}`}
             </Typography>
           </Box>
@@ -199,7 +196,7 @@ export function WorkPlanExecutionPage() {
           </Tooltip>
           <Button
             onClick={confirmFinish}
-            sx={{ color: '#B9F6CA', fontWeight: 700 }}
+            sx={{ color: AppColors.greenA100, fontWeight: 700 }}
             data-testid="work-plan-finish-action"
           >
             {t.wpCompletePlan}
@@ -214,8 +211,8 @@ export function WorkPlanExecutionPage() {
           sx={{
             flexShrink: 0,
             height: 4,
-            bgcolor: '#E0E0E0',
-            '& .MuiLinearProgress-bar': { bgcolor: plan.allDone ? GREEN : BLUE },
+            bgcolor: AppColors.grey300,
+            '& .MuiLinearProgress-bar': { bgcolor: plan.allDone ? AppColors.green600 : AppColors.blue600 },
           }}
         />
       ) : null}
@@ -228,7 +225,7 @@ export function WorkPlanExecutionPage() {
             justifyContent: 'center',
             gap: 1,
             py: 1,
-            color: GREEN,
+            color: AppColors.green600,
           }}
         >
           <CelebrationIcon />
@@ -461,8 +458,8 @@ const ProjectCard = memo(function ProjectCard({
       sx={{
         mb: 1.5,
         borderRadius: '12px',
-        bgcolor: isCurrent ? '#F3F8FE' : '#FFFFFF',
-        border: isCurrent ? `1.5px solid ${BLUE}` : '1.5px solid transparent',
+        bgcolor: isCurrent ? AppColors.blueMist : AppColors.white,
+        border: isCurrent ? `1.5px solid ${AppColors.blue600}` : '1.5px solid transparent',
         overflow: 'hidden',
       }}
     >
@@ -480,10 +477,10 @@ const ProjectCard = memo(function ProjectCard({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#FFFFFF',
+            color: AppColors.white,
             fontSize: 13,
             fontWeight: 700,
-            bgcolor: project.allDone ? GREEN : isCurrent ? BLUE : '#BDBDBD',
+            bgcolor: project.allDone ? AppColors.green600 : isCurrent ? AppColors.blue600 : AppColors.grey400,
           }}
         >
           {index + 1}
@@ -501,8 +498,8 @@ const ProjectCard = memo(function ProjectCard({
               px: 0.75,
               borderRadius: '8px',
               fontSize: 11,
-              color: over ? AppColors.red : ORANGE,
-              bgcolor: over ? '#FFEBEE' : '#FFF3E0',
+              color: over ? AppColors.red : AppColors.orange600,
+              bgcolor: over ? AppColors.red50 : AppColors.orange50,
             }}
           >
             {over ? t.wpTimeout : fill(t.wpTaskLimit, { limit })}
@@ -541,17 +538,17 @@ const ProjectCard = memo(function ProjectCard({
 });
 
 const LOOK_ICON: Record<TaskRowLook, (running: boolean) => ReactNode> = {
-  done: () => <CheckCircleIcon sx={{ color: GREEN, fontSize: 20 }} />,
-  skipped: () => <ReplayIcon sx={{ color: ORANGE, fontSize: 20 }} />,
-  notDone: () => <RemoveCircleOutlineIcon sx={{ color: '#CCCCCC', fontSize: 20 }} />,
+  done: () => <CheckCircleIcon sx={{ color: AppColors.green600, fontSize: 20 }} />,
+  skipped: () => <ReplayIcon sx={{ color: AppColors.orange600, fontSize: 20 }} />,
+  notDone: () => <RemoveCircleOutlineIcon sx={{ color: AppColors.greyDim, fontSize: 20 }} />,
   current: (running) =>
     running ? (
-      <PlayCircleIcon sx={{ color: BLUE, fontSize: 26 }} />
+      <PlayCircleIcon sx={{ color: AppColors.blue600, fontSize: 26 }} />
     ) : (
-      <PauseCircleIcon sx={{ color: BLUE, fontSize: 26 }} />
+      <PauseCircleIcon sx={{ color: AppColors.blue600, fontSize: 26 }} />
     ),
-  timed: () => <TimerIcon sx={{ color: '#90CAF9', fontSize: 20 }} />,
-  open: () => <RadioButtonUncheckedIcon sx={{ color: '#BDBDBD', fontSize: 20 }} />,
+  timed: () => <TimerIcon sx={{ color: AppColors.blue200, fontSize: 20 }} />,
+  open: () => <RadioButtonUncheckedIcon sx={{ color: AppColors.grey400, fontSize: 20 }} />,
 };
 
 /** One task row; it re-renders only when what it shows changes (the task record changes in place). */
@@ -602,8 +599,8 @@ const TaskRow = memo(function TaskRow({
         pr: 1.5,
         py: 1,
         cursor: 'pointer',
-        bgcolor: current ? '#E3F2FD' : undefined,
-        borderLeft: current ? `4px solid ${BLUE}` : undefined,
+        bgcolor: current ? AppColors.blue50 : undefined,
+        borderLeft: current ? `4px solid ${AppColors.blue600}` : undefined,
       }}
     >
       {LOOK_ICON[look](running)}
@@ -621,7 +618,11 @@ const TaskRow = memo(function TaskRow({
           {name}
         </Typography>
         {tag !== null ? (
-          <Typography sx={{ fontSize: 11, color: look === 'skipped' ? ORANGE : '#BDBDBD' }}>{tag}</Typography>
+          <Typography
+            sx={{ fontSize: 11, color: look === 'skipped' ? AppColors.orange600 : AppColors.grey400 }}
+          >
+            {tag}
+          </Typography>
         ) : null}
       </Box>
       {time !== null ? (
@@ -629,7 +630,15 @@ const TaskRow = memo(function TaskRow({
           {time}
         </Typography>
       ) : minutes !== null ? (
-        <Box sx={{ px: 0.75, borderRadius: '8px', fontSize: 11, color: BLUE, bgcolor: '#E3F2FD' }}>
+        <Box
+          sx={{
+            px: 0.75,
+            borderRadius: '8px',
+            fontSize: 11,
+            color: AppColors.blue600,
+            bgcolor: AppColors.blue50,
+          }}
+        >
           {`${minutes}m`}
         </Box>
       ) : null}
@@ -670,8 +679,8 @@ function BottomBar({
       data-form={form}
       sx={{
         flexShrink: 0,
-        bgcolor: '#263238',
-        color: '#FFFFFF',
+        bgcolor: AppColors.blueGrey900,
+        color: AppColors.white,
         px: 2,
         pt: 1.25,
         pb: 'calc(12px + env(safe-area-inset-bottom))',
@@ -679,10 +688,20 @@ function BottomBar({
     >
       {form === 'A' ? (
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <BigButton flex={1} colors={['#9E9E9E', '#757575']} icon={<ExitToAppIcon />} onClick={onExit}>
+          <BigButton
+            flex={1}
+            colors={[AppColors.grey500, AppColors.grey600]}
+            icon={<ExitToAppIcon />}
+            onClick={onExit}
+          >
             {t.wpExit}
           </BigButton>
-          <BigButton flex={2} colors={['#FFA726', ORANGE]} icon={<PlayArrowIcon />} onClick={startPlan}>
+          <BigButton
+            flex={2}
+            colors={[AppColors.orange400, AppColors.orange600]}
+            icon={<PlayArrowIcon />}
+            onClick={startPlan}
+          >
             {t.wpStart}
           </BigButton>
         </Box>
@@ -691,7 +710,7 @@ function BottomBar({
           <Typography
             noWrap
             lang={nameLang(task!.name)}
-            sx={{ fontSize: form === 'B' ? 12 : 14, color: '#B0BEC5' }}
+            sx={{ fontSize: form === 'B' ? 12 : 14, color: AppColors.blueGrey200 }}
           >
             {task!.name}
           </Typography>
@@ -702,13 +721,18 @@ function BottomBar({
           )}
           {form === 'B' ? (
             <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-              <BigButton flex={1} colors={['#66BB6A', GREEN]} icon={<CheckIcon />} onClick={onFinish}>
+              <BigButton
+                flex={1}
+                colors={[AppColors.green400, AppColors.green600]}
+                icon={<CheckIcon />}
+                onClick={onFinish}
+              >
                 {t.wpCompletePlan}
               </BigButton>
               {task!.status === Status.done || task!.status === Status.skipped ? (
                 <BigButton
                   flex={2}
-                  colors={['#66BB6A', GREEN]}
+                  colors={[AppColors.green400, AppColors.green600]}
                   icon={<PlayArrowIcon />}
                   onClick={() => notifier.start()}
                 >
@@ -717,7 +741,7 @@ function BottomBar({
               ) : (
                 <BigButton
                   flex={2}
-                  colors={['#FFA726', ORANGE]}
+                  colors={[AppColors.orange400, AppColors.orange600]}
                   icon={<PlayArrowIcon />}
                   onClick={() => notifier.start()}
                 >
@@ -730,7 +754,7 @@ function BottomBar({
               {state.isRunning && !state.isPaused ? (
                 <BigButton
                   flex={3}
-                  colors={['#FFA726', ORANGE]}
+                  colors={[AppColors.orange400, AppColors.orange600]}
                   icon={<PauseIcon />}
                   onClick={() => notifier.pause()}
                 >
@@ -739,7 +763,7 @@ function BottomBar({
               ) : (
                 <BigButton
                   flex={3}
-                  colors={['#66BB6A', GREEN]}
+                  colors={[AppColors.green400, AppColors.green600]}
                   icon={<PlayArrowIcon />}
                   onClick={() => notifier.start()}
                 >
@@ -748,7 +772,7 @@ function BottomBar({
               )}
               <BigButton
                 flex={2}
-                colors={['#9E9E9E', '#757575']}
+                colors={[AppColors.grey500, AppColors.grey600]}
                 icon={<SkipNextIcon />}
                 onClick={() => notifier.skipTask()}
               >
@@ -756,7 +780,7 @@ function BottomBar({
               </BigButton>
               <BigButton
                 flex={3}
-                colors={['#66BB6A', GREEN]}
+                colors={[AppColors.green400, AppColors.green600]}
                 icon={<CheckIcon />}
                 onClick={() => notifier.completeTask()}
               >
@@ -773,7 +797,7 @@ function BottomBar({
 function Clock({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5 }}>
-      <Typography sx={{ fontSize: 12, color: '#B0BEC5' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: AppColors.blueGrey200 }}>{label}</Typography>
       <Typography
         data-testid="work-plan-clock"
         sx={{ fontFamily: 'monospace', fontSize: 34, fontWeight: 700, color }}
@@ -791,7 +815,11 @@ function ThinBar({ value }: { value: number }) {
       value={value * 100}
       data-testid="work-plan-countdown-bar"
       data-value={value.toFixed(3)}
-      sx={{ height: 3, bgcolor: '#455A64', '& .MuiLinearProgress-bar': { bgcolor: ORANGE } }}
+      sx={{
+        height: 3,
+        bgcolor: AppColors.blueGrey700,
+        '& .MuiLinearProgress-bar': { bgcolor: AppColors.orange600 },
+      }}
     />
   );
 }
@@ -799,13 +827,13 @@ function ThinBar({ value }: { value: number }) {
 /** Form B's preview of the current task's time. */
 function IdlePreview({ state, task, t }: { state: WorkPlanState; task: WorkPlanTask; t: AppLocalizations }) {
   if (task.countdownMinutes === null)
-    return <Clock label={t.wpTotalTime} value={state.displayForwardFormatted} color="#FFFFFF" />;
+    return <Clock label={t.wpTotalTime} value={state.displayForwardFormatted} color={AppColors.white} />;
   return (
     <>
       <Clock
         label={t.wpCountdown}
         value={noNegative(state.displayCountdownFormatted, state.displayCountdownRemaining)}
-        color={ORANGE}
+        color={AppColors.orange600}
       />
       <ThinBar value={countdownFraction(task.countdownSeconds, task.countdownMinutes)} />
     </>
@@ -815,11 +843,11 @@ function IdlePreview({ state, task, t }: { state: WorkPlanState; task: WorkPlanT
 /** Form C's live time: the countdown while it has time left, else the forward count. */
 function TimeWindow({ state, task, t }: { state: WorkPlanState; task: WorkPlanTask; t: AppLocalizations }) {
   if (!countdownMode(state))
-    return <Clock label={t.wpForward} value={state.formattedForward} color="#FFFFFF" />;
+    return <Clock label={t.wpForward} value={state.formattedForward} color={AppColors.white} />;
   const minutes = task.countdownMinutes;
   return (
     <>
-      <Clock label={t.wpCountdown} value={state.formattedCountdown} color={ORANGE} />
+      <Clock label={t.wpCountdown} value={state.formattedCountdown} color={AppColors.orange600} />
       {minutes !== null ? (
         <ThinBar value={countdownFraction(minutes * 60 - state.countdownRemaining, minutes)} />
       ) : null}
@@ -854,7 +882,7 @@ function BigButton({
         minWidth: 0,
         height: 48,
         borderRadius: '12px',
-        color: '#FFFFFF',
+        color: AppColors.white,
         fontWeight: 700,
         fontSize: 15,
         background: `linear-gradient(135deg, ${colors[0]}, ${colors[1]})`,

@@ -239,7 +239,12 @@ function ProjectCard({
     <Box
       data-testid="work-plan-project"
       data-project-id={project.id}
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', border: '1px solid #ECECF2', overflow: 'hidden' }}
+      sx={{
+        bgcolor: AppColors.white,
+        borderRadius: '12px',
+        border: `1px solid ${AppColors.lavender50}`,
+        overflow: 'hidden',
+      }}
     >
       <Box
         role="button"
@@ -314,9 +319,15 @@ function ProjectCard({
             <Box
               key={task.id}
               data-testid="work-plan-task"
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, borderTop: '1px solid #F3F3F7' }}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                py: 0.5,
+                borderTop: `1px solid ${AppColors.lavender10}`,
+              }}
             >
-              <CheckBoxOutlineBlankIcon sx={{ fontSize: 18, color: '#B0B0C0' }} />
+              <CheckBoxOutlineBlankIcon sx={{ fontSize: 18, color: AppColors.mutedLight }} />
               <Typography
                 data-testid="work-plan-task-name"
                 lang={nameLang(task.name)}
@@ -511,7 +522,7 @@ export function WorkPlanPlanningPage() {
                   <FlagIcon sx={{ color: AppColors.blue }} />
                 </InputAdornment>
               ),
-              sx: { bgcolor: '#FFFFFF', borderRadius: '12px' },
+              sx: { bgcolor: AppColors.white, borderRadius: '12px' },
             },
             htmlInput: {
               'aria-label': t.wpPlanNameHint,
@@ -530,7 +541,7 @@ export function WorkPlanPlanningPage() {
             variant="outlined"
             startIcon={<LibraryAddIcon />}
             onClick={() => void navigator.push(<WorkPlanBatchAddPage />)}
-            sx={{ borderRadius: '10px', bgcolor: '#FFFFFF' }}
+            sx={{ borderRadius: '10px', bgcolor: AppColors.white }}
           >
             {t.wpBatchAdd}
           </Button>
@@ -561,7 +572,7 @@ export function WorkPlanPlanningPage() {
                   label={p.name}
                   lang={nameLang(p.name)}
                   onClick={() => notifier.loadTemplate(p)}
-                  sx={{ bgcolor: '#FFFFFF', flexShrink: 0 }}
+                  sx={{ bgcolor: AppColors.white, flexShrink: 0 }}
                 />
               ))}
               <Chip
@@ -597,7 +608,7 @@ export function WorkPlanPlanningPage() {
           </ReorderableList>
         ) : (
           <Box data-testid="work-plan-empty-hint" sx={{ textAlign: 'center', color: AppColors.grey, py: 5 }}>
-            <PlaylistPlayIcon sx={{ fontSize: 64, color: '#C8C8D4' }} />
+            <PlaylistPlayIcon sx={{ fontSize: 64, color: AppColors.lavender }} />
             <Typography sx={{ mt: 1 }}>{t.wpEmptyHint}</Typography>
           </Box>
         )}
@@ -626,7 +637,14 @@ export function WorkPlanPlanningPage() {
             color="success"
             startIcon={<PlayArrowIcon />}
             onClick={confirm}
-            sx={{ mt: 1, height: 48, borderRadius: '12px', fontSize: 16, fontWeight: 700, color: '#FFFFFF' }}
+            sx={{
+              mt: 1,
+              height: 48,
+              borderRadius: '12px',
+              fontSize: 16,
+              fontWeight: 700,
+              color: AppColors.white,
+            }}
           >
             {t.wpConfirmStart}
           </Button>
@@ -699,7 +717,7 @@ export function WorkPlanPlanningPage() {
         <SnackbarContent
           role="status"
           message={message?.text}
-          sx={{ bgcolor: message?.ok === false ? AppColors.red : AppColors.green, color: '#FFFFFF' }}
+          sx={{ bgcolor: message?.ok === false ? AppColors.red : AppColors.green, color: AppColors.white }}
         />
       </Snackbar>
     </Box>
