@@ -7,6 +7,7 @@ export default function SnackbarView({
   durationMs,
   color,
   placement = 'bottom',
+  role,
   open,
   onClose,
 }: {
@@ -15,6 +16,7 @@ export default function SnackbarView({
   durationMs: number;
   color?: string;
   placement?: 'bottom' | 'top';
+  role?: 'alert' | 'status';
   open: boolean;
   onClose: () => void;
 }) {
@@ -29,7 +31,7 @@ export default function SnackbarView({
         if (reason !== 'clickaway') onClose();
       }}
       data-testid="snackbar"
-      slotProps={color ? { content: { sx: { bgcolor: color, color: '#FFFFFF' } } } : undefined}
+      slotProps={{ content: { role, ...(color ? { sx: { bgcolor: color, color: '#FFFFFF' } } : {}) } }}
       anchorOrigin={{ vertical: placement, horizontal: 'center' }}
       // Above the home page's navigation bar, or below a page's app bar.
       sx={

@@ -22,6 +22,8 @@ export interface SnackbarOptions {
   color?: string;
   /** Where it stands: at the bottom above the navigation bar (the default), or at the top below the app bar. */
   placement?: 'bottom' | 'top';
+  /** How it is announced: as an alert (the default) or, for a quiet outcome, as a status. */
+  role?: 'alert' | 'status';
 }
 
 /** Shows a message at the bottom of the screen; a new one takes the place of the one shown. */
@@ -35,6 +37,7 @@ interface Shown {
   durationMs: number;
   color?: string;
   placement?: 'bottom' | 'top';
+  role?: 'alert' | 'status';
 }
 
 /**
@@ -54,6 +57,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       durationMs: options?.durationMs ?? SNACKBAR_DEFAULT_MS,
       color: options?.color,
       placement: options?.placement,
+      role: options?.role,
     });
     setOpen(true);
   }, []);
@@ -69,6 +73,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
             durationMs={shown.durationMs}
             color={shown.color}
             placement={shown.placement}
+            role={shown.role}
             open={open}
             onClose={() => setOpen(false)}
           />

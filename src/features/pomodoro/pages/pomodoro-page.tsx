@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Chip, IconButton, Snackbar, SnackbarContent, Typography } from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Box, ButtonBase, Chip, IconButton, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import FlagIcon from '@mui/icons-material/Flag';
@@ -13,6 +13,7 @@ import { fill } from '../../../core/l10n/fill';
 import { useArea } from '../../../core/l10n/use-l10n';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
+import { useSnackbar } from '../../../core/widgets/snackbar';
 import { TaskResult } from '../../../data/models/hand-over';
 import { pomodoroMessages } from '../../../l10n/messages/pomodoro';
 import { bridgeSetResult } from '../../../services/hand-over-bridge';
@@ -364,11 +365,8 @@ function CircleButton({
   );
 }
 
-interface Message {
-  key: number;
-  text: string;
-  ok: boolean;
-}
+/** How long the outcome of a session stands. */
+const MESSAGE_MS = 3000;
 
 /** What the page showed at the tap: the message is built from these figures, not from what follows. */
 function completeMessage(s: PomodoroState, t: PomodoroTexts): string {
@@ -389,7 +387,7 @@ export function PomodoroPage() {
   const s = useWatch(pomodoroProvider);
   const n = useNotifier(pomodoroProvider);
   const container = useContainer();
-  const [message, setMessage] = useState<Message | null>(null);
+  const snack = useSnackbar();
   const mounted = useRef(true);
   const completing = useRef(false);
   useEffect(() => {
@@ -414,10 +412,11 @@ export function PomodoroPage() {
         );
       }
       if (!mounted.current) return;
-      setMessage({
-        key: Date.now(),
-        ok: outcome === 'completed',
-        text: outcome === 'completed' ? completeMessage(shown, t) : t.pomodoroSaveFailed,
+      const ok = outcome === 'completed';
+      snack(ok ? completeMessage(shown, t) : t.pomodoroSaveFailed, {
+        durationMs: MESSAGE_MS,
+        color: ok ? AppColors.green : AppColors.red,
+        role: 'status',
       });
     } finally {
       completing.current = false;
@@ -502,19 +501,6 @@ export function PomodoroPage() {
           </ButtonBase>
         )}
       </Box>
-      <Snackbar
-        key={message?.key}
-        open={message !== null}
-        autoHideDuration={3000}
-        onClose={() => setMessage(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          role="status"
-          message={message?.text}
-          sx={{ bgcolor: message?.ok === false ? AppColors.red : AppColors.green, color: AppColors.white }}
-        />
-      </Snackbar>
     </Box>
   );
 }

@@ -12,8 +12,6 @@ import {
   List,
   ListItemButton,
   ListItemText,
-  Snackbar,
-  SnackbarContent,
   TextField,
   Typography,
 } from '@mui/material';
@@ -43,6 +41,7 @@ import { AppColors } from '../../../core/theme/app-theme';
 import { AppDialog, BottomSheet, type SheetExtent } from '../../../core/widgets/overlays';
 import { ReorderableList } from '../../../core/widgets/reorderable-list';
 import { animateScrollTop, useKeyboardInset } from '../../../core/widgets/scrolling';
+import { useSnackbar } from '../../../core/widgets/snackbar';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { workPlanChinese } from '../../../l10n/messages/work-plan';
 import type { WorkPlan, WorkPlanProject } from '../models/work-plan';
@@ -398,7 +397,7 @@ export function WorkPlanPlanningPage() {
   const [dialogKey, setDialogKey] = useState(0);
   const [picker, setPicker] = useState(false);
   const [shareSheet, setShareSheet] = useState(false);
-  const [message, setMessage] = useState<{ key: number; text: string; ok: boolean } | null>(null);
+  const snack = useSnackbar();
   const inset = useKeyboardInset();
 
   const nameInput = useRef<HTMLInputElement>(null);
@@ -442,7 +441,8 @@ export function WorkPlanPlanningPage() {
     setAsk(next);
   };
 
-  const say = (text: string, ok: boolean) => setMessage({ key: Date.now(), text, ok });
+  const say = (text: string, ok: boolean) =>
+    snack(text, { durationMs: MESSAGE_MS, color: ok ? AppColors.green : AppColors.red, role: 'status' });
 
   const saveTemplate = async () => {
     if (!plan) return;
@@ -707,19 +707,6 @@ export function WorkPlanPlanningPage() {
           ))}
         </List>
       </BottomSheet>
-      <Snackbar
-        key={message?.key}
-        open={message !== null}
-        autoHideDuration={MESSAGE_MS}
-        onClose={(_e, reason) => reason !== 'clickaway' && setMessage(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          role="status"
-          message={message?.text}
-          sx={{ bgcolor: message?.ok === false ? AppColors.red : AppColors.green, color: AppColors.white }}
-        />
-      </Snackbar>
     </Box>
   );
 }
