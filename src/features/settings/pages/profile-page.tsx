@@ -265,7 +265,7 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
 
         <Box sx={{ mt: 2 }}>
           {parent ? (
-            <BigButton
+            <ProfileActionButton
               testId="add-child-button"
               label={t.settingsAddChildButton}
               icon={<ChildCareIcon />}
@@ -274,7 +274,7 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
             />
           ) : (
             <>
-              <BigButton
+              <ProfileActionButton
                 testId="create-profile-button"
                 label={phrase('创建档案')}
                 icon={<PersonAddIcon />}
@@ -347,7 +347,7 @@ function Hint({ children }: { children: ReactNode }) {
   );
 }
 
-function BigButton({
+function ProfileActionButton({
   label,
   icon,
   color,

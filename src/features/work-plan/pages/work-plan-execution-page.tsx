@@ -688,22 +688,22 @@ function BottomBar({
     >
       {form === 'A' ? (
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <BigButton
+          <ExecutionControlButton
             flex={1}
             colors={[AppColors.grey500, AppColors.grey600]}
             icon={<ExitToAppIcon />}
             onClick={onExit}
           >
             {t.wpExit}
-          </BigButton>
-          <BigButton
+          </ExecutionControlButton>
+          <ExecutionControlButton
             flex={2}
             colors={[AppColors.orange400, AppColors.orange600]}
             icon={<PlayArrowIcon />}
             onClick={startPlan}
           >
             {t.wpStart}
-          </BigButton>
+          </ExecutionControlButton>
         </Box>
       ) : (
         <>
@@ -717,75 +717,75 @@ function BottomBar({
           {form === 'B' ? (
             <IdlePreview state={state} task={task!} t={t} />
           ) : (
-            <TimeWindow state={state} task={task!} t={t} />
+            <TaskTimeWindow state={state} task={task!} t={t} />
           )}
           {form === 'B' ? (
             <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-              <BigButton
+              <ExecutionControlButton
                 flex={1}
                 colors={[AppColors.green400, AppColors.green600]}
                 icon={<CheckIcon />}
                 onClick={onFinish}
               >
                 {t.wpCompletePlan}
-              </BigButton>
+              </ExecutionControlButton>
               {task!.status === Status.done || task!.status === Status.skipped ? (
-                <BigButton
+                <ExecutionControlButton
                   flex={2}
                   colors={[AppColors.green400, AppColors.green600]}
                   icon={<PlayArrowIcon />}
                   onClick={() => notifier.start()}
                 >
                   {t.wpContinueTask}
-                </BigButton>
+                </ExecutionControlButton>
               ) : (
-                <BigButton
+                <ExecutionControlButton
                   flex={2}
                   colors={[AppColors.orange400, AppColors.orange600]}
                   icon={<PlayArrowIcon />}
                   onClick={() => notifier.start()}
                 >
                   {t.wpStartTask}
-                </BigButton>
+                </ExecutionControlButton>
               )}
             </Box>
           ) : (
             <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
               {state.isRunning && !state.isPaused ? (
-                <BigButton
+                <ExecutionControlButton
                   flex={3}
                   colors={[AppColors.orange400, AppColors.orange600]}
                   icon={<PauseIcon />}
                   onClick={() => notifier.pause()}
                 >
                   {t.wpPause}
-                </BigButton>
+                </ExecutionControlButton>
               ) : (
-                <BigButton
+                <ExecutionControlButton
                   flex={3}
                   colors={[AppColors.green400, AppColors.green600]}
                   icon={<PlayArrowIcon />}
                   onClick={() => notifier.start()}
                 >
                   {t.wpContinue}
-                </BigButton>
+                </ExecutionControlButton>
               )}
-              <BigButton
+              <ExecutionControlButton
                 flex={2}
                 colors={[AppColors.grey500, AppColors.grey600]}
                 icon={<SkipNextIcon />}
                 onClick={() => notifier.skipTask()}
               >
                 {t.wpSkip}
-              </BigButton>
-              <BigButton
+              </ExecutionControlButton>
+              <ExecutionControlButton
                 flex={3}
                 colors={[AppColors.green400, AppColors.green600]}
                 icon={<CheckIcon />}
                 onClick={() => notifier.completeTask()}
               >
                 {t.wpCompletePlan}
-              </BigButton>
+              </ExecutionControlButton>
             </Box>
           )}
         </>
@@ -841,7 +841,15 @@ function IdlePreview({ state, task, t }: { state: WorkPlanState; task: WorkPlanT
 }
 
 /** Form C's live time: the countdown while it has time left, else the forward count. */
-function TimeWindow({ state, task, t }: { state: WorkPlanState; task: WorkPlanTask; t: AppLocalizations }) {
+function TaskTimeWindow({
+  state,
+  task,
+  t,
+}: {
+  state: WorkPlanState;
+  task: WorkPlanTask;
+  t: AppLocalizations;
+}) {
   if (!countdownMode(state))
     return <Clock label={t.wpForward} value={state.formattedForward} color={AppColors.white} />;
   const minutes = task.countdownMinutes;
@@ -860,7 +868,7 @@ function noNegative(text: string, seconds: number): string {
   return seconds <= 0 ? '00:00' : text;
 }
 
-function BigButton({
+function ExecutionControlButton({
   flex,
   colors,
   icon,

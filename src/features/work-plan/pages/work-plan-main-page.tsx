@@ -215,7 +215,7 @@ const PlanCard = memo(
 );
 
 /** The menu of one plan card; entries in this order, "continue" on open plans only. */
-function MoreMenu({
+function PlanCardMenu({
   menu,
   t,
   actions,
@@ -380,7 +380,7 @@ function PlanListBody() {
           </Box>
         ) : null}
       </Box>
-      <MoreMenu menu={menu} t={t} actions={actions} onClose={() => setMenu(null)} />
+      <PlanCardMenu menu={menu} t={t} actions={actions} onClose={() => setMenu(null)} />
       <DeleteDialog
         plan={deleting}
         t={t}
