@@ -1,5 +1,8 @@
 import { Snackbar } from '@mui/material';
 
+/** Where a snack bar stands (see `SnackbarOptions.placement`). */
+export type SnackbarPlacement = 'bottom' | 'top' | 'edge';
+
 /** The snack bar as drawn; loaded with the first message, so the first screen does without it. */
 export default function SnackbarView({
   shownKey,
@@ -15,7 +18,7 @@ export default function SnackbarView({
   message: string;
   durationMs: number;
   color?: string;
-  placement?: 'bottom' | 'top';
+  placement?: SnackbarPlacement;
   role?: 'alert' | 'status';
   open: boolean;
   onClose: () => void;
@@ -32,12 +35,14 @@ export default function SnackbarView({
       }}
       data-testid="snackbar"
       slotProps={{ content: { role, ...(color ? { sx: { bgcolor: color, color: '#FFFFFF' } } : {}) } }}
-      anchorOrigin={{ vertical: placement, horizontal: 'center' }}
-      // Above the home page's navigation bar, or below a page's app bar.
+      anchorOrigin={{ vertical: placement === 'top' ? 'top' : 'bottom', horizontal: 'center' }}
+      // Above the home page's navigation bar, below a page's app bar, or at the screen's edge.
       sx={
         placement === 'top'
           ? { top: { xs: 'calc(64px + env(safe-area-inset-top))' } }
-          : { bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }
+          : placement === 'edge'
+            ? undefined
+            : { bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }
       }
     />
   );

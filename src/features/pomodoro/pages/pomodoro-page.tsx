@@ -417,6 +417,7 @@ export function PomodoroPage() {
         durationMs: MESSAGE_MS,
         color: ok ? AppColors.green : AppColors.red,
         role: 'status',
+        placement: 'edge',
       });
     } finally {
       completing.current = false;

@@ -442,7 +442,12 @@ export function WorkPlanPlanningPage() {
   };
 
   const say = (text: string, ok: boolean) =>
-    snack(text, { durationMs: MESSAGE_MS, color: ok ? AppColors.green : AppColors.red, role: 'status' });
+    snack(text, {
+      durationMs: MESSAGE_MS,
+      color: ok ? AppColors.green : AppColors.red,
+      role: 'status',
+      placement: 'edge',
+    });
 
   const saveTemplate = async () => {
     if (!plan) return;
