@@ -30,7 +30,7 @@ export function projectShown(project: WorkPlanProject, currentTask: number | nul
   return text;
 }
 
-export const ProjectCard = memo(function ProjectCard({
+export const ExecutionProjectCard = memo(function ExecutionProjectCard({
   project,
   index,
   currentTask,

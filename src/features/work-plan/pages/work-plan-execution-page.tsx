@@ -30,7 +30,7 @@ import { workPlanProvider } from '../providers/work-plan-notifier';
 import { alignedScrollTop } from './execution-view';
 import { workPlanSummaryPage } from './work-plan-routes';
 import { BottomBar } from './execution-bottom-bar';
-import { projectShown, ProjectCard } from './execution-project-card';
+import { projectShown, ExecutionProjectCard } from './execution-project-card';
 import { FinishDialog, AddProjectDialog } from './execution-dialogs';
 
 const SCROLL_ALIGNMENT = 0.3;
@@ -208,7 +208,7 @@ export function WorkPlanExecutionPage() {
         {plan.projects.map((project, pi) => {
           const current = state.currentProjectIndex === pi;
           return (
-            <ProjectCard
+            <ExecutionProjectCard
               key={project.id}
               project={project}
               index={pi}
