@@ -33,8 +33,6 @@ import { planListView, sameCard, samePlanListView, type PlanCardView } from './p
 import { WorkPlanPlanningPage } from './work-plan-planning-page';
 import { openExecutionPage, workPlanSummaryPage } from './work-plan-routes';
 
-const PLAY_ORANGE = '#FF6B35';
-
 /** What each of the list's actions does; the cards and menus only call these. */
 interface ListActions {
   openPlanning(): void;
@@ -111,7 +109,7 @@ const cardStyles = {
   '& .wp-card': {
     display: 'flex',
     alignItems: 'center',
-    background: '#FFFFFF',
+    background: AppColors.white,
     borderRadius: '12px',
     marginBottom: '8px',
     paddingRight: '4px',
@@ -134,7 +132,7 @@ const cardStyles = {
   },
   '& .wp-card-main:active, & .wp-card-more:active': { background: 'rgba(0,0,0,0.05)' },
   '& .wp-icon': { width: 24, height: 24, flexShrink: 0 },
-  '& .wp-open': { fill: PLAY_ORANGE },
+  '& .wp-open': { fill: AppColors.coral },
   '& .wp-done': { fill: AppColors.green },
   '& .wp-card-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
   '& .wp-card-name': {
@@ -217,7 +215,7 @@ const PlanCard = memo(
 );
 
 /** The menu of one plan card; entries in this order, "continue" on open plans only. */
-function MoreMenu({
+function PlanCardMenu({
   menu,
   t,
   actions,
@@ -346,7 +344,7 @@ function PlanListBody() {
         {view.inProgress.length > 0 ? (
           <section data-testid="work-plan-in-progress">
             <SectionHeader
-              icon={<PlayArrowIcon sx={{ fontSize: 20, color: PLAY_ORANGE }} />}
+              icon={<PlayArrowIcon sx={{ fontSize: 20, color: AppColors.coral }} />}
               text={t.wpInProgress}
             />
             {inProgress.map((card) => (
@@ -377,12 +375,12 @@ function PlanListBody() {
         ) : null}
         {empty ? (
           <Box data-testid="work-plan-empty" sx={{ textAlign: 'center', mt: 8, color: AppColors.grey }}>
-            <AssignmentIcon sx={{ fontSize: 72, color: '#C8C8D4' }} />
+            <AssignmentIcon sx={{ fontSize: 72, color: AppColors.lavender }} />
             <Typography sx={{ whiteSpace: 'pre-line', mt: 1.5, fontSize: 15 }}>{t.wpEmpty}</Typography>
           </Box>
         ) : null}
       </Box>
-      <MoreMenu menu={menu} t={t} actions={actions} onClose={() => setMenu(null)} />
+      <PlanCardMenu menu={menu} t={t} actions={actions} onClose={() => setMenu(null)} />
       <DeleteDialog
         plan={deleting}
         t={t}
@@ -443,10 +441,10 @@ export function WorkPlanMainPage() {
           position: 'sticky',
           top: 0,
           zIndex: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
           px: 2,
           py: 1.5,
-          borderBottom: '1px solid #EEEEEE',
+          borderBottom: `1px solid ${AppColors.grey200}`,
         }}
       >
         <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink }}>
