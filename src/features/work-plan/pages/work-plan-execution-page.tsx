@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -28,7 +28,6 @@ import { useMounted, useSnackbar } from '../../../core/widgets/snackbar';
 import { platform } from '../../../platform';
 import { workPlanProvider } from '../providers/work-plan-notifier';
 import { alignedScrollTop } from './execution-view';
-import { workPlanSummaryPage } from './work-plan-routes';
 import { BottomBar } from './execution-bottom-bar';
 import { projectShown, ExecutionProjectCard } from './execution-project-card';
 import { FinishDialog, AddProjectDialog } from './execution-dialogs';
@@ -47,7 +46,8 @@ type Dialog = { kind: 'exit' } | { kind: 'finish'; open: number } | { kind: 'add
  * that drives the current task. It is left only through its exit and finish dialogs, both ending on the
  * summary page; the system back opens the exit dialog.
  */
-export function WorkPlanExecutionPage() {
+/** `summaryPage` makes the summary page the plan's end leads to. */
+export function WorkPlanExecutionPage({ summaryPage }: { summaryPage: () => ReactNode }) {
   const t = useL10n();
   const notifier = useNotifier(workPlanProvider);
   const state = useWatch(workPlanProvider);
@@ -132,7 +132,7 @@ export function WorkPlanExecutionPage() {
 
   const close = () => setDialog(null);
   const toSummary = (how: 'reset' | 'replace') =>
-    how === 'reset' ? navigator.reset(workPlanSummaryPage()) : navigator.replace(workPlanSummaryPage());
+    how === 'reset' ? navigator.reset(summaryPage()) : navigator.replace(summaryPage());
 
   return (
     <Box

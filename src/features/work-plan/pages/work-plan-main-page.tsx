@@ -30,8 +30,7 @@ import { executionStayProvider } from '../providers/execution-stay';
 import { workPlanProvider } from '../providers/work-plan-notifier';
 import { WorkPlanPhase } from '../providers/work-plan-state';
 import { planListView, sameCard, samePlanListView, type PlanCardView } from './plan-list-view';
-import { WorkPlanPlanningPage } from './work-plan-planning-page';
-import { openExecutionPage, workPlanSummaryPage } from './work-plan-routes';
+import { openExecutionPage, workPlanPlanningPage, workPlanSummaryPage } from './work-plan-routes';
 
 /** What each of the list's actions does; the cards and menus only call these. */
 interface ListActions {
@@ -276,13 +275,13 @@ function PlanListBody() {
   const actions: ListActions = {
     openPlanning() {
       notifier.newPlan();
-      void navigator.push(<WorkPlanPlanningPage />);
+      void navigator.push(workPlanPlanningPage());
     },
     resume() {
       // A plan being drawn up (its planning page left by back) is taken up where it was: it has not been
       // confirmed, so it is no plan to execute yet.
       if (notifier.state.phase === WorkPlanPhase.planning) {
-        void navigator.push(<WorkPlanPlanningPage />);
+        void navigator.push(workPlanPlanningPage());
         return;
       }
       openExecutionPage(navigator, stay, notifier.state.currentPlan?.id ?? null, 'push');
@@ -293,7 +292,7 @@ function PlanListBody() {
     },
     retry(plan) {
       notifier.loadTemplate(plan);
-      void navigator.push(<WorkPlanPlanningPage />);
+      void navigator.push(workPlanPlanningPage());
     },
     view(plan) {
       notifier.viewCompleted(plan);

@@ -36,7 +36,7 @@ import { workPlanProvider } from '../providers/work-plan-notifier';
 import { moveItem, scrollToCentre } from './plan-input';
 import { WorkPlanBatchAddPage } from './work-plan-batch-add-page';
 import { WorkPlanBottomBar, WorkPlanPageBar } from './work-plan-page-bar';
-import { openExecutionPage } from './work-plan-routes';
+import type { OpenExecution } from './work-plan-routes';
 import { PlanShareSheet, copyAndSharePlanData, sharePlanPrint } from './plan-share-sheet';
 import { planOutlineText } from './plan-shares';
 import { NativeShare } from '../../../core/native-share';
@@ -60,7 +60,8 @@ const blurActive = () => (document.activeElement as HTMLElement | null)?.blur?.(
  * optional countdown), templates, reordering by long press and drag, and confirming, which starts it. The page
  * shows and edits the engine's current plan; it holds none of its own and stores nothing but a template.
  */
-export function WorkPlanPlanningPage() {
+/** `openExecution` opens the execution page of the plan confirmed here. */
+export function WorkPlanPlanningPage({ openExecution }: { openExecution: OpenExecution }) {
   const t = useL10n();
   const navigator = useNavigator();
   const notifier = useNotifier(workPlanProvider);
@@ -158,7 +159,7 @@ export function WorkPlanPlanningPage() {
   const confirm = () => {
     if (!plan) return;
     void notifier.confirmPlan().catch(reportPlatformError);
-    openExecutionPage(navigator, stay, plan.id, 'replace');
+    openExecution(navigator, stay, plan.id, 'replace');
   };
 
   const showPicker = () => {

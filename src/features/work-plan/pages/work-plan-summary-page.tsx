@@ -33,8 +33,7 @@ import { executionStayProvider } from '../providers/execution-stay';
 import { workPlanProvider } from '../providers/work-plan-notifier';
 import { PlanShareSheet, copyAndSharePlanData, shareTempFile } from './plan-share-sheet';
 import { monthDay, planReportText } from './plan-shares';
-import { WorkPlanPlanningPage } from './work-plan-planning-page';
-import { openExecutionPage } from './work-plan-routes';
+import type { OpenExecution } from './work-plan-routes';
 import { WorkPlanBottomBar } from './work-plan-page-bar';
 
 const PIXEL_RATIO = 3;
@@ -64,7 +63,14 @@ async function captureVisible(view: HTMLElement, ratio: number): Promise<Blob | 
  * The summary of one plan, whatever the engine holds as its current plan: its counts and times per project
  * and task, with the image, print, text and data shares, and the ways on: back to the list, try again, continue.
  */
-export function WorkPlanSummaryPage() {
+/** `planningPage` and `openExecution` are the ways on: a retry plans the plan again, a continue executes it. */
+export function WorkPlanSummaryPage({
+  planningPage,
+  openExecution,
+}: {
+  planningPage: () => ReactNode;
+  openExecution: OpenExecution;
+}) {
   const t = useL10n();
   const notifier = useNotifier(workPlanProvider);
   const stay = useNotifier(executionStayProvider);
@@ -116,11 +122,11 @@ export function WorkPlanSummaryPage() {
   const retry = () => {
     notifier.loadTemplate(plan);
     navigator.pop();
-    requestAnimationFrame(() => void navigator.push(<WorkPlanPlanningPage />));
+    requestAnimationFrame(() => void navigator.push(planningPage()));
   };
   const cont = async () => {
     await notifier.continuePlan(plan);
-    if (mounted()) openExecutionPage(navigator, stay, plan.id, 'replace');
+    if (mounted()) openExecution(navigator, stay, plan.id, 'replace');
   };
 
   return (
