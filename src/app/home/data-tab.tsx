@@ -34,8 +34,8 @@ function SegmentButton({ label, selected, onTap }: { label: string; selected: bo
         fontSize: 14,
         fontWeight: 600,
         border: `1px solid ${AppColors.blue}`,
-        bgcolor: selected ? AppColors.blue : '#FFFFFF',
-        color: selected ? '#FFFFFF' : AppColors.blue,
+        bgcolor: selected ? AppColors.blue : AppColors.white,
+        color: selected ? AppColors.white : AppColors.blue,
       }}
     >
       {label}

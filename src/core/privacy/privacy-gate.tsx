@@ -105,7 +105,7 @@ export function PrivacyGate({ child, prepare }: { child: ReactNode; prepare?: ()
     if (shown.current) setAgreed(true);
   };
 
-  if (agreed === null) return <Box sx={{ minHeight: '100vh', bgcolor: '#FFFFFF' }} />;
+  if (agreed === null) return <Box sx={{ minHeight: '100vh', bgcolor: AppColors.white }} />;
   if (agreed) return <>{child}</>;
 
   const t = areaNow(privacyMessages);
@@ -113,7 +113,7 @@ export function PrivacyGate({ child, prepare }: { child: ReactNode; prepare?: ()
     <Box
       sx={{
         minHeight: '100vh',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',

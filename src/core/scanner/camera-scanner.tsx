@@ -11,6 +11,7 @@ import {
 } from '../../platform';
 import { scannerMessages } from '../../l10n/messages/scanner';
 import { areaNow } from '../l10n/area-texts';
+import { AppColors } from '../theme/app-theme';
 
 export interface CameraScanner {
   /** Why the camera does not run, or null while it runs (or starts). */
@@ -122,14 +123,14 @@ export async function analysePicture(picture: Blob): Promise<PictureAnalysis> {
 export function CameraErrorView({ kind }: { kind: CameraErrorKind }) {
   const t = areaNow(scannerMessages);
   const settings = platform().appSettings;
-  const text = { color: '#FFFFFF', textAlign: 'center' } as const;
+  const text = { color: AppColors.white, textAlign: 'center' } as const;
   return (
     <Box
       data-testid={`camera-${kind}`}
       sx={{
         position: 'absolute',
         inset: 0,
-        bgcolor: '#000000',
+        bgcolor: AppColors.black,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -140,7 +141,7 @@ export function CameraErrorView({ kind }: { kind: CameraErrorKind }) {
     >
       {kind === 'denied' ? (
         <>
-          <NoPhotographyIcon sx={{ color: '#FFFFFF', fontSize: 64 }} />
+          <NoPhotographyIcon sx={{ color: AppColors.white, fontSize: 64 }} />
           <Typography sx={{ ...text, fontSize: 16 }}>{t.scannerPermissionNeeded}</Typography>
           <Typography sx={{ ...text, fontSize: 13, opacity: 0.7 }}>{t.scannerAllowInSettings}</Typography>
           {settings.canOpen ? (
@@ -151,7 +152,7 @@ export function CameraErrorView({ kind }: { kind: CameraErrorKind }) {
         </>
       ) : (
         <>
-          <ErrorOutlineIcon sx={{ color: '#FFFFFF', fontSize: 64 }} />
+          <ErrorOutlineIcon sx={{ color: AppColors.white, fontSize: 64 }} />
           <Typography sx={{ ...text, fontSize: 16 }}>{t.scannerInitFailed}</Typography>
         </>
       )}

@@ -16,6 +16,8 @@ export const AppColors = {
   muted: '#9E9EAE',
   /** The darker end of the blue's gradient. */
   blueDeep: '#1A3DB8',
+  /** The profile chip's name. */
+  indigo: '#1A237E',
   /** Light fills behind blue and orange tags (sky: `blue50`). */
   blueTint: '#EEF2FD',
   orangeTint: '#FFF4E0',
