@@ -1,7 +1,6 @@
 import { Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, IconButton, Switch, Typography } from '@mui/material';
+import { Box, Button, Switch, Typography } from '@mui/material';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import DescriptionIcon from '@mui/icons-material/Description';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -15,12 +14,12 @@ import { LevelTranslator } from '../../../core/l10n/level-translator';
 import { localeProvider } from '../../../core/l10n/locale';
 import { nameLang } from '../../../core/l10n/name-lang';
 import { useL10n } from '../../../core/l10n/use-l10n';
-import { useNavigator } from '../../../core/navigation/page-stack';
 import { openUrl, privacyPolicyUrl, userAgreementUrl } from '../../../core/privacy/privacy-gate';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { HomeTabContext } from '../../../core/widgets/plain-page';
 import { lazyPart } from '../../../core/widgets/lazy-part';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { SectionCaption, SettingsTile, TileCard } from '../../../core/widgets/settings-tile';
 import { useSnackbar } from '../../../core/widgets/snackbar';
 import type { Profile, ProfileState } from '../../../profiles/models/profile';
@@ -78,7 +77,6 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
   const zh = useWatch(localeProvider) === 'zh';
   const t = useL10n();
   const container = useContainer();
-  const navigator = useNavigator();
   const inTab = useContext(HomeTabContext);
   const snack = useSnackbar();
 
@@ -157,34 +155,14 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
       }}
     >
       {/* The page's own bar (the home page's header is the app's one <header>). */}
-      <Box
-        data-testid="profile-page-bar"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          bgcolor: AppColors.white,
-          minHeight: 52,
-          px: 1,
-          flexShrink: 0,
-        }}
-      >
-        <Box sx={{ width: 40, flexShrink: 0 }}>
-          {inTab ? null : (
-            <IconButton aria-label={t.settingsBack} onClick={() => navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-        </Box>
-        <Typography
-          component="h2"
-          noWrap
-          lang={parent ? nameLang(parent.name) : undefined}
-          sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, color: AppColors.ink }}
-        >
-          {title}
-        </Typography>
-        <Box sx={{ width: 40, flexShrink: 0 }} />
-      </Box>
+      <PageBar
+        variant="centeredPlain"
+        testId="profile-page-bar"
+        titleAs="h2"
+        title={title}
+        titleLang={parent ? nameLang(parent.name) : undefined}
+        back={inTab ? null : { label: t.settingsBack }}
+      />
 
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         {accountCard ? <Box data-slot="account-card">{accountCard}</Box> : null}

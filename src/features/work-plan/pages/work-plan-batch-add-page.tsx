@@ -9,10 +9,10 @@ import { nameLang } from '../../../core/l10n/name-lang';
 import { useNavigator } from '../../../core/navigation/page-stack';
 import { useNotifier } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { animateScrollTop } from '../../../core/widgets/scrolling';
 import { workPlanProvider } from '../providers/work-plan-notifier';
 import { readMinutes, taskLines } from './plan-input';
-import { WorkPlanPageBar } from './work-plan-page-bar';
 
 /** One project added during this visit, as the "added" list shows it. */
 interface BatchItem {
@@ -89,7 +89,7 @@ export function WorkPlanBatchAddPage() {
       data-testid="work-plan-batch-page"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <WorkPlanPageBar title={t.wpBatchAdd} />
+      <PageBar variant="plan" title={t.wpBatchAdd} back={{ label: t.wpBack }} />
       <Box
         sx={{
           flexShrink: 0,

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  AppBar,
   Box,
   Button,
   DialogActions,
@@ -10,11 +9,9 @@ import {
   IconButton,
   LinearProgress,
   Tooltip,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CelebrationIcon from '@mui/icons-material/Celebration';
 import { fill } from '../../../core/l10n/fill';
 import { useL10n } from '../../../core/l10n/use-l10n';
@@ -23,6 +20,7 @@ import { useBackHandler, useNavigator } from '../../../core/navigation/page-stac
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { AppDialog } from '../../../core/widgets/overlays';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { animateScrollTop } from '../../../core/widgets/scrolling';
 import { useMounted, useSnackbar } from '../../../core/widgets/snackbar';
 import { platform } from '../../../platform';
@@ -139,38 +137,32 @@ export function WorkPlanExecutionPage({ summaryPage }: { summaryPage: () => Reac
       data-testid="work-plan-execution-page"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <AppBar position="static" elevation={0} sx={{ flexShrink: 0 }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label={t.wpBack} onClick={confirmBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              component="h1"
-              noWrap
-              lang={nameLang(plan.name)}
-              sx={{ fontSize: 17, fontWeight: 700 }}
+      <PageBar
+        variant="plan"
+        title={plan.name}
+        titleLang={nameLang(plan.name)}
+        subtitle={{
+          text: `${plan.doneTasks}/${plan.totalTasks} ${t.wpItems}`,
+          testId: 'work-plan-done-count',
+        }}
+        back={{ label: t.wpBack, onClick: confirmBack }}
+        trailing={
+          <>
+            <Tooltip title={t.wpAddMore}>
+              <IconButton color="inherit" aria-label={t.wpAddMore} onClick={showAddProject}>
+                <AddIcon />
+              </IconButton>
+            </Tooltip>
+            <Button
+              onClick={confirmFinish}
+              sx={{ color: AppColors.greenA100, fontWeight: 700 }}
+              data-testid="work-plan-finish-action"
             >
-              {plan.name}
-            </Typography>
-            <Typography data-testid="work-plan-done-count" sx={{ fontSize: 12, color: AppColors.greyPale }}>
-              {`${plan.doneTasks}/${plan.totalTasks} ${t.wpItems}`}
-            </Typography>
-          </Box>
-          <Tooltip title={t.wpAddMore}>
-            <IconButton color="inherit" aria-label={t.wpAddMore} onClick={showAddProject}>
-              <AddIcon />
-            </IconButton>
-          </Tooltip>
-          <Button
-            onClick={confirmFinish}
-            sx={{ color: AppColors.greenA100, fontWeight: 700 }}
-            data-testid="work-plan-finish-action"
-          >
-            {t.wpCompletePlan}
-          </Button>
-        </Toolbar>
-      </AppBar>
+              {t.wpCompletePlan}
+            </Button>
+          </>
+        }
+      />
       {plan.totalTasks > 0 ? (
         <LinearProgress
           variant="determinate"

@@ -27,6 +27,7 @@ import { useNavigator } from '../../../core/navigation/page-stack';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { BottomSheet, type SheetExtent } from '../../../core/widgets/overlays';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { ReorderableList } from '../../../core/widgets/reorderable-list';
 import { animateScrollTop, useKeyboardInset } from '../../../core/widgets/scrolling';
 import { useSnackbar } from '../../../core/widgets/snackbar';
@@ -35,7 +36,7 @@ import { executionStayProvider } from '../providers/execution-stay';
 import { workPlanProvider } from '../providers/work-plan-notifier';
 import { moveItem, scrollToCentre } from './plan-input';
 import { WorkPlanBatchAddPage } from './work-plan-batch-add-page';
-import { WorkPlanBottomBar, WorkPlanPageBar } from './work-plan-page-bar';
+import { WorkPlanBottomBar } from './work-plan-bottom-bar';
 import type { OpenExecution } from './work-plan-routes';
 import { PlanShareSheet, copyAndSharePlanData, sharePlanPrint } from './plan-share-sheet';
 import { planOutlineText } from './plan-shares';
@@ -173,7 +174,7 @@ export function WorkPlanPlanningPage({ openExecution }: { openExecution: OpenExe
         data-testid="work-plan-planning-page"
         sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}
       >
-        <WorkPlanPageBar title={t.wpPlanningTitle} />
+        <PageBar variant="plan" title={t.wpPlanningTitle} back={{ label: t.wpBack }} />
       </Box>
     );
   }
@@ -185,7 +186,7 @@ export function WorkPlanPlanningPage({ openExecution }: { openExecution: OpenExe
       data-testid="work-plan-planning-page"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <WorkPlanPageBar title={t.wpPlanningTitle} />
+      <PageBar variant="plan" title={t.wpPlanningTitle} back={{ label: t.wpBack }} />
       <Box
         ref={scrollView}
         data-testid="work-plan-planning-body"

@@ -1,15 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Tooltip,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import FolderIcon from '@mui/icons-material/Folder';
 import HighlightOffIcon from '@mui/icons-material/HighlightOff';
@@ -26,6 +16,7 @@ import { nameLang } from '../../../core/l10n/name-lang';
 import { useNavigator } from '../../../core/navigation/page-stack';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { useMounted, useSnackbar } from '../../../core/widgets/snackbar';
 import { platform } from '../../../platform';
 import { WorkPlanTaskStatus as Status, type WorkPlanProject, type WorkPlanTask } from '../models/work-plan';
@@ -34,7 +25,7 @@ import { workPlanProvider } from '../providers/work-plan-notifier';
 import { PlanShareSheet, copyAndSharePlanData, shareTempFile } from './plan-share-sheet';
 import { monthDay, planReportText } from './plan-shares';
 import type { OpenExecution } from './work-plan-routes';
-import { WorkPlanBottomBar } from './work-plan-page-bar';
+import { WorkPlanBottomBar } from './work-plan-bottom-bar';
 
 const PIXEL_RATIO = 3;
 const COPIED_MS = 2000;
@@ -134,15 +125,12 @@ export function WorkPlanSummaryPage({
       data-testid="work-plan-summary-page"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <AppBar position="static" elevation={0} sx={{ flexShrink: 0 }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label={t.wpBack} onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
-            {t.wpSummaryTitle}
-          </Typography>
-          {busy ? (
+      <PageBar
+        variant="plan"
+        title={t.wpSummaryTitle}
+        back={{ label: t.wpBack }}
+        trailing={
+          busy ? (
             <CircularProgress size={20} color="inherit" data-testid="work-plan-summary-busy" />
           ) : (
             <>
@@ -157,9 +145,9 @@ export function WorkPlanSummaryPage({
                 </IconButton>
               </Tooltip>
             </>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       <Box ref={body} data-testid="work-plan-summary-body" sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ p: 1.5, bgcolor: AppColors.background }}>
           <Box sx={{ bgcolor: AppColors.white, borderRadius: '12px', p: 2.5, textAlign: 'center', mb: 1.5 }}>
