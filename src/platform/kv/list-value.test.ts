@@ -178,8 +178,8 @@ describe('a list value in segment files on the phone', () => {
       await backend.setItems('h', ['a', 'b', 'c']);
       device.crashAfterWrites(row.point, { torn: row.torn });
       // A crash at the removal is not the write's failure: the old segment is left for the next load.
-    if (row.point < 2) await expect(row.run(backend)).rejects.toThrow();
-    else await row.run(backend);
+      if (row.point < 2) await expect(row.run(backend)).rejects.toThrow();
+      else await row.run(backend);
       const { values } = await restart(device);
       expect(values).toEqual({ h: new StoredItems(row.expected) });
       const named = parseListPointer(device.prefsOnDisk.get('h')!)!.length;

@@ -294,7 +294,8 @@ export class PrefsStore {
   /**
    * Read-change-write of one key, in order with every other write of that key: `change` receives the value as
    * every earlier write left it (undefined when missing) and returns the new value (undefined removes the key),
-   * or `skip` to write nothing; its `result` is handed back.
+   * or `skip` to write nothing, or changes of the list value it holds (each written on its own, in turn); its
+   * `result` is handed back.
    */
   update<R = void>(
     key: string,
@@ -304,12 +305,14 @@ export class PrefsStore {
       const cur = this.ordered.has(key) ? this.ordered.get(key) : this.persisted.get(key);
       const out = await change(Array.isArray(cur) ? [...cur] : cur);
       if ('change' in out) {
-        const item = out.change;
-        if (!(cur instanceof PrefItems)) throw new TypeError(`"${key}" holds no list value`);
-        if (item.op !== 'remove') checkItem(item.item);
-        const value = new PrefItems(applyItemChange(cur.items, item));
-        if ((this.pendingCount.get(key) ?? 0) <= 1) this.mirror.set(key, value);
-        await this.persist(key, value, item);
+        let value = cur;
+        for (const item of Array.isArray(out.change) ? out.change : [out.change]) {
+          if (!(value instanceof PrefItems)) throw new TypeError(`"${key}" holds no list value`);
+          if (item.op !== 'remove') checkItem(item.item);
+          value = new PrefItems(applyItemChange(value.items, item));
+          if ((this.pendingCount.get(key) ?? 0) <= 1) this.mirror.set(key, value);
+          await this.persist(key, value, item);
+        }
       } else if (!out.skip) {
         const value = out.value;
         // A later plain write has already shown its value in the mirror; it wins once it runs.
@@ -409,4 +412,4 @@ export class PrefsStore {
 export type UpdateOutcome<R> =
   | { value: PrefValue | undefined; result?: R; skip?: false }
   | { skip: true; result?: R; value?: undefined }
-  | { change: ItemChange; result?: R; skip?: false; value?: undefined };
+  | { change: ItemChange | readonly ItemChange[]; result?: R; skip?: false; value?: undefined };
