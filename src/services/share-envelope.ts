@@ -1,4 +1,5 @@
 import { LevelTranslator } from '../core/l10n/level-translator';
+import { logger } from '../core/log';
 import { nowIso } from '../core/time';
 import { ExamSessionRecord, type JsonMap } from '../data/models/exam-session-record';
 import {
@@ -9,6 +10,9 @@ import {
   normaliseLinkBase64,
   unpackCode,
 } from './share-codec';
+
+/** Its lines carry their own tag. */
+const log = logger();
 
 /**
  * The export envelope around an exam session and its readers: plain envelope JSON, bare Base64 of the
@@ -95,7 +99,7 @@ function tryParseJson(text: string, reasons: TextBuffer): ParsedImport | null {
   } catch (e) {
     const trace = stackLines(e);
     reasons.writeln(['解析异常: ' + String(e), ...trace.slice(0, 3)].join('\n'));
-    console.debug(`[parseImportJson ERROR] ${String(e)}\n${trace.join('\n')}`);
+    log.debug(`[parseImportJson ERROR] ${String(e)}\n${trace.join('\n')}`);
     return null;
   }
 }

@@ -34,7 +34,7 @@ import type { Profile } from '../models/profile';
 import { cloudSyncProvider } from '../providers/cloud-sync-provider';
 import { profileProvider, switchProfile } from '../providers/profile-provider';
 
-const t = (zh: string) => LevelTranslator.translate(zh);
+const phrase = (zh: string) => LevelTranslator.translate(zh);
 const GREY = '#9E9EAE';
 const DARK_BLUE = '#1A237E';
 
@@ -133,7 +133,7 @@ export function ProfileSwitcher({ profilePage }: ProfileSwitcherProps) {
           lang={filled ? nameLang(state.active!.name) : undefined}
           sx={{ fontSize: 14, fontWeight: 600, color: filled ? DARK_BLUE : GREY, minWidth: 0 }}
         >
-          {filled ? state.active!.name : t('点击创建档案')}
+          {filled ? state.active!.name : phrase('点击创建档案')}
         </Typography>
         <SwapHorizIcon sx={{ color: GREY, fontSize: 18 }} />
       </ButtonBase>
@@ -143,7 +143,7 @@ export function ProfileSwitcher({ profilePage }: ProfileSwitcherProps) {
         testId="quick-switch-sheet"
         heading={
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
-            {t('快速切换')}
+            {phrase('快速切换')}
           </Typography>
         }
       >
@@ -169,10 +169,10 @@ function SheetContent({
       {sheet.profiles.length === 0 ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 3, gap: 1 }}>
           <PersonOffIcon sx={{ fontSize: 48, color: GREY }} />
-          <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{t('还没有档案')}</Typography>
-          <Typography sx={{ fontSize: 13, color: GREY, mb: 1 }}>{t('创建档案，管理学习')}</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{phrase('还没有档案')}</Typography>
+          <Typography sx={{ fontSize: 13, color: GREY, mb: 1 }}>{phrase('创建档案，管理学习')}</Typography>
           <Button variant="contained" startIcon={<PersonAddIcon />} onClick={onCreate}>
-            {t('创建档案')}
+            {phrase('创建档案')}
           </Button>
         </Box>
       ) : (
@@ -203,7 +203,8 @@ function ProfileRow({
   teachers: number;
   onTap: () => void;
 }) {
-  const subtitle = teachers > 0 ? `${profile.displayRole} · ${teachers}${t('位老师')}` : profile.displayRole;
+  const subtitle =
+    teachers > 0 ? `${profile.displayRole} · ${teachers}${phrase('位老师')}` : profile.displayRole;
   const body = (
     <>
       <ListItemAvatar>
@@ -230,7 +231,7 @@ function ProfileRow({
                   py: 0.125,
                 }}
               >
-                {t('当前')}
+                {phrase('当前')}
               </Box>
             ) : null}
           </Box>

@@ -1,8 +1,12 @@
-import { isZh } from '../../../core/l10n/lang';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
+import { areaNow } from '../../../core/l10n/area-texts';
+import { logger } from '../../../core/log';
+import { teacherMessages } from '../../../l10n/messages/teacher';
 import { DataShareService } from '../../../services/data-share-service';
 import { TextBuffer } from '../../../services/share-envelope';
 import { TeacherImportStorage } from '../data/teacher-import-storage';
+
+const log = logger('TeacherDashboard');
 
 /**
  * The dashboard's import of a student's shared text (the export envelope as JSON, or the Base64 of its
@@ -30,7 +34,7 @@ export function preview(text: string): string {
 
 /** A time report rather than the data: it holds "大题" (Chinese) or "Section" (English), or "总计". */
 function looksLikeReport(text: string): boolean {
-  return text.includes(isZh() ? '大题' : 'Section') || text.includes('总计');
+  return text.includes(areaNow(teacherMessages).teacherReportSectionWord) || text.includes('总计');
 }
 
 /** The message for a text that is no share of a session, with its length and its start. */
@@ -51,8 +55,8 @@ export async function importSharedText(
   try {
     await storage.addSession(name, parsed.session);
   } catch (e) {
-    console.warn('[TeacherDashboard] import not stored:', e);
-    return { message: isZh() ? '导入失败，请重试' : 'Import failed, please retry', imported: false };
+    log.warn('import not stored', e);
+    return { message: areaNow(teacherMessages).teacherImportFailed, imported: false };
   }
   return { message: `导入成功：${name} - ${parsed.session.subject}`, imported: true };
 }

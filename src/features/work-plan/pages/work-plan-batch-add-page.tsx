@@ -31,7 +31,7 @@ function SectionLabel({ children }: { children: string }) {
   );
 }
 
-const fieldSx = { '& .MuiInputBase-root': { bgcolor: '#FFFFFF', borderRadius: '10px' } };
+const fieldSx = { '& .MuiInputBase-root': { bgcolor: AppColors.white, borderRadius: '10px' } };
 
 /**
  * Adds whole projects to the plan being drawn up, one at a time: a name, an optional time limit and the task
@@ -98,8 +98,8 @@ export function WorkPlanBatchAddPage() {
           gap: 1,
           px: 2,
           py: 1,
-          bgcolor: '#FFFFFF',
-          borderBottom: '1px solid #EEEEEE',
+          bgcolor: AppColors.white,
+          borderBottom: `1px solid ${AppColors.grey200}`,
         }}
       >
         <Button variant="outlined" onClick={() => navigator.pop()} sx={{ minWidth: 0 }}>
@@ -114,7 +114,7 @@ export function WorkPlanBatchAddPage() {
           startIcon={<AddIcon />}
           disabled={!canAdd}
           onClick={continueAdd}
-          sx={{ color: '#FFFFFF' }}
+          sx={{ color: AppColors.white }}
         >
           {t.wpContinueAdd}
         </Button>

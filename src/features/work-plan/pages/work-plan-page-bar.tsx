@@ -3,6 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { useNavigator } from '../../../core/navigation/page-stack';
+import { AppColors } from '../../../core/theme/app-theme';
 
 /** The app bar of a pushed plan page: a back arrow that closes the page, and the title. */
 export function WorkPlanPageBar({ title }: { title: string }) {
@@ -28,8 +29,8 @@ export function WorkPlanBottomBar({ children }: { children: ReactNode }) {
     <Box
       sx={{
         flexShrink: 0,
-        bgcolor: '#FFFFFF',
-        borderTop: '1px solid #EEEEEE',
+        bgcolor: AppColors.white,
+        borderTop: `1px solid ${AppColors.grey200}`,
         px: 2,
         pt: 1.25,
         pb: 'calc(10px + env(safe-area-inset-bottom))',
