@@ -5,8 +5,10 @@ import { NotificationService } from '../core/notification-service';
 import { reportPlatformError } from '../core/crash-log';
 import { ActiveProfile } from '../services/active-profile';
 import { PayService } from '../services/pay-service';
-import { SyncService } from '../services/sync-service';
-import { installSyncAreas } from './sync-areas';
+
+// The sync, its data areas and their schemas load as their own chunk, beside the first screen: nothing before
+// the root view runs needs them.
+const loadSync = () => import('./start-sync');
 
 export interface StartupOptions {
   platform: Platform;
@@ -18,9 +20,13 @@ export interface StartupOptions {
   trace?: string[];
 }
 
-/** One sync when a login is stored; its result is not used and nothing is shown (`syncNow` never throws). */
-export async function autoSync(): Promise<void> {
-  if (PayService.instance.isLoggedIn) await SyncService.instance.syncNow();
+/**
+ * One sync when a login is stored, once the run's sync has its data areas; its result is not used and nothing
+ * is shown (`syncNow` never throws).
+ */
+export async function autoSync(areas: Promise<unknown>): Promise<void> {
+  const [sync] = await Promise.all([loadSync(), areas]);
+  if (PayService.instance.isLoggedIn) await sync.SyncService.instance.syncNow();
 }
 
 /**
@@ -32,7 +38,10 @@ export async function startApp(opts: StartupOptions): Promise<ProviderContainer>
 
   // 1. The platform bindings are made ready; the preferences mirror loads as part of them.
   installPlatform(opts.platform);
-  installSyncAreas();
+  // The run's sync gets its data areas as soon as their chunk is in (it is started here, not waited for).
+  const areas = loadSync()
+    .then((m) => m.installSyncAreas())
+    .catch(reportPlatformError);
   try {
     await opts.platform.prefs.load();
   } catch (e) {
@@ -76,7 +85,7 @@ export async function startApp(opts: StartupOptions): Promise<ProviderContainer>
   step('render');
 
   // 9. Not waited for.
-  void autoSync();
+  void autoSync(areas).catch(reportPlatformError);
   step('autoSync');
   return container;
 }
