@@ -9,12 +9,13 @@ import PieChartIcon from '@mui/icons-material/PieChart';
 import SchoolIcon from '@mui/icons-material/School';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import type { SvgIconProps } from '@mui/material';
-import { localeProvider } from '../../core/l10n/locale';
+import { useL10n } from '../../core/l10n/use-l10n';
 import { nameLang } from '../../core/l10n/name-lang';
 import { useNotifier, useWatch } from '../../core/state/react';
 import { BackHandlersActive } from '../../core/navigation/page-stack';
 import { AppColors } from '../../core/theme/app-theme';
 import { HomeTabContext } from '../../core/widgets/plain-page';
+import type { AppLocalizations, AppMessageKey } from '../../l10n/app-localizations';
 import type { Profile } from '../../profiles/models/profile';
 import { ProfileSwitcher } from '../../profiles/presentation/profile-switcher';
 import { profileProvider } from '../../profiles/providers/profile-provider';
@@ -26,26 +27,25 @@ import { SettingsPage } from './settings-tab';
 import { homeNavigationHiddenProvider } from './home-timing';
 import { StudentTimerPage } from '../../features/student-timer/pages/student-timer-page';
 
-const NAV_GREY = '#9E9EAE';
 const PRACTICE_TAB = 1;
 const DATA_TAB = 3;
 
-const TABS: readonly { icon: ComponentType<SvgIconProps>; zh: string; en: string }[] = [
-  { icon: SchoolIcon, zh: 'zozi', en: 'Exam' },
-  { icon: EditNoteIcon, zh: '自由刷题', en: 'Practice' },
-  { icon: AssignmentIcon, zh: '计划', en: 'Plans' },
-  { icon: PieChartIcon, zh: '数据', en: 'Data' },
-  { icon: PersonIcon, zh: '我的', en: 'Me' },
+const TABS: readonly { icon: ComponentType<SvgIconProps>; label: AppMessageKey }[] = [
+  { icon: SchoolIcon, label: 'tabExam' },
+  { icon: EditNoteIcon, label: 'tabPractice' },
+  { icon: AssignmentIcon, label: 'tabPlans' },
+  { icon: PieChartIcon, label: 'tabData' },
+  { icon: PersonIcon, label: 'tabMe' },
 ];
 
 function badgeStyle(role: string): { color: string; icon: ComponentType<SvgIconProps> } {
   switch (role) {
     case 'teacher':
-      return { color: '#9C27B0', icon: SupervisorAccountIcon };
+      return { color: AppColors.purple, icon: SupervisorAccountIcon };
     case 'parent':
-      return { color: '#FF6B35', icon: BusinessCenterIcon };
+      return { color: AppColors.coral, icon: BusinessCenterIcon };
     case 'staff':
-      return { color: '#009688', icon: BadgeIcon };
+      return { color: AppColors.teal, icon: BadgeIcon };
     default:
       return { color: AppColors.blue, icon: SchoolIcon };
   }
@@ -67,7 +67,7 @@ function RoleBadge({ profile, compact }: { profile: Profile; compact: boolean })
         alignItems: 'center',
         gap: compact ? 0 : 0.5,
         bgcolor: color,
-        color: '#FFFFFF',
+        color: AppColors.white,
         borderRadius: '12px',
         px: 1,
         py: 0.25,
@@ -75,14 +75,14 @@ function RoleBadge({ profile, compact }: { profile: Profile; compact: boolean })
         flexShrink: 0,
       }}
     >
-      <Icon sx={{ fontSize: 14, color: '#FFFFFF' }} />
+      <Icon sx={{ fontSize: 14, color: AppColors.white }} />
       <Typography
         component="span"
         data-badge-text
         lang={nameLang(profile.displayRole)}
         sx={{
           fontSize: 12,
-          color: '#FFFFFF',
+          color: AppColors.white,
           whiteSpace: 'nowrap',
           ...(compact ? { width: 0, overflow: 'hidden' } : {}),
         }}
@@ -126,15 +126,18 @@ function useCompactBadge(row: RefObject<HTMLElement | null>, content: string): b
   return compact;
 }
 
-function Header({ zh, active }: { zh: boolean; active: Profile | null }) {
+function Header({ texts, active }: { texts: AppLocalizations; active: Profile | null }) {
   const row = useRef<HTMLElement>(null);
-  const compact = useCompactBadge(row, `${zh}|${active?.id}|${active?.name}|${active?.displayRole}`);
+  const compact = useCompactBadge(
+    row,
+    `${texts.localeName}|${active?.id}|${active?.name}|${active?.displayRole}`,
+  );
   return (
     <Box
       component="header"
       ref={row}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         display: 'flex',
         alignItems: 'center',
         px: 2,
@@ -154,7 +157,7 @@ function Header({ zh, active }: { zh: boolean; active: Profile | null }) {
         data-ellipsis
         sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink, minWidth: 0, flexShrink: 1 }}
       >
-        {zh ? '岚舟计时' : 'Tarvinel'}
+        {texts.appName}
       </Typography>
       <Box data-spacer sx={{ flex: '1 1 0', minWidth: 0 }} />
       {active ? <RoleBadge profile={active} compact={compact} /> : null}
@@ -168,7 +171,7 @@ function Header({ zh, active }: { zh: boolean; active: Profile | null }) {
  * once and keep their state while hidden, and the navigation bar, hidden while an exam engine is timing.
  */
 export function AppHomePage() {
-  const zh = useWatch(localeProvider) === 'zh';
+  const texts = useL10n();
   const { active } = useWatch(profileProvider);
   const navHidden = useWatch(homeNavigationHiddenProvider);
   const [index, setIndex] = useState(0);
@@ -205,7 +208,7 @@ export function AppHomePage() {
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <Header zh={zh} active={active} />
+      <Header texts={texts} active={active} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <HomeTabContext.Provider value={true}>
           {views.map((view, i) => (
@@ -225,18 +228,18 @@ export function AppHomePage() {
           component="nav"
           showLabels
           value={index}
-          sx={{ bgcolor: '#FFFFFF', flexShrink: 0, borderTop: '1px solid #EEEEEE' }}
+          sx={{ bgcolor: AppColors.white, flexShrink: 0, borderTop: `1px solid ${AppColors.grey200}` }}
         >
-          {TABS.map(({ icon: Icon, zh: zhLabel, en }, i) => (
+          {TABS.map(({ icon: Icon, label }, i) => (
             <BottomNavigationAction
               key={i}
               value={i}
-              label={zh ? zhLabel : en}
+              label={texts[label]}
               icon={<Icon />}
               onClick={() => tap(i)}
               sx={{
                 minWidth: 0,
-                color: NAV_GREY,
+                color: AppColors.muted,
                 '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 400 },
                 '&.Mui-selected': { color: AppColors.blue },
                 '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 700 },

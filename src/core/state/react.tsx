@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { ProviderContainer } from './container';
 import type { AnyProvider, WatchedValue } from './provider';
 
@@ -71,4 +79,10 @@ export function useNotifier<T>(p: AnyProvider<T>): T {
   const subscribe = useCallback((cb: () => void) => c.listen(p, cb), [c, p]);
   const get = useCallback(() => c.read(p), [c, p]);
   return useSyncExternalStore(subscribe, get, get);
+}
+
+/** A page's own provider, thrown away as the page goes: the next visit starts afresh. */
+export function useVisit(p: AnyProvider<unknown>): void {
+  const c = useContainer();
+  useEffect(() => () => c.invalidate(p), [c, p]);
 }

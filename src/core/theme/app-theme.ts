@@ -8,6 +8,33 @@ export const AppColors = {
   red: '#E53935',
   background: '#F5F6FA',
   ink: '#1A1A2E',
+  /** Bars, cards and fields, and the text and icons over the blue. */
+  white: '#FFFFFF',
+  /** Behind a camera picture. */
+  black: '#000000',
+  /** The grey of the unselected tabs, hints and secondary lines. */
+  muted: '#9E9EAE',
+  /** The darker end of the blue's gradient. */
+  blueDeep: '#1A3DB8',
+  /** Light fills behind blue, sky and orange tags. */
+  blueTint: '#EEF2FD',
+  skyTint: '#E3F2FD',
+  orangeTint: '#FFF4E0',
+  /** The role badges: teacher, parent, and the other grown-up roles. */
+  purple: '#9C27B0',
+  coral: '#FF6B35',
+  teal: '#009688',
+  /** The grey scale: lines and borders (200, 300), idle icons (400, 500), quiet texts (600, 700). */
+  grey200: '#EEEEEE',
+  grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
+  grey500: '#9E9E9E',
+  grey600: '#757575',
+  grey700: '#616161',
+  /** An empty page's large icon. */
+  mist: '#C5C8D4',
+  /** A bottom sheet's drag handle. */
+  handle: '#DDDDDD',
 } as const;
 
 /** Latin letters first; then the Simplified Chinese faces of the CJK fonts (desktop, Linux, Android). */

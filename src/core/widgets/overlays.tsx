@@ -1,6 +1,7 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Box, Dialog, Drawer, Menu, type DialogProps, type MenuProps } from '@mui/material';
 import { useOverlay } from '../navigation/page-stack';
+import { AppColors } from '../theme/app-theme';
 
 /**
  * Why an overlay is asked to close: the system back action, a tap beside it, Escape, Tab (menus) or a drag
@@ -133,7 +134,7 @@ export function BottomSheet({
           onPointerCancel={onPointerEnd}
           sx={{ pt: 1.5, pb: 2, flexShrink: 0, touchAction: 'none', cursor: 'grab' }}
         >
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#DDDDDD', mx: 'auto' }} />
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.handle, mx: 'auto' }} />
         </Box>
         {heading ? (
           <Box

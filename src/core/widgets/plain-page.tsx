@@ -1,10 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Box, IconButton, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { localeProvider } from '../l10n/locale';
+import { Box, Typography } from '@mui/material';
+import { useL10n } from '../l10n/use-l10n';
 import { useNavigator } from '../navigation/page-stack';
-import { useWatch } from '../state/react';
 import { AppColors } from '../theme/app-theme';
+import { PageBar } from './page-bar';
 
 /** True inside the home page's tabs; a plain page outside them was pushed and offers a way back. */
 export const HomeTabContext = createContext(false);
@@ -25,10 +24,10 @@ export function PlainPage({
   testId?: string;
   children?: ReactNode;
 }) {
-  const code = useWatch(localeProvider);
+  const texts = useL10n();
   const inTab = useContext(HomeTabContext);
   const navigator = useNavigator();
-  const title = code === 'zh' ? zh : en;
+  const title = texts.localeName === 'zh' ? zh : en;
   return (
     <Box
       sx={{
@@ -39,13 +38,7 @@ export function PlainPage({
       }}
       data-testid={testId}
     >
-      {inTab || navigator.depth === 1 ? null : (
-        <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#FFFFFF', px: 1, py: 0.5 }}>
-          <IconButton aria-label={code === 'zh' ? '返回' : 'Back'} onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Box>
-      )}
+      {inTab || navigator.depth === 1 ? null : <PageBar back={{ label: texts.pageBack }} />}
       <Box
         sx={{
           flex: children ? undefined : 1,

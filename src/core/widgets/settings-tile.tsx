@@ -24,11 +24,11 @@ export function TileCard({ children, testId }: { children: ReactNode; testId?: s
     <Box
       data-testid={testId}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: '16px',
         overflow: 'hidden',
         boxShadow: 1,
-        '& > * + *': { borderTop: '1px solid #EEEEEE' },
+        '& > * + *': { borderTop: `1px solid ${AppColors.grey200}` },
       }}
     >
       {children}

@@ -1,4 +1,5 @@
 import { Snackbar } from '@mui/material';
+import { AppColors } from '../theme/app-theme';
 
 /** The snack bar as drawn; loaded with the first message, so the first screen does without it. */
 export default function SnackbarView({
@@ -29,7 +30,7 @@ export default function SnackbarView({
         if (reason !== 'clickaway') onClose();
       }}
       data-testid="snackbar"
-      slotProps={color ? { content: { sx: { bgcolor: color, color: '#FFFFFF' } } } : undefined}
+      slotProps={color ? { content: { sx: { bgcolor: color, color: AppColors.white } } } : undefined}
       anchorOrigin={{ vertical: placement, horizontal: 'center' }}
       // Above the home page's navigation bar, or below a page's app bar.
       sx={

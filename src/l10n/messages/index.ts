@@ -3,11 +3,13 @@ import { examMessages } from './exam';
 import { freeExamMessages } from './free-exam';
 import { loginMessages } from './login';
 import { profilesMessages } from './profiles';
+import { scanMessages } from './scan';
 import { personalDataMessages } from './personal-data';
 import { settingsMessages } from './settings';
 import { settingsDialogsMessages } from './settings-dialogs';
 import { shareMessages } from './share';
 import { shellMessages } from './shell';
+import { teacherMessages } from './teacher';
 import { workPlanMessages } from './work-plan';
 
 /**
@@ -18,6 +20,8 @@ export const LAZY_MESSAGE_AREAS = {
   personalData: personalDataMessages,
   settingsDialogs: settingsDialogsMessages,
   login: loginMessages,
+  scan: scanMessages,
+  teacher: teacherMessages,
 } as const;
 
 /**

@@ -10,4 +10,6 @@ export const shellMessages = {
   tabPlans: ['计划', 'Plans'],
   tabData: ['数据', 'Data'],
   tabMe: ['我的', 'Me'],
+  /** The way back of a plain page's bar. */
+  pageBack: ['返回', 'Back'],
 } as const satisfies MessageArea;

@@ -27,7 +27,6 @@ import { loginProvider } from '../providers/login-provider';
 import { openLoginPage } from './open-login';
 
 const BLUE = AppColors.blue;
-const GREY = '#9E9EAE';
 
 function IconSquare({ children }: { children: ReactNode }) {
   return (
@@ -138,7 +137,7 @@ export function AccountCard() {
         sx={{ borderRadius: '14px', p: 2, mb: 1, display: 'flex', alignItems: 'center', gap: 1.5 }}
       >
         <CircularProgress size={20} sx={{ color: BLUE }} />
-        <Typography sx={{ fontSize: 14, color: GREY }}>{l.accountLoading}</Typography>
+        <Typography sx={{ fontSize: 14, color: AppColors.muted }}>{l.accountLoading}</Typography>
       </Card>
     );
   }
@@ -178,7 +177,7 @@ export function AccountCard() {
           <Typography sx={{ fontSize: 16, fontWeight: 700, color: AppColors.ink }}>
             {l.accountLoginRegister}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: GREY }}>{l.accountLoggedOutLine}</Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.muted }}>{l.accountLoggedOutLine}</Typography>
         </Box>
         <Box
           component="span"
@@ -187,10 +186,10 @@ export function AccountCard() {
             px: 2,
             py: 0.75,
             borderRadius: '999px',
-            color: '#FFFFFF',
+            color: AppColors.white,
             fontSize: 14,
             fontWeight: 600,
-            background: 'linear-gradient(to right, #2D5BE3, #1A3DB8)',
+            background: `linear-gradient(to right, ${AppColors.blue}, ${AppColors.blueDeep})`,
           }}
         >
           {l.accountLoginPill}
@@ -209,8 +208,8 @@ export function AccountCard() {
         data-face="logged-in"
         sx={{
           borderRadius: '14px',
-          border: '1.2px solid #E0E0E0',
-          bgcolor: '#FFFFFF',
+          border: `1.2px solid ${AppColors.grey300}`,
+          bgcolor: AppColors.white,
           p: 2,
           mb: 1,
           display: 'flex',
@@ -230,11 +229,16 @@ export function AccountCard() {
           >
             {title}
           </Typography>
-          <Typography data-testid="account-phone" noWrap sx={{ fontSize: 13, color: GREY }}>
+          <Typography data-testid="account-phone" noWrap sx={{ fontSize: 13, color: AppColors.muted }}>
             {phone.startsWith('wx:') ? l.accountWeChat : phone}
           </Typography>
         </Box>
-        <Button size="small" data-testid="account-logout" onClick={() => void logout()} sx={{ color: GREY }}>
+        <Button
+          size="small"
+          data-testid="account-logout"
+          onClick={() => void logout()}
+          sx={{ color: AppColors.muted }}
+        >
           {l.accountLogout}
         </Button>
         <Button

@@ -194,7 +194,8 @@ export class RedoSubEntry {
     readonly rounds: readonly SubRound[],
   ) {}
 
-  copyWith(status: string, elapsedSeconds?: number): RedoSubEntry {
+  /** This entry with the given status, and its seconds when given (omitted, they keep). */
+  withStatus(status: string, elapsedSeconds?: number): RedoSubEntry {
     return new RedoSubEntry(
       this.majorIndex,
       this.subIndex,

@@ -1,12 +1,12 @@
 import { Notifier } from '../../../core/state';
 import { Ticker, type TickInfo } from '../../../core/ticker';
 import { WakeClaim } from '../../../core/wake-claim';
-import { MajorQuestionRecord, SubQuestionRecord, SubRound } from '../../../data/models/exam-session-record';
+import type { SubQuestionRecord } from '../../../data/models/exam-session-record';
 import { LocalExamStorage } from '../data/local-exam-storage';
 import { TimerSoundService } from '../../../services/timer-sound-service';
 import { subRecordsToSubStates, subToRecord } from '../models/exam-checkpoint';
-import { SubState, type ExamStateFields, type ExamStateRecord, type SubStatus } from '../models/exam-state';
-import { byIndex, idleSubs, mergeByIndex, shownWindow } from '../models/exam-rules';
+import type { SubState, ExamStateFields, ExamStateRecord } from '../models/exam-state';
+import { fullSubsOf, idleSubs } from '../models/exam-rules';
 import type { ExamEngineVariant } from './exam-engine-variant';
 import { logger } from '../../../core/log';
 
@@ -45,7 +45,7 @@ const CLEAN_START: Partial<ExamStateFields> = {
   sectionSeconds: new Map(),
 };
 
-/** The engine's state, its clocks and the window of a long free section (the layer the others build on). */
+/** The engine's state and its clocks (the layer the others build on). */
 export abstract class ExamClock<S extends ExamStateRecord> extends Notifier<S> {
   protected readonly _ticker: Ticker;
   protected _isContinuing = false;
@@ -210,7 +210,7 @@ export abstract class ExamClock<S extends ExamStateRecord> extends Notifier<S> {
     if (ri !== null && ri < s.redoEntries.length) {
       const entries = [...s.redoEntries];
       const e = entries[ri]!;
-      entries[ri] = e.copyWith('running', e.elapsedSeconds + 1);
+      entries[ri] = e.withStatus('running', e.elapsedSeconds + 1);
       return { state: next.copyWith({ redoEntries: entries }), coin, checkpoint: false };
     }
     if (!s.majorIsRunning || s.isPaused) return { state: next, coin, checkpoint: false };
@@ -241,87 +241,13 @@ export abstract class ExamClock<S extends ExamStateRecord> extends Notifier<S> {
 
   // ---- shared routines ---------------------------------------------------------------------------------
 
-  /** Closes the open segment of `list[pos]` into a round ending `end`, and gives it the new status. */
-  protected _recordRound(list: SubState[], pos: number, status: SubStatus, end: SubStatus): void {
-    const sub = list[pos]!;
-    const rounds =
-      sub.elapsedSeconds >= 1 ? [...sub.rounds, new SubRound(sub.elapsedSeconds, end)] : sub.rounds;
-    list[pos] = sub.copyWith({ status, elapsedSeconds: 0, rounds });
-  }
-
-  /** A copy of the cache with the current major's entry set to `list`. */
-  protected _syncedCache(list: readonly SubState[]): Map<number, readonly SubState[]> {
-    const cache = new Map(this.state.allMajorSubs);
-    cache.set(this.state.currentMajorIndex, list);
-    return cache;
-  }
-
-  /** The idle subs of major `n` of a structured paper; none beyond its majors or on a free paper. */
-  protected _buildSubsForMajor(n: number): SubState[] {
-    const counts = this.state.majorSubCounts;
-    if (counts === null || counts.length < n || n < 1) return [];
-    return idleSubs(counts[n - 1]!);
-  }
-
-  /** The subs a free major starts with: its cached list (none running), or one idle sub. */
-  protected _nextFreeModeSubs(n: number, autoCreated = false): SubState[] {
-    const cached = this.state.allMajorSubs.get(n);
-    if (cached && cached.length > 0) {
-      return cached.map((x) =>
-        x.copyWith({ status: x.status === 'running' ? 'idle' : x.status, autoCreated }),
-      );
-    }
-    return [new SubState({ index: 1, autoCreated })];
-  }
-
-  /** The record of the current major with the given sub records, sorted by number. */
-  protected _majorRecord(subRecords: SubQuestionRecord[]): MajorQuestionRecord {
-    return new MajorQuestionRecord({
-      index: this.state.currentMajorIndex,
-      description: '',
-      totalSeconds: this.state.majorElapsedSeconds,
-      subRecords: byIndex(subRecords),
-    });
-  }
-
-  // ---- the window of a long free section --------------------------------------------------------------
-
-  /**
-   * The subs to show of `list`: in a free paper of more than 12 subs with more than 10 closed ones, every open
-   * sub and the last 10 closed ones, by number; otherwise the list itself.
-   */
-  protected _pruneFreeModeSubs(list: readonly SubState[]): readonly SubState[] {
-    if (!this.variant.windowed || this.state.majorSubCounts !== null) return list;
-    return shownWindow(list);
-  }
-
   /** Every sub of the current major: its cache entry merged with the shown ones (which win), by number. */
   protected _fullCurrentSubs(): readonly SubState[] {
-    return this._fullSubsOf(this.state);
+    return fullSubsOf(this.state, this.variant);
   }
 
   protected _fullSubsOf(s: S): readonly SubState[] {
-    if (!this.variant.windowed) return s.subQuestions;
-    const cached = s.allMajorSubs.get(s.currentMajorIndex);
-    if (!cached || cached.length === 0 || cached === s.subQuestions) return s.subQuestions;
-    return mergeByIndex(cached, s.subQuestions);
-  }
-
-  /**
-   * The cache after the shown subs changed to `shown`: the current major's full list takes them by number
-   * (`removed` leaves it). Without a window the entry is `shown` itself.
-   */
-  protected _cacheWithShown(shown: readonly SubState[], removed?: number): Map<number, readonly SubState[]> {
-    if (!this.variant.windowed) return this._syncedCache(shown);
-    let full = mergeByIndex(this._fullCurrentSubs(), shown);
-    if (removed !== undefined) full = full.filter((x) => x.index !== removed);
-    return this._syncedCache(full);
-  }
-
-  /** A copy of `list` to show (its window when that is smaller), for a list that changes after it is shown. */
-  protected _shownOf(list: SubState[]): SubState[] {
-    const shown = this._pruneFreeModeSubs(list);
-    return shown === list ? [...list] : (shown as SubState[]);
+    return fullSubsOf(s, this.variant);
   }
 
   protected _subToRecord(sub: SubState, word: string): SubQuestionRecord {

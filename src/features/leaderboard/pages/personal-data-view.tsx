@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -20,18 +20,14 @@ import { fmtHourMinuteCn, fmtMinutesHm } from '../../../core/duration-format';
 import { displayValue } from '../../../core/l10n/data-translator';
 import { useArea } from '../../../core/l10n/use-l10n';
 import { useOverlay } from '../../../core/navigation/page-stack';
-import { useContainer, useWatch } from '../../../core/state/react';
+import { useNotifier, useVisit, useWatch } from '../../../core/state/react';
 import { localeProvider } from '../../../core/l10n/locale';
 import { AppColors } from '../../../core/theme/app-theme';
 import { formatMonthDayTime } from '../../../core/time';
 import { personalDataMessages } from '../../../l10n/messages/personal-data';
-import { profileProvider } from '../../../profiles/providers/profile-provider';
-import { ActiveProfile } from '../../../services/active-profile';
-import { LeaderboardStorage } from '../../../services/leaderboard-storage';
+import { personalStatsProvider } from '../providers/personal-stats-loader';
 import type { RankEntry } from '../../../data/models/rank-entry';
-import { loadPersonalStats } from '../data/personal-stats-source';
 import {
-  NO_STATS,
   cssColor,
   newest,
   parseColor,
@@ -40,11 +36,7 @@ import {
   type FamilyStats,
   type Level,
   type OwnStats,
-  type PersonalStats,
 } from '../models/personal-stats';
-import { logger } from '../../../core/log';
-
-const log = logger('PersonalDataPage');
 
 type Texts = { readonly [K in keyof typeof personalDataMessages]: string };
 
@@ -55,7 +47,7 @@ const CHILD_ENTRY_COUNT = 10;
 const PULL_THRESHOLD = 64;
 
 const card = {
-  bgcolor: '#FFFFFF',
+  bgcolor: AppColors.white,
   borderRadius: '16px',
   boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)',
   p: 2,
@@ -101,7 +93,7 @@ function Dot({ children, color = AppColors.blue }: { children: ReactNode; color?
         px: 0.5,
         borderRadius: '11px',
         bgcolor: color,
-        color: '#FFFFFF',
+        color: AppColors.white,
         fontSize: 12,
         fontWeight: 700,
         flexShrink: 0,
@@ -238,7 +230,7 @@ function SubjectGrid({ s, t }: { s: OwnStats; t: Texts }) {
             pr: 1.25,
             py: 0.5,
             borderRadius: '16px',
-            bgcolor: '#EEF2FD',
+            bgcolor: AppColors.blueTint,
             fontSize: 13,
             color: AppColors.ink,
           }}
@@ -264,7 +256,7 @@ function Badges({ s, t, zh }: { s: OwnStats; t: Texts; zh: boolean }) {
             px: 1.25,
             py: 0.5,
             borderRadius: '12px',
-            bgcolor: '#FFF4E0',
+            bgcolor: AppColors.orangeTint,
             fontSize: 13,
             color: AppColors.ink,
           }}
@@ -351,7 +343,7 @@ function ChildCard({ name, c, t, zh }: { name: string; c: ChildStats; t: Texts; 
                 <Box
                   key={subject}
                   data-testid="child-subject"
-                  sx={{ px: 1, py: 0.25, borderRadius: '10px', bgcolor: '#EEF2FD', fontSize: 12 }}
+                  sx={{ px: 1, py: 0.25, borderRadius: '10px', bgcolor: AppColors.blueTint, fontSize: 12 }}
                 >
                   {`${displayValue(subject)} ${fmtMinutesHm(c.subjectMinutes.get(subject) ?? 0)}`}
                 </Box>
@@ -374,7 +366,7 @@ function ChildCard({ name, c, t, zh }: { name: string; c: ChildStats; t: Texts; 
 function Empty({ t, failed, onRefresh }: { t: Texts; failed: boolean; onRefresh: () => void }) {
   return (
     <Box data-testid="stats-empty" sx={{ ...centred, p: 3, gap: 1 }}>
-      <TimerOutlinedIcon sx={{ fontSize: 56, color: '#C5C8D4' }} />
+      <TimerOutlinedIcon sx={{ fontSize: 56, color: AppColors.mist }} />
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: AppColors.ink }}>
         {t.statsEmptyTitle}
       </Typography>
@@ -471,72 +463,23 @@ function ClearDialog({ open, t, onAnswer }: { open: boolean; t: Texts; onAnswer:
   );
 }
 
-/** Which profile the figures belong to: the profile state's active id and the stores' namespace. */
-function activeKey(profiles: { state: { active: { id: string } | null } }): string {
-  return JSON.stringify([profiles.state.active?.id ?? null, ActiveProfile.id]);
-}
-
 /**
  * The personal data page: the user's level, totals, subjects, badges and recent results, or for a parent the
- * family's figures and one card per child. It loads at creation, when the active profile changes, when pulled,
- * on "刷新" and after a confirmed clearing; the latest load wins, so an earlier one that ends later shows nothing.
+ * family's figures and one card per child (`PersonalStatsLoader`). It loads at creation, when the active profile
+ * changes, when pulled, on "刷新" and after a confirmed clearing.
  */
 export function PersonalDataView() {
-  const container = useContainer();
   const t = useArea(personalDataMessages);
   const zh = useWatch(localeProvider) === 'zh';
-  const storage = useMemo(() => new LeaderboardStorage(), []);
-  const [loading, setLoading] = useState(true);
-  const [stats, setStats] = useState<PersonalStats>(NO_STATS);
-  const [failed, setFailed] = useState(false);
+  const loader = useNotifier(personalStatsProvider);
+  const { loading, stats, failed } = useWatch(personalStatsProvider);
+  useVisit(personalStatsProvider);
   const [confirming, setConfirming] = useState(false);
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++latest.current;
-    setLoading(true);
-    try {
-      const next = await loadPersonalStats(container.read(profileProvider).state, storage);
-      if (mine !== latest.current) return;
-      setStats(next);
-      setFailed(false);
-    } catch (e) {
-      if (mine !== latest.current) return;
-      log.debug('load failed', e);
-      setFailed(true);
-    } finally {
-      if (mine === latest.current) setLoading(false);
-    }
-  }, [container, storage]);
-
-  useEffect(() => {
-    const loads = latest;
-    const profiles = container.read(profileProvider);
-    let seen = activeKey(profiles);
-    const check = () => {
-      const now = activeKey(profiles);
-      if (now === seen) return;
-      seen = now;
-      void load();
-    };
-    void load();
-    const offState = profiles.subscribe(check);
-    const offId = ActiveProfile.subscribe(check);
-    return () => {
-      offState();
-      offId();
-      // A load still running when the page goes publishes nothing.
-      loads.current++;
-    };
-  }, [container, load]);
+  const load = () => loader.load();
 
   const answer = (clear: boolean) => {
     setConfirming(false);
-    if (!clear) return;
-    void storage
-      .clearAll()
-      .catch((e: unknown) => log.debug('clearing failed', e))
-      .then(load);
+    if (clear) void loader.clear();
   };
 
   let body: ReactNode;

@@ -1,11 +1,10 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { AppBar, Box, Button, Chip, IconButton, TextField, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, Chip, TextField, Typography } from '@mui/material';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import { localeProvider } from '../../../core/l10n/locale';
-import { useNavigator } from '../../../core/navigation/page-stack';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { formatMinutesSeconds as fmt } from '../../../core/duration-format';
@@ -16,7 +15,6 @@ const PRESETS = [1, 3, 5, 10, 15, 20, 30, 45, 60] as const;
 /** A plain stopwatch and countdown. Nothing is stored and nothing survives leaving the page. */
 export function SimpleTimerPage() {
   const zh = useWatch(localeProvider) === 'zh';
-  const navigator = useNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [display, setDisplay] = useState('00:00');
   const [custom, setCustom] = useState('');
@@ -86,20 +84,11 @@ export function SimpleTimerPage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }} data-testid="simple-timer-page">
-      <AppBar position="sticky">
-        <Toolbar sx={{ position: 'relative' }}>
-          <IconButton
-            aria-label={zh ? '返回' : 'Back'}
-            onClick={() => navigator.pop()}
-            sx={{ position: 'absolute', left: 8 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
-            {zh ? '简单计时' : 'Simple Timer'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar
+        variant="app"
+        title={zh ? '简单计时' : 'Simple Timer'}
+        back={{ label: zh ? '返回' : 'Back' }}
+      />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, p: 3 }}>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           {chip('stopwatch', zh ? '正计时' : 'Count Up')}
@@ -124,7 +113,7 @@ export function SimpleTimerPage() {
                 value={custom}
                 onChange={(e) => setCustom(e.target.value)}
                 slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': zh ? '自定义' : 'Custom' } }}
-                sx={{ width: 96, bgcolor: '#FFFFFF' }}
+                sx={{ width: 96, bgcolor: AppColors.white }}
               />
               <Typography>{zh ? '分钟' : 'min'}</Typography>
               <Button

@@ -1,4 +1,5 @@
 import { ExamSessionRecord, type JsonMap } from '../../../data/models/exam-session-record';
+import { logger } from '../../../core/log';
 import { APP_ID, parseAny, readShareLink, type DebugLine } from '../../../services/share-envelope';
 
 /** What a scanned code asks of the scan page. */
@@ -12,7 +13,7 @@ export type ScanRoute =
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const toConsole: DebugLine = (line) => console.debug(line);
+const toConsole: DebugLine = (line) => logger().debug(line);
 
 /** A payload the scan page has read, and whether it came from a "/g/" link of this app. */
 export interface ScannedPayload {

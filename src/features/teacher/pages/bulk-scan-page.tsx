@@ -1,39 +1,26 @@
-import { useRef, useState } from 'react';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import DocumentScannerIcon from '@mui/icons-material/DocumentScanner';
+import { fill } from '../../../core/l10n/fill';
 import { displayValue } from '../../../core/l10n/data-translator';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
 import { localeProvider } from '../../../core/l10n/locale';
+import { useArea } from '../../../core/l10n/use-l10n';
 import { nameLang } from '../../../core/l10n/name-lang';
 import { useNavigator } from '../../../core/navigation/page-stack';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { analysePicture } from '../../../core/scanner/camera-scanner';
-import { useWatch } from '../../../core/state/react';
+import { useNotifier, useVisit, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
-import { nowMs } from '../../../core/time';
 import { platform } from '../../../platform';
-import { LeaderboardStorage } from '../../../services/leaderboard-storage';
-import { TeacherImportStorage } from '../data/teacher-import-storage';
-import { readScannedCode, scannedRankEntry, scanTime } from '../models/scanned-code';
-import { BlueScanBar } from './scan-parts';
+import { scanMessages } from '../../../l10n/messages/scan';
+import { scanTime } from '../models/scanned-code';
+import { bulkScanProvider } from '../providers/scan-import-flow';
 
 const t = (key: string) => LevelTranslator.translate(key);
-
-interface ScanResult {
-  id: number;
-  studentName: string;
-  subject: string;
-  totalSeconds: number;
-}
-
-interface Run {
-  found: number;
-  imported: number;
-  results: ScanResult[];
-}
 
 function StatChip({ emoji, value, label }: { emoji: string; value: number; label: string }) {
   return (
@@ -53,106 +40,42 @@ function StatChip({ emoji, value, label }: { emoji: string; value: number; label
 }
 
 /**
- * Imports a class's codes from pictures (screenshots of a group chat, or one camera photo): the pictures are
- * read one after another in the picker's order, and every code of each that carries an exam session goes to
- * the import store and the active profile's leaderboard. Codes are not checked for repeats.
+ * Imports a class's codes from pictures (screenshots of a group chat, or one camera photo) through
+ * `BulkScanNotifier`: the pictures are read in the picker's order, each code with an exam session imported.
  */
 export function BulkScanPage() {
+  const s = useArea(scanMessages);
   const zh = useWatch(localeProvider) === 'zh';
   const navigator = useNavigator();
-  const storage = useRef(new TeacherImportStorage()).current;
-  const leaderboard = useRef(new LeaderboardStorage()).current;
-  const running = useRef(false);
-  const nextId = useRef(0);
-  const [scanning, setScanning] = useState(false);
-  const [run, setRun] = useState<Run>({ found: 0, imported: 0, results: [] });
-  // What the status line says; rendered in the current language.
-  const [status, setStatus] = useState<
-    | { kind: 'none' }
-    | { kind: 'picture'; i: number; n: number }
-    | { kind: 'done'; found: number; imported: number }
-  >({ kind: 'none' });
-
-  /** Reads and imports one picture's codes; the first failure ends the picture, keeping what it imported. */
-  const scanImage = async (picture: Blob, tally: Run) => {
-    const analysis = await analysePicture(picture);
-    if (analysis.kind !== 'codes') return;
-    for (const text of analysis.codes) {
-      if (!text) continue;
-      const code = readScannedCode(text);
-      if (code === null) continue;
-      tally.found++;
-      setRun({ ...tally });
-      const session = code.session;
-      if (session === null) continue;
-      await storage.addSession(code.studentName, session.record);
-      tally.imported++;
-      setRun({ ...tally });
-      const entry = scannedRankEntry(code.studentName, session, {
-        anonymous: t('匿名'),
-        withDescription: true,
-        now: nowMs(),
-      });
-      await leaderboard.submit(entry);
-      tally.results = [
-        ...tally.results,
-        {
-          id: nextId.current++,
-          studentName: code.studentName,
-          subject: session.record.subject,
-          totalSeconds: session.totalSeconds,
-        },
-      ];
-      setRun({ ...tally });
-    }
-  };
-
-  const startScan = async (pictures: readonly Blob[]) => {
-    if (running.current) return;
-    running.current = true;
-    const tally: Run = { found: 0, imported: 0, results: [] };
-    setScanning(true);
-    setRun({ ...tally });
-    for (const [i, picture] of pictures.entries()) {
-      setStatus({ kind: 'picture', i: i + 1, n: pictures.length });
-      try {
-        await scanImage(picture, tally);
-      } catch (e) {
-        console.debug(`bulk scan: picture ${i + 1} ended early: ${String(e)}`);
-      }
-    }
-    setScanning(false);
-    setStatus({ kind: 'done', found: tally.found, imported: tally.imported });
-    running.current = false;
-  };
+  const bulk = useNotifier(bulkScanProvider);
+  const { scanning, status, found, imported, results } = useWatch(bulkScanProvider);
+  useVisit(bulkScanProvider);
 
   const pickFromGallery = async () => {
     const pictures = await platform().imagePicker.pickImages();
-    if (pictures.length > 0) await startScan(pictures);
+    if (pictures.length > 0) await bulk.scan(pictures, analysePicture);
   };
   const takePhoto = async () => {
     const photo = await platform().imagePicker.takePhoto();
-    if (photo) await startScan([photo]);
+    if (photo) await bulk.scan([photo], analysePicture);
   };
 
   let statusText = '';
   if (status.kind === 'picture') {
-    statusText = zh ? `扫描中 ${status.i}/${status.n}...` : `Scanning ${status.i}/${status.n}...`;
+    statusText = fill(s.bulkScanning, { i: status.i, n: status.n });
   } else if (status.kind === 'done') {
-    statusText = zh
-      ? `完成！找到 ${status.found} 个码，导入 ${status.imported} 条`
-      : `Done! Found ${status.found} codes, imported ${status.imported}`;
+    statusText = fill(s.bulkDone, { found: status.found, imported: status.imported });
   }
 
   return (
     <Box
       data-testid="bulk-scan-page"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA' }}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <BlueScanBar zh={zh} title={zh ? '📸 批量扫码' : '📸 Batch Scan'} />
-      <Box sx={{ bgcolor: '#FFFFFF', p: 2, flexShrink: 0 }}>
+      <PageBar variant="blue" title={s.bulkTitle} back={{ label: s.scanBack }} />
+      <Box sx={{ bgcolor: AppColors.white, p: 2, flexShrink: 0 }}>
         {scanning ? (
-          <LinearProgress aria-label={zh ? '扫描中' : 'Scanning'} />
+          <LinearProgress aria-label={s.bulkBusy} />
         ) : (
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <Button
@@ -162,7 +85,7 @@ export function BulkScanPage() {
               sx={{ bgcolor: AppColors.blue }}
               onClick={() => void takePhoto()}
             >
-              {zh ? '拍截图' : 'Take Screenshot'}
+              {s.bulkTakeScreenshot}
             </Button>
             <Button
               fullWidth
@@ -171,16 +94,16 @@ export function BulkScanPage() {
               sx={{ bgcolor: AppColors.green }}
               onClick={() => void pickFromGallery()}
             >
-              {zh ? '选图片' : 'Select Photo'}
+              {s.bulkSelectPhoto}
             </Button>
           </Box>
         )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1, flexShrink: 0, minHeight: 40 }}>
-        {run.found > 0 ? (
+        {found > 0 ? (
           <>
-            <StatChip emoji="🔍" value={run.found} label={t('找到')} />
-            <StatChip emoji="✅" value={run.imported} label={zh ? '导入' : 'Imported'} />
+            <StatChip emoji="🔍" value={found} label={t('找到')} />
+            <StatChip emoji="✅" value={imported} label={s.bulkImported} />
           </>
         ) : null}
         <Typography
@@ -197,7 +120,7 @@ export function BulkScanPage() {
         </Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
-        {run.results.length === 0 ? (
+        {results.length === 0 ? (
           <Box
             sx={{
               height: '100%',
@@ -209,16 +132,12 @@ export function BulkScanPage() {
               color: AppColors.grey,
             }}
           >
-            <DocumentScannerIcon sx={{ fontSize: 72, color: '#BDBDBD' }} />
-            <Typography sx={{ fontSize: 16 }}>
-              {zh ? '选择群聊截图' : 'Select group chat screenshots'}
-            </Typography>
-            <Typography sx={{ fontSize: 13 }}>
-              {zh ? '自动识别所有二维码' : 'Auto-detect all QR codes'}
-            </Typography>
+            <DocumentScannerIcon sx={{ fontSize: 72, color: AppColors.grey400 }} />
+            <Typography sx={{ fontSize: 16 }}>{s.bulkSelectScreenshots}</Typography>
+            <Typography sx={{ fontSize: 13 }}>{s.bulkAutoDetect}</Typography>
           </Box>
         ) : (
-          run.results.map((r) => (
+          results.map((r) => (
             <Box
               key={r.id}
               data-testid="bulk-result"
@@ -226,7 +145,7 @@ export function BulkScanPage() {
                 display: 'flex',
                 alignItems: 'center',
                 gap: 1.5,
-                bgcolor: '#FFFFFF',
+                bgcolor: AppColors.white,
                 borderRadius: 2,
                 px: 2,
                 py: 1.25,
@@ -249,7 +168,7 @@ export function BulkScanPage() {
           ))
         )}
       </Box>
-      {run.results.length > 0 ? (
+      {results.length > 0 ? (
         <Box sx={{ p: 2, pt: 0, flexShrink: 0 }}>
           <Button fullWidth variant="contained" startIcon={<CheckIcon />} onClick={() => navigator.pop()}>
             {t('完成')}

@@ -1,10 +1,10 @@
 import { Box, Card, Typography } from '@mui/material';
 import { fmtTime } from '../../../core/duration-format';
 import { displayValue } from '../../../core/l10n/data-translator';
-import { localeProvider } from '../../../core/l10n/locale';
 import { nameLang } from '../../../core/l10n/name-lang';
-import { useWatch } from '../../../core/state/react';
+import { useArea } from '../../../core/l10n/use-l10n';
 import { AppColors } from '../../../core/theme/app-theme';
+import { teacherMessages } from '../../../l10n/messages/teacher';
 import { DataShareService } from '../../../services/data-share-service';
 import {
   cellSeconds,
@@ -66,7 +66,8 @@ const tableSx = {
   '& .name': { display: 'block', maxWidth: 120, overflow: 'hidden', textOverflow: 'ellipsis' },
 } as const;
 
-function SubTable({ group, rows, zh }: { group: MajorCompare; rows: number; zh: boolean }) {
+function SubTable({ group, rows }: { group: MajorCompare; rows: number }) {
+  const w = useArea(teacherMessages);
   const two = group.entries.length === 2;
   return (
     <Card data-testid="sub-compare" sx={{ p: 1.5 }}>
@@ -75,13 +76,13 @@ function SubTable({ group, rows, zh }: { group: MajorCompare; rows: number; zh: 
         <Box component="table" sx={tableSx}>
           <thead>
             <tr>
-              <th>{zh ? '题号' : 'Q'}</th>
+              <th>{w.compareQuestion}</th>
               {group.entries.map((e, i) => (
                 <th key={i} lang={nameLang(e.studentName)}>
                   <span className="name">{e.studentName}</span>
                 </th>
               ))}
-              {two ? <th>{zh ? '差异' : 'Diff'}</th> : null}
+              {two ? <th>{w.compareDiff}</th> : null}
             </tr>
           </thead>
           <tbody>
@@ -113,14 +114,12 @@ function SubTable({ group, rows, zh }: { group: MajorCompare; rows: number; zh: 
 
 /** Several imported sessions of one exam side by side: each section's time, and each sub-question's. */
 export function ComparisonPage({ sessions }: { sessions: readonly ImportedSession[] }) {
-  const zh = useWatch(localeProvider) === 'zh';
-  const title = zh ? '数据对比' : 'Compare';
+  const w = useArea(teacherMessages);
+  const title = w.compareTitle;
   if (sessions.length === 0) {
     return (
       <TeacherPage title={title} testId="comparison-page">
-        <Typography sx={{ textAlign: 'center', mt: 8, color: AppColors.grey }}>
-          {zh ? '没有可对比的数据' : 'No data'}
-        </Typography>
+        <Typography sx={{ textAlign: 'center', mt: 8, color: AppColors.grey }}>{w.compareNoData}</Typography>
       </TeacherPage>
     );
   }
@@ -142,15 +141,15 @@ export function ComparisonPage({ sessions }: { sessions: readonly ImportedSessio
           ) : null}
           <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{`${sessions.length} 名学生`}</Typography>
         </Card>
-        {heading(zh ? '大题用时对比' : 'Section Time')}
+        {heading(w.compareSectionTime)}
         {groups.map((g) => (
           <MajorCard key={g.index} group={g} />
         ))}
-        {heading(zh ? '小题用时对比' : 'Sub Time')}
+        {heading(w.compareSubTime)}
         {groups
           .filter((g) => g.entries.length > 0)
           .map((g) => (
-            <SubTable key={g.index} group={g} rows={rows} zh={zh} />
+            <SubTable key={g.index} group={g} rows={rows} />
           ))}
       </Box>
     </TeacherPage>

@@ -1,101 +1,40 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import StopIcon from '@mui/icons-material/Stop';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { LevelTranslator } from '../../../core/l10n/level-translator';
-import { localeProvider } from '../../../core/l10n/locale';
+import { fill } from '../../../core/l10n/fill';
 import { nameLang } from '../../../core/l10n/name-lang';
+import { useArea } from '../../../core/l10n/use-l10n';
+import { logger } from '../../../core/log';
 import { useNavigator } from '../../../core/navigation/page-stack';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { analysePicture, useCameraScanner } from '../../../core/scanner/camera-scanner';
-import { useWatch } from '../../../core/state/react';
+import { useNotifier, useVisit, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
-import { nowMs } from '../../../core/time';
 import { useSnackbar } from '../../../core/widgets/snackbar';
+import { scanMessages } from '../../../l10n/messages/scan';
 import { platform } from '../../../platform';
-import { LeaderboardStorage } from '../../../services/leaderboard-storage';
-import { TeacherImportStorage } from '../data/teacher-import-storage';
-import { readScannedCode, scannedRankEntry, scanTime } from '../models/scanned-code';
-import { BlueScanBar, CameraFeed, PictureAndTorchButtons } from './scan-parts';
+import { scanTime } from '../models/scanned-code';
+import { continuousScanProvider } from '../providers/scan-import-flow';
+import { CameraFeed, PictureAndTorchButtons } from './scan-parts';
 
-/** The most rows the list shows, newest first. */
-export const CONTINUOUS_LIST_ROWS = 20;
+const log = logger();
 
-interface ScannedItem {
-  id: number;
-  studentName: string;
-  totalSeconds: number;
-}
+export { CONTINUOUS_LIST_ROWS } from '../providers/scan-import-flow';
 
 /**
- * The teacher's scanner for a whole class: the camera keeps reading, and every new code of each capture (camera
- * or picture) is read once per visit. Each code that carries an exam session goes to the import store and the
- * active profile's leaderboard, one code after another, so no write overtakes another.
+ * The teacher's scanner for a whole class (`ContinuousScanNotifier`): the camera keeps reading, and every new
+ * code of each capture (camera or picture) is read once per visit and imported.
  */
 export function ContinuousScanPage() {
-  const zh = useWatch(localeProvider) === 'zh';
+  const s = useArea(scanMessages);
   const navigator = useNavigator();
   const snack = useSnackbar();
-  const storage = useRef(new TeacherImportStorage()).current;
-  const leaderboard = useRef(new LeaderboardStorage()).current;
-  const seen = useRef(new Set<string>()).current;
-  // Every code's handling, store writes included, waits for the one before it.
-  const queue = useRef<Promise<void>>(Promise.resolve());
-  const nextId = useRef(0);
-  const [items, setItems] = useState<ScannedItem[]>([]);
-  const [scannedCount, setScannedCount] = useState(0);
-  const [lastName, setLastName] = useState('');
+  const scan = useNotifier(continuousScanProvider);
+  const { items, scannedCount, lastName } = useWatch(continuousScanProvider);
+  useVisit(continuousScanProvider);
   const video = useRef<HTMLVideoElement | null>(null);
-
-  const handle = useCallback(
-    async (text: string) => {
-      const code = readScannedCode(text);
-      if (code === null) return;
-      setScannedCount((n) => n + 1);
-      const session = code.session;
-      if (session !== null) {
-        let stored = true;
-        try {
-          await storage.addSession(code.studentName, session.record);
-        } catch (e) {
-          // Counted, not listed: the next code goes on.
-          console.debug(`continuous scan: the import store refused a session: ${String(e)}`);
-          stored = false;
-        }
-        if (stored) {
-          const entry = scannedRankEntry(code.studentName, session, {
-            anonymous: LevelTranslator.translate('匿名'),
-            withDescription: false,
-            now: nowMs(),
-          });
-          try {
-            await leaderboard.submit(entry);
-          } catch (e) {
-            console.debug(`continuous scan: the leaderboard refused an entry: ${String(e)}`);
-          }
-          const item = {
-            id: nextId.current++,
-            studentName: code.studentName,
-            totalSeconds: session.totalSeconds,
-          };
-          setItems((list) => [item, ...list].slice(0, CONTINUOUS_LIST_ROWS));
-        }
-      }
-      setLastName(code.studentName);
-    },
-    [leaderboard, storage],
-  );
-
-  const onDetect = useCallback(
-    (codes: string[]) => {
-      for (const text of codes) {
-        if (!text || seen.has(text)) continue;
-        // Remembered before it is read, so a code that fails is not tried again during this visit.
-        seen.add(text);
-        queue.current = queue.current.then(() => handle(text)).catch(() => undefined);
-      }
-    },
-    [handle, seen],
-  );
+  const onDetect = useCallback((codes: string[]) => void scan.detect(codes), [scan]);
 
   const camera = useCameraScanner(video, onDetect);
 
@@ -106,18 +45,18 @@ export function ContinuousScanPage() {
     if (analysis.kind === 'codes') onDetect(analysis.codes);
     else if (analysis.kind === 'none') snack('未识别到二维码', { durationMs: 4000 });
     else {
-      console.debug(`analyzeImage error: ${String(analysis.error)}`);
+      log.debug(`analyzeImage error: ${String(analysis.error)}`);
       snack('图片识别失败', { durationMs: 4000 });
     }
   };
 
-  const white = { color: '#FFFFFF' };
+  const white = { color: AppColors.white };
   return (
     <Box
       data-testid="continuous-scan-page"
-      sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000000' }}
+      sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.black }}
     >
-      <BlueScanBar zh={zh} title={zh ? '📷 连续扫码' : '📷 Continuous Scan'} />
+      <PageBar variant="blue" title={s.continuousTitle} back={{ label: s.scanBack }} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <CameraFeed
           video={video}
@@ -152,14 +91,13 @@ export function ContinuousScanPage() {
             data-testid="scanned-count"
             sx={{ ...white, bgcolor: 'rgba(0,0,0,0.54)', borderRadius: 999, px: 2, py: 0.75, fontSize: 14 }}
           >
-            {zh ? `已扫 ${scannedCount} 个` : `${scannedCount} scanned`}
+            {fill(s.continuousCount, { n: scannedCount })}
           </Typography>
           <Box sx={{ flex: 1 }} />
           <PictureAndTorchButtons
-            zh={zh}
             camera={camera}
             onPick={() => void pickFromGallery()}
-            tooltip={zh ? '相册识别' : 'Photo QR'}
+            tooltip={s.scanPhotoQr}
           />
         </Box>
         <Box
@@ -176,7 +114,7 @@ export function ContinuousScanPage() {
         >
           {lastName !== '' ? (
             <Typography data-testid="last-name" sx={{ ...white, fontSize: 14, mb: 1 }}>
-              {zh ? '刚刚：' : 'Just now: '}
+              {s.continuousJustNow}
               <span lang={nameLang(lastName)}>{lastName}</span>
             </Typography>
           ) : null}
@@ -212,10 +150,10 @@ export function ContinuousScanPage() {
             fullWidth
             variant="contained"
             startIcon={<StopIcon />}
-            sx={{ bgcolor: AppColors.blue, color: '#FFFFFF' }}
+            sx={{ bgcolor: AppColors.blue, color: AppColors.white }}
             onClick={() => navigator.pop()}
           >
-            {zh ? `完成（${scannedCount} 条）` : `Done (${scannedCount})`}
+            {fill(s.continuousDone, { n: scannedCount })}
           </Button>
         </Box>
       </Box>

@@ -1,13 +1,13 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
-import { isZh } from '../../../core/l10n/lang';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
-import { localeProvider } from '../../../core/l10n/locale';
 import { nameLang } from '../../../core/l10n/name-lang';
-import { useContainer, useWatch } from '../../../core/state/react';
+import { useArea } from '../../../core/l10n/use-l10n';
+import { useContainer } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { AppDialog } from '../../../core/widgets/overlays';
 import { useMounted, useSnackbar } from '../../../core/widgets/snackbar';
+import { teacherMessages } from '../../../l10n/messages/teacher';
 import { platform } from '../../../platform';
 import { LeaderboardApiClient } from '../data/leaderboard-api-client';
 import { CLIPBOARD_EMPTY, importSharedText, readClipboardText } from '../providers/dashboard-text-import';
@@ -34,7 +34,7 @@ function FeedbackDialog({
   onSent: () => void;
   onFailed: () => void;
 }) {
-  const zh = useWatch(localeProvider) === 'zh';
+  const w = useArea(teacherMessages);
   const container = useContainer();
   const [text, setText] = useState(draft.existing ?? '');
   const [sending, setSending] = useState(false);
@@ -42,7 +42,7 @@ function FeedbackDialog({
     const message = text.trim();
     if (message === '' || sending) return;
     setSending(true);
-    const teacher = dashboardRole(container) === 'teacher' ? (zh ? '老师' : 'Teacher') : '';
+    const teacher = dashboardRole(container) === 'teacher' ? w.teacherRole : '';
     const reply = await LeaderboardApiClient.sendFeedback(message, draft.pathTitle, draft.student, teacher);
     setSending(false);
     if (reply.ok === false) onFailed();
@@ -55,15 +55,7 @@ function FeedbackDialog({
       fullWidth
       data-testid="feedback-dialog"
     >
-      <DialogTitle>
-        {draft.existing !== null
-          ? zh
-            ? '修改评语'
-            : 'Edit Feedback'
-          : zh
-            ? '给学生写评语'
-            : 'Write Feedback'}
-      </DialogTitle>
+      <DialogTitle>{draft.existing !== null ? w.teacherEditFeedback : w.teacherNewFeedback}</DialogTitle>
       <DialogContent>
         <Typography lang={nameLang(draft.student)}>{`学生: ${draft.student}`}</Typography>
         <Typography lang={nameLang(draft.pathTitle)} sx={{ color: AppColors.grey, mb: 1.5 }}>
@@ -75,8 +67,8 @@ function FeedbackDialog({
           rows={4}
           value={text}
           onChange={(e) => setText(e.target.value)}
-          placeholder={zh ? '如：第三大题要加强，建议重做一次' : 'e.g. Review section 3'}
-          slotProps={{ htmlInput: { 'aria-label': zh ? '评语' : 'Feedback' } }}
+          placeholder={w.teacherFeedbackHint}
+          slotProps={{ htmlInput: { 'aria-label': w.teacherFeedbackLabel } }}
         />
       </DialogContent>
       <DialogActions>
@@ -84,7 +76,7 @@ function FeedbackDialog({
           {t('取消')}
         </Button>
         <Button variant="contained" loading={sending} onClick={() => void send()}>
-          {zh ? '发送' : 'Send'}
+          {w.teacherSend}
         </Button>
       </DialogActions>
     </AppDialog>
@@ -92,11 +84,11 @@ function FeedbackDialog({
 }
 
 function PasteDialog({ onDone }: { onDone: (text: string | null) => void }) {
-  const zh = useWatch(localeProvider) === 'zh';
+  const w = useArea(teacherMessages);
   const [text, setText] = useState('');
   return (
     <AppDialog open onClose={() => onDone(null)} fullWidth data-testid="paste-dialog">
-      <DialogTitle>{zh ? '粘贴 JSON 数据' : 'Paste JSON Data'}</DialogTitle>
+      <DialogTitle>{w.teacherPasteTitle}</DialogTitle>
       <DialogContent>
         <TextField
           fullWidth
@@ -104,12 +96,12 @@ function PasteDialog({ onDone }: { onDone: (text: string | null) => void }) {
           rows={6}
           value={text}
           onChange={(e) => setText(e.target.value)}
-          placeholder={zh ? '在此粘贴学生分享的 JSON 数据' : 'Paste student-shared JSON data here'}
-          slotProps={{ htmlInput: { 'aria-label': zh ? '粘贴 JSON 数据' : 'Paste JSON Data' } }}
+          placeholder={w.teacherPasteHint}
+          slotProps={{ htmlInput: { 'aria-label': w.teacherPasteTitle } }}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onDone(null)}>{zh ? '取消' : 'Cancel'}</Button>
+        <Button onClick={() => onDone(null)}>{w.teacherCancel}</Button>
         <Button variant="contained" onClick={() => onDone(text)}>
           {t('导入')}
         </Button>
@@ -177,7 +169,7 @@ export function useDashboardCompanions(): {
     [mounted],
   );
 
-  const zh = isZh();
+  const w = useArea(teacherMessages);
   const overlays = (
     <>
       <AppDialog open={message !== null} onClose={() => setMessage(null)} data-testid="dashboard-message">
@@ -203,12 +195,9 @@ export function useDashboardCompanions(): {
           onSent={() => {
             const updated = draft.existing !== null;
             if (mounted()) setDraft(null);
-            showSnack(
-              updated ? (zh ? '评语已更新' : 'Feedback updated') : zh ? '评语已发送' : 'Feedback sent',
-              true,
-            );
+            showSnack(updated ? w.teacherFeedbackUpdated : w.teacherFeedbackSent, true);
           }}
-          onFailed={() => showSnack(zh ? '发送失败，请重试' : 'Send failed, please retry', false)}
+          onFailed={() => showSnack(w.teacherSendFailed, false)}
         />
       ) : null}
     </>

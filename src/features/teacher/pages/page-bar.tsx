@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Box, IconButton, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { isZh } from '../../../core/l10n/lang';
+import { Box } from '@mui/material';
 import { nameLang } from '../../../core/l10n/name-lang';
-import { useNavigator } from '../../../core/navigation/page-stack';
+import { useArea } from '../../../core/l10n/use-l10n';
+import { AppColors } from '../../../core/theme/app-theme';
+import { PageBar } from '../../../core/widgets/page-bar';
+import { teacherMessages } from '../../../l10n/messages/teacher';
 
 /** A pushed teacher page: an app bar with the way back and the title, and a body that scrolls up and down. */
 export function TeacherPage({
@@ -15,35 +16,19 @@ export function TeacherPage({
   testId: string;
   children: ReactNode;
 }) {
-  const navigator = useNavigator();
+  const w = useArea(teacherMessages);
   return (
     <Box
       data-testid={testId}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA', minWidth: 0 }}
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.background,
+        minWidth: 0,
+      }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          bgcolor: '#FFFFFF',
-          px: 1,
-          py: 0.5,
-          flexShrink: 0,
-        }}
-      >
-        <IconButton aria-label={isZh() ? '返回' : 'Back'} onClick={() => navigator.pop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography
-          component="h1"
-          lang={nameLang(title)}
-          noWrap
-          sx={{ fontSize: 18, fontWeight: 700, minWidth: 0 }}
-        >
-          {title}
-        </Typography>
-      </Box>
+      <PageBar title={title} titleLang={nameLang(title)} back={{ label: w.teacherBack }} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', p: 2 }}>{children}</Box>
     </Box>
   );

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, DialogActions, DialogContent, IconButton, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, DialogActions, DialogContent, Typography } from '@mui/material';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
@@ -9,34 +8,26 @@ import DownloadIcon from '@mui/icons-material/Download';
 import InfoIcon from '@mui/icons-material/Info';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import NoteIcon from '@mui/icons-material/Note';
+import { fill } from '../../../core/l10n/fill';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
-import { localeProvider } from '../../../core/l10n/locale';
+import { useArea } from '../../../core/l10n/use-l10n';
+import { logger } from '../../../core/log';
 import { useNavigator } from '../../../core/navigation/page-stack';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { analysePicture, useCameraScanner } from '../../../core/scanner/camera-scanner';
-import { useContainer, useWatch } from '../../../core/state/react';
-import { nowIso } from '../../../core/time';
+import { useNotifier } from '../../../core/state/react';
+import { AppColors } from '../../../core/theme/app-theme';
 import { AppDialog } from '../../../core/widgets/overlays';
-import { useAppSnackbar, useSnackbar, type ShowSnackbar } from '../../../core/widgets/snackbar';
+import { useAppSnackbar, useSnackbar } from '../../../core/widgets/snackbar';
 import type { JsonMap } from '../../../data/models/exam-session-record';
+import { scanMessages } from '../../../l10n/messages/scan';
 import { platform } from '../../../platform';
-import { uuidV4 } from '../../../profiles/models/profile';
-import { profileProvider } from '../../../profiles/providers/profile-provider';
-import { LearningPath } from '../../learning-path/models/learning-path';
-import { learningPathProvider } from '../../learning-path/providers/learning-path-provider';
-import { TeacherImportStorage } from '../data/teacher-import-storage';
-import { scannedPathResult } from '../models/imported-session';
-import {
-  pathSummary,
-  planSummary,
-  routeScannedText,
-  templateSummary,
-  type ScanRoute,
-} from '../models/qr-scan-route';
+import type { ScanRoute } from '../models/qr-scan-route';
+import { scanImportProvider } from '../providers/scan-import-flow';
 import { CameraFeed, PictureAndTorchButtons } from './scan-parts';
 
 const t = (key: string) => LevelTranslator.translate(key);
-const BLUE = '#2D5BE3';
-const GREEN = '#4CAF50';
+const log = logger();
 /** How long the bad-scan hint stays before the default returns. */
 export const BAD_SCAN_HINT_MS = 2000;
 const SNACK_MS = 3000;
@@ -48,21 +39,14 @@ type Dialog =
   | { kind: 'plan'; name: string; tasks: number }
   | { kind: 'template'; heading: string; limitSeconds: string | null };
 
-function importFailed(snack: ShowSnackbar, zh: boolean) {
-  snack(zh ? '导入失败，请重试' : 'Import failed, please retry', { durationMs: SNACK_MS });
-}
-
 /**
  * The teacher's scanner for one code at a time: the first code of each capture (camera or picture) is read and
- * handled by its kind. Closes with true when the dashboard should reload its imports.
+ * handled by its kind (`ScanImportFlow`). Closes with true when the dashboard should reload its imports.
  */
 export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
-  const code = useWatch(localeProvider);
-  const zh = code === 'zh';
+  const s = useArea(scanMessages);
   const navigator = useNavigator();
-  const container = useContainer();
-  const profiles = useWatch(profileProvider);
-  const storage = useRef(new TeacherImportStorage()).current;
+  const flow = useNotifier(scanImportProvider);
   const snack = useSnackbar();
   // Messages announced as the page closes stay on the app's host after the page has gone.
   const appSnack = useAppSnackbar();
@@ -73,8 +57,8 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
   const [lineRunning, setLineRunning] = useState(true);
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const video = useRef<HTMLVideoElement | null>(null);
-  const zhRef = useRef(zh);
-  zhRef.current = zh;
+  const texts = useRef(s);
+  texts.current = s;
 
   useEffect(() => {
     mounted.current = true;
@@ -90,14 +74,10 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
   }, []);
 
   const showBadScan = useCallback(() => {
-    setHint(
-      zhRef.current ? '未识别到有效数据，可保存图片后用相册识别' : 'No data found - try photo recognition',
-    );
+    setHint(texts.current.scanNoData);
     busy.current = false;
     snack(
-      zhRef.current
-        ? '不是岚舟计时二维码，或图片模糊。可保存图片后点右上角相册按钮识别'
-        : 'Not a Tarvinel QR, or image blurry. Save the image and use the photo button.',
+      texts.current.scanNotOurs,
       // Below the app bar, clear of the hint above the bottom edge.
       { durationMs: SNACK_MS, placement: 'top' },
     );
@@ -110,71 +90,38 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
 
   const handle = useCallback(
     async (route: ScanRoute) => {
-      switch (route.kind) {
+      if (route.kind === 'bad') {
+        showBadScan();
+        return;
+      }
+      setLineRunning(false);
+      const outcome = await flow.handle(route);
+      switch (outcome.kind) {
         case 'bad':
-          showBadScan();
           return;
-        case 'session': {
-          const name = route.studentName === '' ? t('未命名') : route.studentName;
-          setLineRunning(false);
-          try {
-            await storage.addSession(name, route.record);
-          } catch {
-            if (!mounted.current) return;
-            importFailed(snack, zhRef.current);
-            resume();
-            return;
-          }
+        case 'failed':
           if (!mounted.current) return;
-          setDialog({
-            kind: 'imported',
-            name,
-            subject: route.record.subject,
-            fromProfile: route.token !== null,
-          });
+          snack(texts.current.scanImportFailed, { durationMs: SNACK_MS });
+          resume();
           return;
-        }
-        case 'learning_path': {
-          setLineRunning(false);
-          const { title, steps } = pathSummary(route.path);
-          const path = { ...route.path };
-          if (typeof path.id !== 'string' || path.id === '') path.id = uuidV4();
-          setDialog({ kind: 'path', path, title, steps });
-          return;
-        }
-        case 'path_result': {
-          setLineRunning(false);
-          const result = scannedPathResult(route.path, nowIso());
-          try {
-            await storage.addPathResult(result);
-          } catch {
-            if (!mounted.current) return;
-            importFailed(snack, zhRef.current);
-            resume();
-            return;
-          }
+        case 'path-result': {
+          const { result } = outcome;
           busy.current = false;
           navigator.pop();
           appSnack(
             `导入成功: ${String(result.title)} (${String(result.done)}/${String(result.steps)} 完成)`,
             {
-              color: GREEN,
+              color: AppColors.green,
               durationMs: SNACK_MS,
             },
           );
           return;
         }
-        case 'plan':
-          setLineRunning(false);
-          setDialog({ kind: 'plan', ...planSummary(route.plan) });
-          return;
-        case 'exam_template':
-          setLineRunning(false);
-          setDialog({ kind: 'template', ...templateSummary(route.template) });
-          return;
+        default:
+          if (mounted.current) setDialog(outcome);
       }
     },
-    [appSnack, navigator, resume, showBadScan, snack, storage],
+    [appSnack, flow, navigator, resume, showBadScan, snack],
   );
 
   const onDetect = useCallback(
@@ -184,9 +131,9 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
       if (!text) return;
       // Taken up before anything is awaited: codes and picks that follow are ignored until it is handled.
       busy.current = true;
-      void handle(routeScannedText(text));
+      void handle(flow.route(text));
     },
-    [handle],
+    [flow, handle],
   );
 
   const camera = useCameraScanner(video, onDetect);
@@ -203,7 +150,7 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
       onDetect(analysis.codes);
     } else if (analysis.kind === 'none') showBadScan();
     else {
-      console.debug(`❌ analyzeImage error: ${String(analysis.error)}`);
+      log.debug(`❌ analyzeImage error: ${String(analysis.error)}`);
       setHint('图片识别失败，请重试');
     }
   }, [onDetect, showBadScan]);
@@ -223,22 +170,15 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
 
   const importPath = async (path: JsonMap, title: string) => {
     setDialog(null);
-    const active = profiles.active;
-    const json = active ? { ...path, creatorId: active.id, creatorName: active.name } : path;
-    let ok = false;
-    let message: string;
-    try {
-      const notifier = container.read(learningPathProvider);
-      const outcome = await notifier.addImported(LearningPath.fromJson(json));
-      if (outcome === 'imported') {
-        ok = true;
-        const n = notifier.state.length;
-        message = zhRef.current ? `已导入，共 ${n} 条` : `Imported, total ${n}`;
-      } else message = zhRef.current ? '该路径已导入过' : 'Already imported';
-    } catch (e) {
-      message = `❌ ${e instanceof Error ? e.message : String(e)}`;
-    }
-    if (mounted.current) setDialog({ kind: 'path-outcome', ok, message, title });
+    const outcome = await flow.importPath(path);
+    const words = texts.current;
+    const message =
+      outcome.kind === 'imported'
+        ? fill(words.scanPathImported, { n: outcome.total })
+        : outcome.kind === 'already'
+          ? words.scanPathAlready
+          : `❌ ${outcome.error}`;
+    if (mounted.current) setDialog({ kind: 'path-outcome', ok: outcome.kind === 'imported', message, title });
   };
 
   const keepOnBackdrop = (after: () => void) => (reason: string) => {
@@ -257,12 +197,12 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
       <>
         <DialogContent sx={{ textAlign: 'center' }}>
           {dialog.fromProfile ? (
-            <PersonAddIcon sx={{ fontSize: 56, color: BLUE }} />
+            <PersonAddIcon sx={{ fontSize: 56, color: AppColors.blue }} />
           ) : (
-            <CheckCircleIcon sx={{ fontSize: 56, color: GREEN }} />
+            <CheckCircleIcon sx={{ fontSize: 56, color: AppColors.green }} />
           )}
           <Typography sx={{ fontSize: 20, fontWeight: 700 }}>
-            {dialog.fromProfile ? '数据已导入' : zh ? '导入成功' : 'Imported!'}
+            {dialog.fromProfile ? '数据已导入' : s.scanImported}
           </Typography>
           <Typography sx={{ mt: 1 }}>{`${dialog.name} - ${dialog.subject}`}</Typography>
           {dialog.fromProfile ? (
@@ -271,7 +211,7 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
               sx={{
                 mt: 1.5,
                 p: 1.5,
-                bgcolor: '#E3F2FD',
+                bgcolor: AppColors.skyTint,
                 borderRadius: 1,
                 whiteSpace: 'pre-line',
                 fontSize: 13,
@@ -284,7 +224,7 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
         <DialogActions>
           <Button onClick={continueScanning}>继续扫描</Button>
           <Button variant="contained" onClick={() => close(true)}>
-            {dialog.fromProfile ? (zh ? '去档案管理' : 'Go to Profiles') : '返回列表'}
+            {dialog.fromProfile ? s.scanGoToProfiles : '返回列表'}
           </Button>
         </DialogActions>
       </>
@@ -294,30 +234,28 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
     dialogBody = (
       <>
         <DialogContent sx={{ textAlign: 'center' }}>
-          <RouteIcon sx={{ fontSize: 56, color: BLUE }} />
-          <Typography sx={{ fontSize: 20, fontWeight: 700 }}>
-            {zh ? '识别到学习路径' : 'Learning Path Detected'}
-          </Typography>
+          <RouteIcon sx={{ fontSize: 56, color: AppColors.blue }} />
+          <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{s.scanPathDetected}</Typography>
           <Typography sx={{ mt: 1 }}>{dialog.title}</Typography>
-          <Typography sx={{ color: '#757575' }}>{`${dialog.steps} ${zh ? '个步骤' : 'steps'}`}</Typography>
+          <Typography sx={{ color: AppColors.grey600 }}>{`${dialog.steps} ${s.scanSteps}`}</Typography>
         </DialogContent>
         <DialogActions>
           <Button onClick={continueScanning}>{t('关闭')}</Button>
           <Button
             color="error"
             onClick={() => {
-              appSnack(zh ? '已放弃导入' : 'Import discarded', { color: '#616161' });
+              appSnack(s.scanDiscarded, { color: AppColors.grey700 });
               close();
             }}
           >
-            {zh ? '放弃' : 'Discard'}
+            {s.scanDiscard}
           </Button>
           <Button
             variant="contained"
             startIcon={<DownloadIcon />}
             onClick={() => void importPath(dialog.path, dialog.title)}
           >
-            {zh ? '导入' : 'Import'}
+            {s.scanImport}
           </Button>
         </DialogActions>
       </>
@@ -328,16 +266,14 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
       <>
         <DialogContent sx={{ textAlign: 'center' }}>
           {dialog.ok ? (
-            <CheckCircleIcon sx={{ fontSize: 56, color: GREEN }} />
+            <CheckCircleIcon sx={{ fontSize: 56, color: AppColors.green }} />
           ) : (
             <InfoIcon sx={{ fontSize: 56, color: 'orange' }} />
           )}
           <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{dialog.message}</Typography>
           <Typography sx={{ mt: 1 }}>{dialog.title}</Typography>
           {dialog.ok ? (
-            <Typography sx={{ fontSize: 12, color: '#9E9E9E' }}>
-              {zh ? '可在学习路径中查看' : 'Available in Learning Paths'}
-            </Typography>
+            <Typography sx={{ fontSize: 12, color: AppColors.grey500 }}>{s.scanInPaths}</Typography>
           ) : null}
         </DialogContent>
         <DialogActions>
@@ -353,9 +289,9 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
       <>
         <DialogContent sx={{ textAlign: 'center' }}>
           {dialog.kind === 'plan' ? (
-            <AssignmentIcon sx={{ fontSize: 56, color: BLUE }} />
+            <AssignmentIcon sx={{ fontSize: 56, color: AppColors.blue }} />
           ) : (
-            <NoteIcon sx={{ fontSize: 56, color: BLUE }} />
+            <NoteIcon sx={{ fontSize: 56, color: AppColors.blue }} />
           )}
           <Typography sx={{ fontSize: 20, fontWeight: 700 }}>
             {dialog.kind === 'plan' ? '收到学习计划' : '收到考卷模板'}
@@ -375,7 +311,7 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
           )}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => close()}>{zh ? '关闭' : 'Close'}</Button>
+          <Button onClick={() => close()}>{s.scanClose}</Button>
           <Button variant="contained" onClick={() => close(true)}>
             知道了
           </Button>
@@ -385,11 +321,10 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
   }
 
   const side = 'min(65vw, 65dvh)';
-  const iconColor = { color: '#FFFFFF' };
   return (
     <Box
       data-testid="qr-scan-page"
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#000000', overflow: 'hidden' }}
+      sx={{ position: 'fixed', inset: 0, bgcolor: AppColors.black, overflow: 'hidden' }}
     >
       <CameraFeed
         video={video}
@@ -417,7 +352,7 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
                   position: 'absolute',
                   width: 24,
                   height: 24,
-                  borderColor: BLUE,
+                  borderColor: AppColors.blue,
                   borderStyle: 'solid',
                   borderWidth: 0,
                   ...(c[0] === 't' ? { top: 0, borderTopWidth: 3 } : { bottom: 0, borderBottomWidth: 3 }),
@@ -433,7 +368,7 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
                 left: 8,
                 right: 8,
                 height: 2,
-                background: `linear-gradient(to right, transparent, ${GREEN}, transparent)`,
+                background: `linear-gradient(to right, transparent, ${AppColors.green}, transparent)`,
                 animation: 'scanLine 2s ease-in-out infinite alternate',
                 animationPlayState: lineRunning ? 'running' : 'paused',
               }}
@@ -441,31 +376,18 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
           </Box>
         }
       />
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          display: 'flex',
-          alignItems: 'center',
-          px: 1,
-          py: 0.5,
-        }}
-      >
-        <IconButton aria-label={zh ? '返回' : 'Back'} sx={iconColor} onClick={() => navigator.pop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography component="h1" sx={{ flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: 600 }}>
-          {zh ? '扫一扫导入' : 'Scan to Import'}
-        </Typography>
-        <PictureAndTorchButtons
-          zh={zh}
-          camera={camera}
-          onPick={() => void pickFromGallery()}
-          tooltip={zh ? '扫一扫导入' : 'Scan to Import'}
-        />
-      </Box>
+      <PageBar
+        variant="overlay"
+        title={s.scanToImport}
+        back={{ label: s.scanBack }}
+        trailing={
+          <PictureAndTorchButtons
+            camera={camera}
+            onPick={() => void pickFromGallery()}
+            tooltip={s.scanToImport}
+          />
+        }
+      />
       <Box
         data-testid="scan-hint"
         sx={{
@@ -481,11 +403,11 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
           py: 1,
           borderRadius: 999,
           bgcolor: 'rgba(0,0,0,0.54)',
-          color: '#FFFFFF',
+          color: AppColors.white,
         }}
       >
         <QrCodeScannerIcon fontSize="small" />
-        <Typography sx={{ color: '#FFFFFF', textAlign: 'center', fontSize: 14 }}>
+        <Typography sx={{ color: AppColors.white, textAlign: 'center', fontSize: 14 }}>
           {hint ?? defaultHint}
         </Typography>
       </Box>

@@ -1,66 +1,40 @@
 import type { ReactNode, RefObject } from 'react';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, IconButton, Tooltip } from '@mui/material';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
-import { useNavigator } from '../../../core/navigation/page-stack';
 import { CameraErrorView, type CameraScanner } from '../../../core/scanner/camera-scanner';
+import { useArea } from '../../../core/l10n/use-l10n';
+import { scanMessages } from '../../../l10n/messages/scan';
 import { AppColors } from '../../../core/theme/app-theme';
 
-const white = { color: '#FFFFFF' };
-
-/** The scan tools' app bar: the way back and the title, white on blue. */
-export function BlueScanBar({ title, zh }: { title: string; zh: boolean }) {
-  const navigator = useNavigator();
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        bgcolor: AppColors.blue,
-        px: 1,
-        py: 0.5,
-        flexShrink: 0,
-      }}
-    >
-      <IconButton aria-label={zh ? '返回' : 'Back'} sx={white} onClick={() => navigator.pop()}>
-        <ArrowBackIcon />
-      </IconButton>
-      <Typography component="h1" sx={{ ...white, fontSize: 18, fontWeight: 600 }}>
-        {title}
-      </Typography>
-    </Box>
-  );
-}
+const white = { color: AppColors.white };
 
 /**
  * The camera pages' picture and torch buttons, white over the camera: the picture button reads a gallery
  * picture (`tooltip` its hint), the torch button is greyed where the running track has no torch.
  */
 export function PictureAndTorchButtons({
-  zh,
   camera,
   onPick,
   tooltip,
 }: {
-  zh: boolean;
   camera: CameraScanner;
   onPick: () => void;
   tooltip: string;
 }) {
+  const s = useArea(scanMessages);
   return (
     <>
       <Tooltip title={tooltip}>
-        <IconButton aria-label={zh ? '相册识别' : 'Photo QR'} sx={white} onClick={onPick}>
+        <IconButton aria-label={s.scanPhotoQr} sx={white} onClick={onPick}>
           <PhotoLibraryIcon />
         </IconButton>
       </Tooltip>
-      <Tooltip title={zh ? '手电筒' : 'Flashlight'}>
+      <Tooltip title={s.scanFlashlight}>
         <span>
           <IconButton
-            aria-label={zh ? '手电筒' : 'Flashlight'}
+            aria-label={s.scanFlashlight}
             aria-pressed={camera.torchOn}
             disabled={!camera.hasTorch}
             sx={{ ...white, '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' } }}

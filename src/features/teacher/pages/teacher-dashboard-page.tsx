@@ -24,12 +24,13 @@ import SchoolIcon from '@mui/icons-material/School';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
 import { nameLang } from '../../../core/l10n/name-lang';
-import { localeProvider } from '../../../core/l10n/locale';
+import { useArea } from '../../../core/l10n/use-l10n';
 import { useViewShown } from '../../../core/navigation/page-stack';
-import { useContainer, useWatch } from '../../../core/state/react';
+import { useContainer } from '../../../core/state/react';
 import { platform } from '../../../platform';
 import { AppColors } from '../../../core/theme/app-theme';
 import type { JsonMap } from '../../../data/models/exam-session-record';
+import { teacherMessages } from '../../../l10n/messages/teacher';
 import {
   formatHoursMinutes as pathDuration,
   formatCompactMinutes as fmtTime,
@@ -66,7 +67,6 @@ export interface TeacherDashboardActions {
 
 export const TeacherDashboardActionsContext = createContext<TeacherDashboardActions>({});
 
-const zhOf = (code: string) => code === 'zh';
 const t = (key: string) => LevelTranslator.translate(key);
 
 function useDashboard(): [TeacherDashboardState, TeacherDashboardNotifier | null] {
@@ -145,19 +145,20 @@ function Centered({ children, testId }: { children: ReactNode; testId?: string }
   );
 }
 
-function ImportButtons({ zh, onImported }: { zh: boolean; onImported: (ok: boolean) => void }) {
+function ImportButtons({ onImported }: { onImported: (ok: boolean) => void }) {
+  const w = useArea(teacherMessages);
   const actions = useContext(TeacherDashboardActionsContext);
   if (!actions.importClipboard && !actions.paste) return null;
   return (
     <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
       {actions.importClipboard ? (
         <Button variant="contained" onClick={() => void actions.importClipboard!().then(onImported)}>
-          {zh ? '从剪贴板导入' : 'Import'}
+          {w.teacherImportClipboard}
         </Button>
       ) : null}
       {actions.paste ? (
         <Button variant="outlined" onClick={() => void actions.paste!().then(onImported)}>
-          {zh ? '手动粘贴' : 'Paste'}
+          {w.teacherPaste}
         </Button>
       ) : null}
     </Box>
@@ -212,7 +213,8 @@ function StudentTab({ sessions }: { sessions: readonly ImportedSession[] }) {
   );
 }
 
-function SubjectTab({ sessions, zh }: { sessions: readonly ImportedSession[]; zh: boolean }) {
+function SubjectTab({ sessions }: { sessions: readonly ImportedSession[] }) {
+  const w = useArea(teacherMessages);
   const actions = useContext(TeacherDashboardActionsContext);
   const cards = useMemo(() => subjectCards(sessions), [sessions]);
   return (
@@ -235,7 +237,7 @@ function SubjectTab({ sessions, zh }: { sessions: readonly ImportedSession[]; zh
               </Box>
               {row.studentCount >= 2 && actions.compare ? (
                 <Button size="small" onClick={() => actions.compare!(row.sessions)}>
-                  {zh ? '对比' : 'Compare'}
+                  {w.teacherCompare}
                 </Button>
               ) : null}
             </Box>
@@ -246,7 +248,8 @@ function SubjectTab({ sessions, zh }: { sessions: readonly ImportedSession[]; zh
   );
 }
 
-function ExamTab({ sessions, zh }: { sessions: readonly ImportedSession[]; zh: boolean }) {
+function ExamTab({ sessions }: { sessions: readonly ImportedSession[] }) {
+  const w = useArea(teacherMessages);
   const actions = useContext(TeacherDashboardActionsContext);
   const cards = useMemo(() => examCards(sessions), [sessions]);
   return (
@@ -260,7 +263,7 @@ function ExamTab({ sessions, zh }: { sessions: readonly ImportedSession[]; zh: b
             </Typography>
             {c.studentCount > 1 && actions.compare ? (
               <Button size="small" onClick={() => actions.compare!(c.sessions)}>
-                {zh ? '对比' : 'Compare'}
+                {w.teacherCompare}
               </Button>
             ) : null}
           </Box>
@@ -283,7 +286,8 @@ function Figure({ value, label }: { value: string; label: string }) {
   );
 }
 
-function FeedbackButton({ zh, open }: { zh: boolean; open: () => void | Promise<void> }) {
+function FeedbackButton({ open }: { open: () => void | Promise<void> }) {
+  const w = useArea(teacherMessages);
   const [busy, setBusy] = useState(false);
   const run = async () => {
     setBusy(true);
@@ -303,23 +307,20 @@ function FeedbackButton({ zh, open }: { zh: boolean; open: () => void | Promise<
       sx={{ mt: 1.5 }}
       onClick={() => void run()}
     >
-      {zh ? '写评语' : 'Feedback'}
+      {w.teacherWriteFeedback}
     </Button>
   );
 }
 
-function PathTab({ results, zh }: { results: readonly JsonMap[]; zh: boolean }) {
+function PathTab({ results }: { results: readonly JsonMap[] }) {
+  const w = useArea(teacherMessages);
   const actions = useContext(TeacherDashboardActionsContext);
   if (results.length === 0) {
     return (
       <Centered testId="path-empty">
         <WifiOffIcon sx={{ fontSize: 48, color: AppColors.grey }} />
-        <Typography sx={{ fontWeight: 600 }}>
-          {zh ? '暂未收到学生完成结果' : 'No completion results yet'}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
-          {zh ? '等待学生扫码完成路径…' : 'Waiting for students to complete paths…'}
-        </Typography>
+        <Typography sx={{ fontWeight: 600 }}>{w.teacherNoPathResults}</Typography>
+        <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{w.teacherWaitingForPaths}</Typography>
       </Centered>
     );
   }
@@ -350,7 +351,7 @@ function PathTab({ results, zh }: { results: readonly JsonMap[]; zh: boolean }) 
               </Typography>
             ) : null}
             {actions.feedback ? (
-              <FeedbackButton zh={zh} open={() => actions.feedback!(v.student, v.pathTitle)} />
+              <FeedbackButton open={() => actions.feedback!(v.student, v.pathTitle)} />
             ) : null}
           </Card>
         );
@@ -376,7 +377,10 @@ function floatingButtonsClearance(count: number): number {
   return count === 0 ? 0 : FAB_INSET + count * FAB_SIZE + (count - 1) * FAB_GAP + FAB_GAP;
 }
 
-function floatingButtons(actions: TeacherDashboardActions, zh: boolean): FloatingButton[] {
+function floatingButtons(
+  actions: TeacherDashboardActions,
+  w: { teacherPhotoQr: string; teacherImportClipboard: string },
+): FloatingButton[] {
   const buttons: FloatingButton[] = [];
   if (actions.scan) {
     const scan = actions.scan;
@@ -388,7 +392,7 @@ function floatingButtons(actions: TeacherDashboardActions, zh: boolean): Floatin
     });
     buttons.push({
       key: 'photo',
-      tip: zh ? '相册识别' : 'Photo QR',
+      tip: w.teacherPhotoQr,
       icon: <ImageIcon />,
       run: () => scan({ pickImage: true }),
     });
@@ -396,7 +400,7 @@ function floatingButtons(actions: TeacherDashboardActions, zh: boolean): Floatin
   if (actions.importClipboard) {
     buttons.push({
       key: 'clipboard',
-      tip: zh ? '从剪贴板导入' : 'Import',
+      tip: w.teacherImportClipboard,
       icon: <ContentPasteIcon />,
       run: actions.importClipboard,
     });
@@ -443,9 +447,9 @@ function FloatingButtons({
  * shows as soon as it comes into view again.
  */
 export function TeacherDashboardPage({ reloadSignal = 0 }: { reloadSignal?: number }) {
-  const zh = zhOf(useWatch(localeProvider));
+  const w = useArea(teacherMessages);
   const actions = useContext(TeacherDashboardActionsContext);
-  const buttons = floatingButtons(actions, zh);
+  const buttons = floatingButtons(actions, w);
   const [state, notifier] = useDashboard();
   useReloadWhenShown(notifier, reloadSignal);
   const [tab, setTab] = useState(0);
@@ -464,10 +468,8 @@ export function TeacherDashboardPage({ reloadSignal = 0 }: { reloadSignal?: numb
     body = (
       <Centered testId="dashboard-unreadable">
         <SchoolIcon sx={{ fontSize: 56, color: AppColors.red }} />
-        <Typography sx={{ fontWeight: 600 }}>
-          {zh ? '导入记录无法读取' : 'Imported records cannot be read'}
-        </Typography>
-        <ImportButtons zh={zh} onImported={onImported} />
+        <Typography sx={{ fontWeight: 600 }}>{w.teacherUnreadable}</Typography>
+        <ImportButtons onImported={onImported} />
       </Centered>
     );
   } else if (state.sessions.length === 0) {
@@ -476,13 +478,13 @@ export function TeacherDashboardPage({ reloadSignal = 0 }: { reloadSignal?: numb
         <SchoolIcon sx={{ fontSize: 56, color: AppColors.grey }} />
         <Typography sx={{ fontWeight: 600 }}>{t('还没有导入学生数据')}</Typography>
         <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{t('让学生点数据分享')}</Typography>
-        <ImportButtons zh={zh} onImported={onImported} />
+        <ImportButtons onImported={onImported} />
       </Centered>
     );
   } else if (tab === 0) body = <StudentTab sessions={state.sessions} />;
-  else if (tab === 1) body = <SubjectTab sessions={state.sessions} zh={zh} />;
-  else if (tab === 2) body = <ExamTab sessions={state.sessions} zh={zh} />;
-  else body = <PathTab results={state.pathResults} zh={zh} />;
+  else if (tab === 1) body = <SubjectTab sessions={state.sessions} />;
+  else if (tab === 2) body = <ExamTab sessions={state.sessions} />;
+  else body = <PathTab results={state.pathResults} />;
   const tabPage = !state.loading && !state.unreadable && state.sessions.length > 0;
 
   return (
@@ -490,9 +492,9 @@ export function TeacherDashboardPage({ reloadSignal = 0 }: { reloadSignal?: numb
       data-testid="teacher-dashboard-page"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <Box sx={{ bgcolor: '#FFFFFF', flexShrink: 0 }}>
+      <Box sx={{ bgcolor: AppColors.white, flexShrink: 0 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, px: 2, pt: 1.5 }}>
-          {zh ? '数据看板' : 'Dashboard'}
+          {w.teacherDashboard}
         </Typography>
         <Tabs
           value={tab}
@@ -500,10 +502,10 @@ export function TeacherDashboardPage({ reloadSignal = 0 }: { reloadSignal?: numb
           variant="fullWidth"
           sx={{ '& .MuiTab-root': { textTransform: 'none', fontSize: 14, minWidth: 0, px: 1 } }}
         >
-          <Tab label={zh ? '学生' : 'Student'} />
-          <Tab label={zh ? '按科目' : 'By Subject'} />
-          <Tab label={zh ? '考试' : 'Exam'} />
-          <Tab label={zh ? '学习路径' : 'Learning Path'} />
+          <Tab label={w.teacherTabStudent} />
+          <Tab label={w.teacherTabSubject} />
+          <Tab label={w.teacherTabExam} />
+          <Tab label={w.teacherTabPath} />
         </Tabs>
       </Box>
       <Box

@@ -1,8 +1,13 @@
 import { isZh } from '../../../core/l10n/lang';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
+import { areaTexts } from '../../../core/l10n/use-l10n';
+import { logger } from '../../../core/log';
+import { teacherMessages } from '../../../l10n/messages/teacher';
 import { DataShareService } from '../../../services/data-share-service';
 import { TextBuffer } from '../../../services/share-envelope';
 import { TeacherImportStorage } from '../data/teacher-import-storage';
+
+const log = logger('TeacherDashboard');
 
 /**
  * The dashboard's import of a student's shared text (the export envelope as JSON, or the Base64 of its
@@ -51,8 +56,8 @@ export async function importSharedText(
   try {
     await storage.addSession(name, parsed.session);
   } catch (e) {
-    console.warn('[TeacherDashboard] import not stored:', e);
-    return { message: isZh() ? '导入失败，请重试' : 'Import failed, please retry', imported: false };
+    log.warn('import not stored', e);
+    return { message: areaTexts(teacherMessages, isZh() ? 'zh' : 'en').teacherImportFailed, imported: false };
   }
   return { message: `导入成功：${name} - ${parsed.session.subject}`, imported: true };
 }

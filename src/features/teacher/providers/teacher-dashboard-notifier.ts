@@ -1,4 +1,5 @@
 import { config } from '../../../config';
+import { logger } from '../../../core/log';
 import { roleForProfileRole, type AppRole } from '../../../core/providers/role';
 import { Notifier, type ProviderContainer } from '../../../core/state';
 import { activeProfileProvider } from '../../../profiles/providers/profile-provider';
@@ -6,6 +7,8 @@ import type { JsonMap } from '../../../data/models/exam-session-record';
 import { TeacherImportStorage } from '../data/teacher-import-storage';
 import type { ImportedSession } from '../models/imported-session';
 import { TeacherRelayListener, type TeacherRelayListenerOptions } from './teacher-relay-listener';
+
+const log = logger('TeacherDashboard');
 
 export interface TeacherDashboardState {
   readonly loading: boolean;
@@ -69,7 +72,7 @@ export class TeacherDashboardNotifier extends Notifier<TeacherDashboardState> {
     try {
       sessions = await this.storage.loadAll();
     } catch (e) {
-      console.warn('[TeacherDashboard] imported sessions cannot be read:', e);
+      log.warn('imported sessions cannot be read', e);
       unreadable = true;
     }
     if (seq !== this.loadSeq || this.disposed) return;

@@ -85,7 +85,7 @@ describe('the teacher relay listener', () => {
         c.app.clock.advance(25);
         expect(c.conn().sent).toEqual([PAIR, '{"type":"ping"}', '{"type":"ping"}']);
         c.conn().serverSend('{"type":"pair_result","code":"t_default"}');
-        expect(c.logs).toEqual(['Teacher relay paired: t_default']);
+        expect(c.logs).toEqual(['Teacher relay paired']);
       },
     ],
     [
@@ -333,7 +333,7 @@ describe('the teacher relay listener against a relay over real sockets', () => {
     await listener.connect('default');
     await relay.waitFor(() => relay!.connections[0]?.code === 't_default');
     expect(relay.connections[0]!.frames[0]!.text).toBe(PAIR);
-    await relay.waitFor(() => logs.includes('Teacher relay paired: t_default'));
+    await relay.waitFor(() => logs.includes('Teacher relay paired'));
     expect(relay.inject('t_default', { type: 'path_completed', student: '小红', pathTitle: '数列' })).toBe(1);
     await relay.waitFor(() => got.length === 1);
     expect(got[0]![0]).toMatchObject({ student: '小红', pathTitle: '数列' });

@@ -1,6 +1,7 @@
 import { platform, ListenerSet } from '../../../platform';
 import { nowIso } from '../../../core/time';
 import { reportPlatformError } from '../../../core/crash-log';
+import { logger } from '../../../core/log';
 import type { JsonMap } from '../../../data/models/exam-session-record';
 import { ActiveProfile } from '../../../services/active-profile';
 import {
@@ -22,7 +23,7 @@ export const TEACHER_PING_MS = 25_000;
 export interface TeacherRelayListenerOptions {
   /** The relay address; by default the first "cn" server of the build. */
   url?: string | null;
-  /** Where the three debug lines go; console.debug by default. */
+  /** Where the three debug lines go; the app logger's debug level by default. */
   log?: (line: string) => void;
 }
 
@@ -56,7 +57,7 @@ export class TeacherRelayListener {
   constructor(options: TeacherRelayListenerOptions = {}) {
     this.url =
       options.url !== undefined ? options.url : (orderedByRegion(builtinRelayServers())[0]?.url ?? null);
-    this.log = options.log ?? ((line) => console.debug(line));
+    this.log = options.log ?? ((line) => logger().debug(line));
   }
 
   /** A copy of the results, newest first. */
@@ -154,7 +155,8 @@ export class TeacherRelayListener {
 
   private handle(text: string): void {
     const outcome = readTeacherFrame(text);
-    if (outcome.kind === 'paired') this.log(`Teacher relay paired: ${this.pairCode ?? ''}`);
+    // The pairing code is the channel's secret: the line says that it paired, not with which code.
+    if (outcome.kind === 'paired') this.log('Teacher relay paired');
     else if (outcome.kind === 'result') this._addResult(outcome.payload);
   }
 
