@@ -151,8 +151,8 @@ export default tseslint.config(
   ),
   ...featureFences((f) => [`src/features/${f}/{models,data,providers}/**/*.ts`], noReact),
   ...layerFence(['src/app/providers/**/*.ts'], [], '', noReact),
-  // Logging goes through the logger of src/core/log.ts. The files listed below still call the console
-  // themselves, until their pending changes have landed.
+  // Logging goes through the logger of src/core/log.ts. The platform layer imports nothing of ours: its stores
+  // take a `report` from the composition root and fall back to the console without one.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
@@ -162,8 +162,6 @@ export default tseslint.config(
       'src/platform/kv/web.ts',
       'src/platform/kv/native.ts',
       'src/platform/prefs/prefs-store.ts',
-      'src/services/share-envelope.ts',
-      'src/services/timer-sound-service.ts',
     ],
     rules: { 'no-console': 'error' },
   },

@@ -9,6 +9,9 @@ import {
   normaliseLinkBase64,
   unpackCode,
 } from './share-codec';
+import { logger } from '../core/log';
+
+const log = logger();
 
 /**
  * The export envelope around an exam session and its readers: plain envelope JSON, bare Base64 of the
@@ -95,7 +98,7 @@ function tryParseJson(text: string, reasons: TextBuffer): ParsedImport | null {
   } catch (e) {
     const trace = stackLines(e);
     reasons.writeln(['解析异常: ' + String(e), ...trace.slice(0, 3)].join('\n'));
-    console.debug(`[parseImportJson ERROR] ${String(e)}\n${trace.join('\n')}`);
+    log.debug(`[parseImportJson ERROR] ${String(e)}\n${trace.join('\n')}`);
     return null;
   }
 }

@@ -54,7 +54,7 @@ describe('TimerSoundService', () => {
   ] as const)('a failing %s never reaches the caller and is printed', async (cue, prefix, failure) => {
     app = await createTestApp();
     recordingSound(failure);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(TimerSoundService.instance[cue]()).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0]![0])).toMatch(new RegExp(`^${prefix}Error: `));
@@ -68,7 +68,7 @@ describe('TimerSoundService', () => {
       },
       stop: () => Promise.resolve(),
     };
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(TimerSoundService.instance.playCoin()).resolves.toBeUndefined();
   });
 
@@ -102,7 +102,7 @@ describe('TimerSoundService', () => {
   it('a failure to apply the audio settings is printed once and not retried; the cues go on', async () => {
     app = await createTestApp();
     app.platform.audioSettings.fail = new Error('no audio service');
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const s = TimerSoundService.instance;
     await s.playCoin();
     await s.playCoin();

@@ -1,4 +1,7 @@
 import { platform, runService } from '../platform';
+import { logger } from '../core/log';
+
+const log = logger();
 
 export const COIN_ASSET = 'sounds/coin.wav';
 export const SKIP_ASSET = 'sounds/skip.wav';
@@ -41,7 +44,7 @@ export class TimerSoundService {
     try {
       await platform().audioSettings.apply();
     } catch (e) {
-      console.log(`audio settings error: ${String(e)}`);
+      log.warn(`audio settings error: ${String(e)}`);
     }
   }
 
@@ -68,7 +71,7 @@ export class TimerSoundService {
       player.setVolume(volume);
       await player.play();
     } catch (e) {
-      console.log(`${errorPrefix}${String(e)}`);
+      log.warn(`${errorPrefix}${String(e)}`);
     }
   }
 }
