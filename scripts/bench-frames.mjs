@@ -459,10 +459,20 @@ export async function tickFigures({ root, executablePath, port }) {
       await page.getByTestId('work-plan-execution-page').waitFor();
       const projects = page.getByTestId('work-plan-execution-project');
       await projects.nth(29).waitFor();
-      await page
-        .getByTestId('work-plan-execution-task')
-        .nth(allOpen ? 599 : 19)
-        .waitFor({ state: 'attached' });
+      await page.getByTestId('work-plan-execution-task').nth(19).waitFor({ state: 'attached' });
+      // The page keeps the running task's project alone open; the others open by a tap on their heads.
+      if (allOpen) {
+        const projects = page.getByTestId('work-plan-execution-project');
+        for (let j = 1; j < 30; j++) {
+          const rows = page.getByTestId('work-plan-execution-task');
+          const before = await rows.count();
+          await projects.nth(j).getByRole('button').first().click();
+          await page.waitForFunction(
+            (n) => document.querySelectorAll('[data-testid="work-plan-execution-task"]').length > n,
+            before,
+          );
+        }
+      }
       const rows = await page.getByTestId('work-plan-execution-task').count();
       await throttle(ctx, page);
       const r = await traceTicks(browser, page, traceMs);

@@ -20,12 +20,21 @@ export interface StartupOptions {
   trace?: string[];
 }
 
+/** Settles once the frame after now has been painted (at once where nothing paints). */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /**
- * One sync when a login is stored, once the run's sync has its data areas; its result is not used and nothing
- * is shown (`syncNow` never throws).
+ * Hands the run's sync its data areas, then runs one sync when a login is stored; its result is not used and
+ * nothing is shown (`syncNow` never throws).
  */
-export async function autoSync(areas: Promise<unknown>): Promise<void> {
-  const [sync] = await Promise.all([loadSync(), areas]);
+export async function autoSync(): Promise<void> {
+  const sync = await loadSync();
+  sync.installSyncAreas();
   if (PayService.instance.isLoggedIn) await sync.SyncService.instance.syncNow();
 }
 
@@ -38,10 +47,6 @@ export async function startApp(opts: StartupOptions): Promise<ProviderContainer>
 
   // 1. The platform bindings are made ready; the preferences mirror loads as part of them.
   installPlatform(opts.platform);
-  // The run's sync gets its data areas as soon as their chunk is in (it is started here, not waited for).
-  const areas = loadSync()
-    .then((m) => m.installSyncAreas())
-    .catch(reportPlatformError);
   try {
     await opts.platform.prefs.load();
   } catch (e) {
@@ -85,7 +90,8 @@ export async function startApp(opts: StartupOptions): Promise<ProviderContainer>
   step('render');
 
   // 9. Not waited for.
-  void autoSync(areas).catch(reportPlatformError);
+  // Its chunk (the sync, its data areas and their schemas) is asked for once the first screen is painted.
+  void afterFirstPaint().then(autoSync).catch(reportPlatformError);
   step('autoSync');
   return container;
 }
