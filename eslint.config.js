@@ -76,6 +76,55 @@ function featureFences(files, extra) {
   );
 }
 
+/** The language tests of an inline pair: `zh`, `isZh`, `isZh()`, their negation, or a comparison with 'zh'. */
+function isLanguageTest(node) {
+  if (node.type === 'UnaryExpression' && node.operator === '!') return isLanguageTest(node.argument);
+  if (node.type === 'Identifier') return node.name === 'zh' || node.name === 'isZh';
+  if (node.type === 'CallExpression') return node.callee.type === 'Identifier' && node.callee.name === 'isZh';
+  return (
+    node.type === 'BinaryExpression' &&
+    ['===', '==', '!==', '!='].includes(node.operator) &&
+    [node.left, node.right].some((side) => side.type === 'Literal' && side.value === 'zh')
+  );
+}
+
+/** The text of a string literal or template literal (its fixed parts), else null. */
+function literalText(node) {
+  if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node.type === 'TemplateLiteral') return node.quasis.map((q) => q.value.cooked ?? '').join('');
+  return null;
+}
+
+/**
+ * Words live in the message areas of src/l10n/messages/: a Chinese and an English text picked inline by the
+ * language (`zh ? '返回' : 'Back'`) is refused. Two texts of plain ASCII (`zh ? 'zh-CN' : 'en'`) are locale
+ * codes, not words, and pass.
+ */
+const wordsPlugin = {
+  rules: {
+    'no-inline-pair': {
+      meta: {
+        type: 'suggestion',
+        schema: [],
+        messages: {
+          pair: 'Write the two texts in a message area of src/l10n/messages/ and read them from there.',
+        },
+      },
+      create(context) {
+        return {
+          ConditionalExpression(node) {
+            if (!isLanguageTest(node.test)) return;
+            const texts = [literalText(node.consequent), literalText(node.alternate)];
+            if (texts.some((t) => t === null)) return;
+            if (texts.some((t) => [...t].some((c) => c.charCodeAt(0) > 127)))
+              context.report({ node, messageId: 'pair' });
+          },
+        };
+      },
+    },
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -151,6 +200,13 @@ export default tseslint.config(
   ),
   ...featureFences((f) => [`src/features/${f}/{models,data,providers}/**/*.ts`], noReact),
   ...layerFence(['src/app/providers/**/*.ts'], [], '', noReact),
+  // Words in one place (src/l10n/): no view or model picks a Chinese and an English text inline.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/l10n/**'],
+    plugins: { words: wordsPlugin },
+    rules: { 'words/no-inline-pair': 'error' },
+  },
   // Logging goes through the logger of src/core/log.ts. The platform layer imports nothing of ours: its stores
   // take a `report` from the composition root and fall back to the console without one.
   {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { ItemChange } from '../src/platform/kv/port';
 
 const CHECK = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}/`;
 
@@ -13,6 +14,8 @@ type Check = {
   kvLoad(chunkChars: number): Promise<Record<string, string | number>>;
   kvEntryCount(): Promise<number>;
   kvDropChunk(k: string, i: number): Promise<void>;
+  kvPutRaw(k: IDBValidKey, v: unknown): Promise<void>;
+  kvList(k: string, start: string[] | string, changes: ItemChange[], fresh?: number): Promise<string | null>;
 };
 
 test.describe('real browser implementations of the platform', () => {
@@ -149,6 +152,72 @@ test.describe('real browser implementations of the platform', () => {
       await expect(page).toHaveTitle('platform check ready');
       expect(await load(page)).toEqual({ history: value });
       expect(await entries(page)).toBe(1 + 3);
+    });
+  });
+
+  test.describe('list values in IndexedDB', () => {
+    const list = (page: Page, start: string[] | string, changes: ItemChange[], fresh = 0) =>
+      page.evaluate(
+        ([s, c, f]) => (window as unknown as { platformCheck: Check }).platformCheck.kvList('h', s, c, f),
+        [start, changes, fresh] as const,
+      );
+    const load = async (page: Page) => {
+      await page.reload();
+      await expect(page).toHaveTitle('platform check ready');
+      return page.evaluate(() =>
+        (window as unknown as { platformCheck: Check }).platformCheck.kvLoad(Number.POSITIVE_INFINITY),
+      );
+    };
+    const entries = (page: Page) =>
+      page.evaluate(() => (window as unknown as { platformCheck: Check }).platformCheck.kvEntryCount());
+
+    const cases: [string, string[] | string, ItemChange[], number, string[], number][] = [
+      ['appended to', ['a', 'b'], [{ op: 'append', item: '{"c":3}' }], 0, ['a', 'b', '{"c":3}'], 4],
+      [
+        'changed at positions, also before any load',
+        ['a', 'b', 'c'],
+        [
+          { op: 'replace', index: 1, item: 'B' },
+          { op: 'remove', index: 0 },
+          { op: 'append', item: 'd' },
+          { op: 'remove', index: 2 },
+        ],
+        2,
+        ['B', 'c'],
+        3,
+      ],
+      ['emptied, the key kept', ['a'], [{ op: 'remove', index: 0 }], 0, [], 1],
+      ['written over an older text value', 's:[1]', [], 0, [], 1],
+    ];
+    for (const [name, start, changes, fresh, after, records] of cases) {
+      test(`a list value ${name} reads back in order after a reload`, async ({ page }) => {
+        expect(await list(page, start, changes, fresh)).toBeNull();
+        const expected = typeof start === 'string' ? start : `items:${JSON.stringify(after)}`;
+        expect(await load(page)).toEqual({ h: expected });
+        expect(await entries(page)).toBe(typeof start === 'string' ? 1 : records);
+      });
+    }
+
+    test('a text written over a list value removes its items; a position outside the list is refused', async ({
+      page,
+    }) => {
+      expect(await list(page, ['a', 'b'], [{ op: 'remove', index: 2 }])).toBe('RangeError');
+      expect(await load(page)).toEqual({ h: 'items:["a","b"]' });
+      await page.evaluate(() =>
+        (window as unknown as { platformCheck: Check }).platformCheck.kvWrite('h', 's:x', 1000),
+      );
+      expect(await entries(page)).toBe(1);
+    });
+
+    test('a list value with an item missing or of another type is damaged, with what could be read, and stays', async ({
+      page,
+    }) => {
+      expect(await list(page, ['a', 'b', 'c'], [])).toBeNull();
+      await page.evaluate(() =>
+        (window as unknown as { platformCheck: Check }).platformCheck.kvPutRaw(['item', 'h', 1], 7),
+      );
+      expect(await load(page)).toEqual({ h: 'damaged:1 of its items are not texts:a\nc' });
+      expect(await entries(page)).toBe(4);
     });
   });
 });

@@ -127,7 +127,9 @@ async function phoneStoreFigures(): Promise<void> {
       });
     const first = open();
     await first.loadAll();
-    for (const [k, v] of entries) await first.set(k, v);
+    for (const [k, v] of entries) {
+      await (typeof v === 'string' ? first.set(k, v) : first.setItems(k, v.items));
+    }
     device.restart();
     const cold = open();
     await cold.loadAll();

@@ -130,6 +130,46 @@ export default async function teacherFigures({ root, executablePath }) {
     console.log(
       `  (the page's start-up read of the whole store from IndexedDB, not part of the figures: ${median(startup).toFixed(0)} ms)`,
     );
+
+    // The add and the heap by the list's length: 300, 3,000 and 10,000 sessions.
+    const cdp = await page.context().newCDPSession(page);
+    const heapMb = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return usedSize / 1024 / 1024;
+    };
+    const bySize = [];
+    for (const [students, papers] of [
+      [6, 50],
+      [60, 50],
+      [200, 50],
+    ]) {
+      await open();
+      const { sessions } = await page.evaluate(
+        ([s, p]) => window.teacherBench.seed(s, p),
+        [students, papers],
+      );
+      await open();
+      await page.evaluate(() => window.teacherBench.mount());
+      const heap = await heapMb();
+      const warm = [];
+      for (let i = 0; i < 5; i++) warm.push(await page.evaluate(() => window.teacherBench.add()));
+      const cold = [];
+      for (let i = 0; i < 5; i++) {
+        await open();
+        cold.push(await page.evaluate(() => window.teacherBench.add({ fresh: true })));
+      }
+      bySize.push({ sessions, heap, warm: median(warm), cold: median(cold) });
+    }
+    for (const f of bySize) {
+      console.log(
+        `  ${f.sessions} sessions: JS heap with the dashboard drawn ${f.heap.toFixed(1)} MB; addSession ${f.warm.toFixed(0)} ms after the load, ${f.cold.toFixed(0)} ms first after a start`,
+      );
+    }
+    const [small, , large] = bySize;
+    console.log(
+      `  ratio of the add, ${large.sessions} to ${small.sessions} sessions: ${(large.warm / small.warm).toFixed(2)} (target ≤ 2; ≤ 150 ms at ${large.sessions}, first add ≤ 300 ms; heap ≤ 60 MB at 3,000, ≤ 150 MB at 10,000)`,
+    );
   } finally {
     await browser.close();
     server.close();

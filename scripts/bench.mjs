@@ -219,6 +219,7 @@ const benches = { startup: startupFigures };
 benches.data = () => bundled('bench-data');
 benches.pomodoro = () => bundled('bench-pomodoro');
 benches.sync = () => bundled('bench-sync');
+benches.lists = () => bundled('bench-lists');
 
 // The browser's store with a 5,000-paper history: written as chunks, then read back after a reload.
 benches.browserStore = async () => {

@@ -1,5 +1,6 @@
 // A page that drives the real browser implementations of the platform ports, for the browser tests.
 import { IndexedDbBackend } from '../../src/platform/kv/web';
+import { DamagedEntry, StoredItems, type ItemChange } from '../../src/platform/kv/port';
 import { PrefsStore } from '../../src/platform/prefs/prefs-store';
 import QRCode from 'qrcode';
 import { QrCodeEncoder } from '../../src/platform/qr-encode/real';
@@ -11,6 +12,24 @@ const prefs = new PrefsStore(new IndexedDbBackend());
 
 /** A store of its own with a small chunk size, so chunked values can be checked without hundreds of MB. */
 const chunked = (chunkChars: number) => new IndexedDbBackend({ dbName: 'kv-check', chunkChars });
+
+/** Puts `value` under an IndexedDB key behind the store's back (a damaged store). */
+function kvPutRaw(key: IDBValidKey, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('kv-check');
+    open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+    open.onsuccess = () => {
+      const tx = open.result.transaction('prefs', 'readwrite');
+      tx.objectStore('prefs').put(value, key);
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onabort = () => reject(tx.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
 
 /** Deletes chunk `i` of a key behind the store's back (a damaged store). */
 function kvDropChunk(key: string, i: number): Promise<void> {
@@ -242,12 +261,44 @@ Object.assign(window, {
       return Object.fromEntries(
         Object.entries(all).map(([k, v]) => [
           k,
-          typeof v !== 'string' ? v.raw : v.length < 100_000 ? v : v.length,
+          v instanceof StoredItems
+            ? `items:${JSON.stringify(v.items)}`
+            : v instanceof DamagedEntry
+              ? `damaged:${v.reason}:${v.raw}`
+              : typeof v !== 'string'
+                ? v.raw
+                : v.length < 100_000
+                  ? v
+                  : v.length,
         ]),
       );
     },
     kvEntryCount,
     kvDropChunk,
+    kvPutRaw,
+    /**
+     * Writes a list value: `start` whole (or, when it is a text, that text), then each change, the first `fresh`
+     * changes on a store that has not loaded (its record numbers read afresh); answers the error's name or null.
+     */
+    async kvList(
+      key: string,
+      start: string[] | string,
+      changes: ItemChange[],
+      fresh = 0,
+    ): Promise<string | null> {
+      try {
+        const first = chunked(Number.POSITIVE_INFINITY);
+        await (typeof start === 'string' ? first.set(key, start) : first.setItems(key, start));
+        for (const [i, c] of changes.entries()) {
+          const backend = chunked(Number.POSITIVE_INFINITY);
+          if (i >= fresh) await backend.loadAll();
+          await backend.changeItem(key, c);
+        }
+        return null;
+      } catch (e) {
+        return e instanceof Error ? e.name : String(e);
+      }
+    },
     /**
      * For the benchmark: an `n`-paper history as one text, written to the store, then (`read`) read back by a
      * fresh store. Times in ms; `single` is what a write of the whole text as one IndexedDB value gives.

@@ -44,7 +44,11 @@ export async function seedPrefs(
   );
 }
 
-/** Every stored key → raw tagged string, as IndexedDB holds them. */
+/**
+ * Every stored key → raw tagged string, as IndexedDB holds them; a list value (its items in records of their
+ * own) as the tagged JSON text its store reads and writes (the leaderboard's [group, entries] items as one
+ * JSON object).
+ */
 export async function readPrefs(page: Page): Promise<Record<string, string>> {
   return page.evaluate(
     () =>
@@ -54,14 +58,27 @@ export async function readPrefs(page: Page): Promise<Record<string, string>> {
         open.onsuccess = () => {
           const db = open.result;
           const out: Record<string, string> = {};
+          const items = new Map<string, string[]>();
           const req = db.transaction('prefs').objectStore('prefs').openCursor();
           req.onsuccess = () => {
             const c = req.result;
             if (c) {
-              out[String(c.key)] = String(c.value);
+              const k = c.key;
+              const v: unknown = c.value;
+              if (Array.isArray(k) && k[0] === 'item') {
+                const key = String(k[1]);
+                items.set(key, [...(items.get(key) ?? []), String(v)]);
+              } else if (!Array.isArray(k) && typeof v === 'object' && v !== null && 'list' in v) {
+                items.set(String(k), items.get(String(k)) ?? []);
+              } else if (!Array.isArray(k)) out[String(k)] = String(v);
               c.continue();
             } else {
               db.close();
+              for (const [key, list] of items) {
+                out[key] = key.endsWith('leaderboard_data')
+                  ? `s:${JSON.stringify(Object.fromEntries(list.map((i) => JSON.parse(i) as [string, unknown])))}`
+                  : `s:[${list.join(',')}]`;
+              }
               resolve(out);
             }
           };

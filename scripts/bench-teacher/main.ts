@@ -94,9 +94,14 @@ Object.assign(window, {
 
     /** The store's own floor: writing the stored list again, unchanged. */
     async rewrite() {
-      const text = platform().prefs.getString(IMPORTED_SESSIONS_KEY)!;
+      const prefs = platform().prefs;
+      const items =
+        prefs.kindOf(IMPORTED_SESSIONS_KEY) === 'items' ? prefs.getItems(IMPORTED_SESSIONS_KEY) : null;
+      const text = items === null ? prefs.getString(IMPORTED_SESSIONS_KEY)! : null;
       const t0 = performance.now();
-      await platform().prefs.setString(IMPORTED_SESSIONS_KEY, `${text} `);
+      await (items !== null
+        ? prefs.setItems(IMPORTED_SESSIONS_KEY, items)
+        : prefs.setString(IMPORTED_SESSIONS_KEY, `${text} `));
       return performance.now() - t0;
     },
 

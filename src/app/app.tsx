@@ -8,7 +8,7 @@ import { localeProvider } from '../core/l10n/locale';
 import { PageStack } from '../core/navigation/page-stack';
 import { PrivacyGate } from '../core/privacy/privacy-gate';
 import { useWatch } from '../core/state/react';
-import { AppTheme } from '../core/theme/app-theme';
+import { AppColors, AppTheme } from '../core/theme/app-theme';
 import { SnackbarHost } from '../core/widgets/snackbar';
 
 // The home page and everything behind it load as their own chunk, while the agreement screen is read or as
@@ -27,7 +27,7 @@ function HomeRoute() {
   useEffect(() => {
     if (!Page) void prepare().catch(reportPlatformError);
   }, [Page, prepare]);
-  return Page ? <Page /> : <div style={{ minHeight: '100vh', background: '#FFFFFF' }} />;
+  return Page ? <Page /> : <div style={{ minHeight: '100vh', background: AppColors.white }} />;
 }
 
 /** Named routes of the app. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../testing';
+import { createTestApp, storedJson, type TestApp } from '../testing';
 import { buildSamplePaper } from '../testing/test-fixtures';
 import { examHistoryKey, PROFILE_LIST_KEY } from '../core/storage-keys';
 import { studentExamProvider } from '../features/student-timer/providers/student-exam-notifier';
@@ -52,7 +52,8 @@ describe.each(UNDECODABLE)('a stored value with %s', (_, stored, raw) => {
     app.clock.advance(30);
     n.finishSession();
     const descriptions = () => {
-      const text = app.prefs.getStringOrNull(HISTORY_KEY);
+      const v = storedJson(app.prefs, HISTORY_KEY);
+      const text = typeof v === 'string' ? v : null;
       return text === null ? null : (JSON.parse(text) as { description: string }[]).map((r) => r.description);
     };
     await expect.poll(descriptions).toEqual(['new paper']);

@@ -1,4 +1,4 @@
-import { messages } from './messages';
+import { messages } from './messages/table';
 
 /**
  * The localization tables: one Chinese and one English text per named message. Each message is written once,

@@ -90,11 +90,13 @@ export function platform(): Platform {
 export type { PrefValue, PrefKind, StoredPref } from './prefs/prefs-store';
 export {
   PrefsStore,
+  PrefItems,
   PrefKindError,
   prefKindOf,
   UnreadablePref,
   unreadableBackupKey,
 } from './prefs/prefs-store';
+export { applyItemChange, type ItemChange } from './kv/port';
 export { NO_EXTERNAL_STORAGE } from './files/port';
 export { HttpTimeoutError, HttpNetworkError } from './http/port';
 export type { HttpRequest, HttpResponse } from './http/port';

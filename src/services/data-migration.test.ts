@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../testing';
 import { ActiveProfile } from './active-profile';
 import { DataMigration, MIGRATION_DONE_KEY } from './data-migration';
-import { PrefKindError } from '../platform';
+import { PrefItems, PrefKindError } from '../platform';
 
 describe('ActiveProfile', () => {
   it.each([
@@ -40,6 +40,20 @@ describe('DataMigration', () => {
 
     await DataMigration.migrate('other');
     expect(app.prefs.snapshot().p_other_work_plans).toBeUndefined();
+  });
+
+  it('copies a history kept as a list value as one, and never over a list the profile holds', async () => {
+    const app = await createTestApp({
+      prefs: {
+        exam_completed_sessions_student: new PrefItems(['{"a":1}', '{"b":2}']),
+        exam_completed_sessions_free_exam: new PrefItems(['{"c":3}']),
+        p_abc_exam_completed_sessions_free_exam: new PrefItems([]),
+      },
+    });
+    await DataMigration.migrate('abc');
+    expect(app.prefs.getItems('p_abc_exam_completed_sessions_student')).toEqual(['{"a":1}', '{"b":2}']);
+    expect(app.prefs.getItems('p_abc_exam_completed_sessions_free_exam')).toEqual([]);
+    expect(app.prefs.getBool(MIGRATION_DONE_KEY)).toBe(true);
   });
 
   it('does nothing for an empty id and leaves the flag unset', async () => {

@@ -21,8 +21,12 @@ export const DataMigration = {
     if (prefs.getBool(MIGRATION_DONE_KEY) === true) return;
     const own = (key: string) => profileKey(id, key);
     for (const key of MIGRATED_KEYS) {
-      const text = prefs.getString(key);
-      if (text !== null && prefs.getString(own(key)) === null) await prefs.setString(own(key), text);
+      // A growing list is kept as a list value (its items): copied as one.
+      const items = prefs.kindOf(key) === 'items' ? prefs.getItems(key) : null;
+      const text = items === null ? prefs.getString(key) : null;
+      const ownFree = prefs.kindOf(own(key)) === 'items' ? false : prefs.getString(own(key)) === null;
+      if (items !== null && ownFree) await prefs.setItems(own(key), items);
+      if (text !== null && ownFree) await prefs.setString(own(key), text);
     }
     const bare = prefs.getStringList(REDO_INDEXES_KEY) ?? [];
     if (bare.length > 0) {

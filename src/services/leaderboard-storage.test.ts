@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../testing';
+import { createTestApp, storedJson, type TestApp } from '../testing';
 import type { PrefValue } from '../platform';
 import { LeaderboardStorage } from './leaderboard-storage';
 import { RankEntry } from '../data/models/rank-entry';
@@ -34,7 +34,10 @@ const entry = (
   });
 
 const stored = () =>
-  JSON.parse(app.prefs.getString(KEY)!) as Record<string, { studentName: string; totalSeconds: number }[]>;
+  JSON.parse(storedJson(app.prefs, KEY) as string) as Record<
+    string,
+    { studentName: string; totalSeconds: number }[]
+  >;
 const summary = (list: readonly RankEntry[]) => list.map((e) => `${e.studentName}:${e.totalSeconds}`);
 const marked = () => app.prefs.snapshot()['sync_dirty_leaderboard'] === true;
 const unmark = () => app.prefs.setBool('sync_dirty_leaderboard', false);
@@ -120,9 +123,9 @@ describe('LeaderboardStorage.removeEntry', () => {
     const board = await start();
     await board.submit(entry('A', 100));
     await unmark();
-    const before = app.prefs.getString(KEY);
+    const before = storedJson(app.prefs, KEY);
     await board.removeEntry('physics', null, 'A');
-    expect(app.prefs.getString(KEY)).toBe(before);
+    expect(storedJson(app.prefs, KEY)).toBe(before);
     expect(marked()).toBe(false);
   });
 });
@@ -184,7 +187,7 @@ describe('an unreadable board', () => {
     const board = await start({ [KEY]: '{oops' });
     await board.replaceAll(new Map());
     expect(app.prefs.getString(`${KEY}_unreadable_${app.clock.now()}`)).toBe('{oops');
-    expect(app.prefs.getString(KEY)).toBe('{}');
+    expect(storedJson(app.prefs, KEY)).toBe('{}');
   });
 
   it('never overwrites an earlier backup made in the same millisecond', async () => {

@@ -42,10 +42,28 @@ const stored = storedText<LeaderboardMap>({
   decode: decodeBoard,
   encode: (board) =>
     Object.fromEntries([...board].map(([group, list]) => [group, list.map((e) => e.toJson())])),
+  items: 'entries',
   empty: () => new Map(),
   syncScope: LEADERBOARD_SCOPE,
   unreadable: 'fail',
 });
+
+// The board is kept as one item per group, the JSON pair [group key, entries]: a change of a group writes it.
+
+/** The position of the group's item; -1 when the board has no such group. */
+function groupIndex(items: readonly string[], groupKey: string): number {
+  const head = `${JSON.stringify([groupKey]).slice(0, -1)},`;
+  return items.findIndex((i) => i.startsWith(head));
+}
+
+/** A group's entries, read from its item. */
+function readGroup(item: string): RankEntry[] {
+  const [group, list] = JSON.parse(item) as [string, unknown];
+  return decodeBoard({ [group]: list }).get(group) ?? [];
+}
+
+const groupItem = (groupKey: string, list: readonly RankEntry[]) =>
+  JSON.stringify([groupKey, list.map((e) => e.toJson())]);
 
 /**
  * The active profile's local leaderboard: the best time of each student for each paper, one JSON text under
@@ -68,16 +86,17 @@ export class LeaderboardStorage {
   async submit(entry: RankEntry): Promise<RankEntry[]> {
     if (entry.totalSeconds < MIN_RANKED_SECONDS) return [];
     let group: RankEntry[] = [];
-    await stored.change(
-      (board) => {
+    await stored.editItems(
+      (items) => {
         const groupKey = entry.groupKey;
-        const list = [...(board.get(groupKey) ?? [])];
-        const at = list.findIndex((e) => e.studentName === entry.studentName);
-        if (at < 0) list.push(entry);
-        else if (entry.totalSeconds < list[at]!.totalSeconds) list[at] = entry;
-        board.set(groupKey, list);
+        const at = groupIndex(items, groupKey);
+        const list = at < 0 ? [] : readGroup(items[at]!);
+        const mine = list.findIndex((e) => e.studentName === entry.studentName);
+        if (mine < 0) list.push(entry);
+        else if (entry.totalSeconds < list[mine]!.totalSeconds) list[mine] = entry;
         group = list;
-        return board;
+        const item = groupItem(groupKey, list);
+        return [at < 0 ? { op: 'append', item } : { op: 'replace', index: at, item }];
       },
       { unreadable: 'backup' },
     );
@@ -89,14 +108,13 @@ export class LeaderboardStorage {
    * board has no such group nothing is written or marked. An unreadable board makes it fail and stays as it is.
    */
   async removeEntry(subject: string, description: string | null, studentName: string): Promise<void> {
-    await stored.change((board) => {
+    await stored.editItems((items) => {
       const groupKey = rankGroupKey(subject, description);
-      const list = board.get(groupKey);
-      if (list === undefined) return null;
-      const kept = list.filter((e) => e.studentName !== studentName);
-      if (kept.length === 0) board.delete(groupKey);
-      else board.set(groupKey, kept);
-      return board;
+      const at = groupIndex(items, groupKey);
+      if (at < 0) return null;
+      const kept = readGroup(items[at]!).filter((e) => e.studentName !== studentName);
+      if (kept.length === 0) return [{ op: 'remove', index: at }];
+      return [{ op: 'replace', index: at, item: groupItem(groupKey, kept) }];
     });
   }
 

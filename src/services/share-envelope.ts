@@ -1,4 +1,5 @@
 import { LevelTranslator } from '../core/l10n/level-translator';
+import { logger } from '../core/log';
 import { nowIso } from '../core/time';
 import { ExamSessionRecord, type JsonMap } from '../data/models/exam-session-record';
 import {
@@ -9,8 +10,8 @@ import {
   normaliseLinkBase64,
   unpackCode,
 } from './share-codec';
-import { logger } from '../core/log';
 
+/** Its lines carry their own tag. */
 const log = logger();
 
 /**

@@ -18,7 +18,7 @@ export function majorLabel(n: number): string {
 
 /** The plain-text time report handed to the share sheet; every line ends with "\n". */
 export function generateTextReport(record: ExamSessionRecord): string {
-  const t = LevelTranslator.translate;
+  const phrase = LevelTranslator.translate;
   const lines: string[] = [];
   lines.push(`【岚舟计时】${record.subject} · ${record.description ?? '未命名'}`);
   const d = new Date(record.sessionTimeMs);
@@ -37,7 +37,7 @@ export function generateTextReport(record: ExamSessionRecord): string {
       else if (s.rounds.length > 0) {
         const parts = s.rounds
           .filter((r) => r.durationSeconds >= 1)
-          .map((r) => fmtTime(r.durationSeconds) + (r.endStatus === 'skipped' ? t('跳') : ''));
+          .map((r) => fmtTime(r.durationSeconds) + (r.endStatus === 'skipped' ? phrase('跳') : ''));
         if (parts.length > 0) mark = ` [${parts.join(', ')}]`;
       }
       lines.push(`  题${s.index}  ${fmtTime(s.durationSeconds)}${mark}`);
@@ -45,12 +45,12 @@ export function generateTextReport(record: ExamSessionRecord): string {
   }
   if (record.skippedMajors.length > 0) {
     lines.push(RULE);
-    lines.push(t('跳过：'));
+    lines.push(phrase('跳过：'));
     for (const m of record.skippedMajors) {
       lines.push(`  ${majorLabel(m.index)}  ${fmtTime(m.totalSeconds)}`);
     }
   }
   lines.push(RULE);
-  lines.push(t('— 岚舟计时'));
+  lines.push(phrase('— 岚舟计时'));
   return lines.map((l) => l + '\n').join('');
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../testing';
+import { createTestApp, storedJson, type TestApp } from '../testing';
 import { STORED_SAMPLES } from '../testing/stored-samples';
 import { LeaderboardStorage } from './leaderboard-storage';
 import { PomodoroStorage } from '../features/pomodoro/data/pomodoro-storage';
@@ -19,7 +19,7 @@ afterEach(() => app?.dispose());
 async function start(prefs: Record<string, string | string[]>) {
   app = await createTestApp({ prefs: { profile_manager_active: ID, ...prefs } });
 }
-const stored = (key: string) => app.prefs.snapshot()[key];
+const stored = (key: string) => storedJson(app.prefs, key);
 
 describe('frozen stored samples', () => {
   it('the profile list', async () => {

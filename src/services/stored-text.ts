@@ -1,4 +1,13 @@
-import { platform, prefKindOf, runService, UnreadablePref, type StoredPref } from '../platform';
+import {
+  applyItemChange,
+  platform,
+  PrefItems,
+  prefKindOf,
+  runService,
+  UnreadablePref,
+  type ItemChange,
+  type StoredPref,
+} from '../platform';
 import { jsonDeeperThan } from '../core/json-depth';
 import { SyncService, type SyncScope } from './sync-service';
 
@@ -33,6 +42,14 @@ export interface StoredTextSpec<T> {
   readonly decode: (json: unknown) => T;
   /** The value → what `JSON.stringify` writes (or, for a list, the string list). */
   readonly encode: (value: T) => unknown;
+  /**
+   * A value that grows with use is kept as a list value of the key-value layer, one item per element of the
+   * encoded JSON array (`elements`) or per key of the encoded JSON object (`entries`, each item the JSON pair
+   * [key, value]), so that a change of one item writes that item. A value stored as one text by an older build
+   * is read as before and written in this form at its first change. What the store reads and writes through
+   * its API, and `toText`, are unchanged (a text kind only).
+   */
+  readonly items?: 'elements' | 'entries';
   /** Writes the encoded value as text, in place of `JSON.stringify` (a text kind only). */
   readonly stringify?: (encoded: unknown) => string;
   /** The value while nothing is stored. */
@@ -72,6 +89,18 @@ export interface StoredText<T> {
    * `decode` accepts, as the text written is taken as readable. Resolves true when it wrote.
    */
   appendJson(elementJson: unknown, options?: { unreadable?: UnreadablePolicy }): Promise<boolean>;
+  /**
+   * For a value kept as items (`items` in the spec): `fn` receives the items (each item's JSON text, as this
+   * store wrote it) and returns the changes to make, in turn, or null to write nothing; each change writes its
+   * one item. A value stored as one text (an older build) is turned into items first and written whole, once.
+   * An unreadable value is handled per the policy. Resolves true when it wrote, after marking the sync scope.
+   */
+  editItems(
+    fn: (items: readonly string[]) => readonly ItemChange[] | null,
+    options?: { unreadable?: UnreadablePolicy },
+  ): Promise<boolean>;
+  /** The items now (see `editItems`); a value stored as one text is read whole; an unreadable one throws. */
+  readItems(): readonly string[];
 }
 
 /** A JSON text from outside (a pulled record) that is not what its store holds; the text is never quoted. */
@@ -138,7 +167,14 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
     if (stored === undefined) return spec.empty();
     if (stored instanceof UnreadablePref) throw new UnreadableStoreError(key, stored.reason);
     let json: unknown;
-    if (kind === 'list') {
+    if (stored instanceof PrefItems) {
+      if (!spec.items) throw new UnreadableStoreError(key, 'holds a list value, not a text');
+      try {
+        json = itemsToJson(stored.items);
+      } catch (e) {
+        throw new UnreadableStoreError(key, e);
+      }
+    } else if (kind === 'list') {
       if (!Array.isArray(stored))
         throw new UnreadableStoreError(key, `holds a ${prefKindOf(stored)}, not a list`);
       json = stored;
@@ -177,9 +213,28 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
     }
   };
 
+  /** The items of a decoded JSON value, as `items` keeps it. */
+  const jsonToItems = (json: unknown): string[] => {
+    if (spec.items === 'entries') {
+      return Object.entries(json as Record<string, unknown>).map((e) => JSON.stringify(e));
+    }
+    return (json as unknown[]).map((e) => JSON.stringify(e));
+  };
+  const itemsToJson = (items: readonly string[]): unknown => {
+    const parsed = items.map((i) => JSON.parse(i) as unknown);
+    return spec.items === 'entries' ? Object.fromEntries(parsed as [string, unknown][]) : parsed;
+  };
+
   const write = (value: T) => {
     const out = spec.encode(value);
+    if (spec.items) return new PrefItems(jsonToItems(out));
     return kind === 'list' ? (out as string[]) : (spec.stringify ?? JSON.stringify)(out);
+  };
+
+  /** The items `stored` holds: its own, or those of the value an older text holds; throws when unreadable. */
+  const itemsOf = (key: string, stored: StoredPref | undefined): readonly string[] => {
+    if (stored instanceof PrefItems) return stored.items;
+    return (write(read(key, stored)) as PrefItems).items;
   };
 
   return {
@@ -204,7 +259,8 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
     },
 
     toText(value: T): string {
-      return kind === 'list' ? JSON.stringify(spec.encode(value)) : (write(value) as string);
+      if (kind === 'list') return JSON.stringify(spec.encode(value));
+      return (spec.stringify ?? JSON.stringify)(spec.encode(value));
     },
 
     fromText(text: string): T {
@@ -252,7 +308,41 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
       if (options.mark && spec.syncScope !== null) await SyncService.instance.markDirty(spec.syncScope);
     },
 
+    readItems() {
+      const key = spec.key();
+      return itemsOf(key, platform().prefs.get(key));
+    },
+
+    async editItems(fn, options = {}) {
+      if (!spec.items) throw new TypeError('editItems needs a value kept as items');
+      const key = spec.key();
+      const policy = options.unreadable ?? spec.unreadable;
+      const written = await platform().prefs.update<boolean>(key, async (stored) => {
+        let items: readonly string[];
+        let unreadable = false;
+        try {
+          items = itemsOf(key, stored);
+        } catch (e) {
+          if (policy === 'fail') throw e;
+          unreadable = true;
+          items = (write(spec.empty()) as PrefItems).items;
+        }
+        const changes = fn(items);
+        if (changes === null) return { skip: true, result: false };
+        if (unreadable) await keepUnreadable(key, stored!);
+        if (stored instanceof PrefItems) return { change: changes, result: true };
+        // Missing, an older text, or kept aside: written whole as items, once.
+        return { value: new PrefItems(changes.reduce(applyItemChange, items)), result: true };
+      });
+      if (written && spec.syncScope !== null) await SyncService.instance.markDirty(spec.syncScope);
+      return written;
+    },
+
     async appendJson(elementJson, options = {}) {
+      if (spec.items === 'elements') {
+        const item = JSON.stringify(elementJson);
+        return this.editItems(() => [{ op: 'append', item }], options);
+      }
       if (kind !== 'text') throw new TypeError('appendJson needs a value stored as a JSON text');
       const key = spec.key();
       const policy = options.unreadable ?? spec.unreadable;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../testing';
+import { createTestApp, storedSnapshot, type TestApp } from '../testing';
 import type { Platform, PrefValue } from '../platform';
 import { FetchHttp } from '../platform/http/real';
 import { STORED_SAMPLES } from '../testing/stored-samples';
@@ -155,7 +155,7 @@ describe('SyncService against the sync server on loopback', () => {
       ...clean('leaderboard', 500),
       ...marked('custom_presets', 4000),
     });
-    const before = app.prefs.snapshot();
+    const before = storedSnapshot(app.prefs);
     const result = await sync().syncNow();
 
     const item = (type: string, updatedAt: number, data: string) => ({
@@ -185,7 +185,7 @@ describe('SyncService against the sync server on loopback', () => {
     // The pull brings the same five back (not older than the local change): applied, stores unchanged.
     expect(pullRequests()[0]!.body).toBe('{"since":0}');
     expect(result).toEqual({ ok: true, error: null, pushed: 5, pulled: 5 });
-    const after = app.prefs.snapshot();
+    const after = storedSnapshot(app.prefs);
     for (const [key, value] of Object.entries(before)) {
       if (!key.startsWith('sync_')) expect(after[key], key).toEqual(value);
     }
@@ -237,7 +237,7 @@ describe('SyncService against the sync server on loopback', () => {
 
     expect(await sync().syncNow()).toEqual({ ok: true, error: null, pushed: 0, pulled: 5 });
     expect(pushRequests()).toHaveLength(0);
-    const s = app.prefs.snapshot();
+    const s = storedSnapshot(app.prefs);
     expect(s).toMatchObject({
       profile_manager_list_v2: [OTHER_PROFILE],
       profile_manager_active: 'p1',

@@ -1,4 +1,4 @@
-import { installPlatform, type StoredPref } from '../platform';
+import { installPlatform, PrefItems, type StoredPref } from '../platform';
 import { encodePref, storedForm } from '../platform/prefs/prefs-store';
 import { ProviderContainer, type ProviderOverride } from '../core/state';
 import { parseIsoMs } from '../core/time';
@@ -7,6 +7,7 @@ import { ActiveProfile } from '../services/active-profile';
 import { PayService } from '../services/pay-service';
 import { RelayAddresses } from '../services/relay-client';
 import { installSyncAreas } from '../app/sync-areas';
+import { LEADERBOARD_KEY } from '../core/storage-keys';
 import { createTestPlatform, type TestPlatform } from './platform';
 
 export { createTestPlatform, type TestPlatform } from './platform';
@@ -84,4 +85,21 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     platform,
     dispose: () => container.dispose(),
   };
+}
+
+/**
+ * What the preferences store holds under `key` as one text, as tests read a stored value: a text as it is, a
+ * list value as the JSON text its store reads and writes through its API (the JSON array of its items; for the
+ * leaderboard, kept as [group, entries] items, the JSON object), any other value as the store has it.
+ */
+export function storedJson(prefs: TestPlatform['prefs'], key: string): StoredPref | undefined {
+  const v = prefs.get(key);
+  if (!(v instanceof PrefItems)) return v;
+  if (!key.endsWith(LEADERBOARD_KEY)) return `[${v.items.join(',')}]`;
+  return `{${v.items.map((i) => i.slice(1, -1).replace(/^("(?:[^"\\]|\\.)*"),/, '$1:')).join(',')}}`;
+}
+
+/** Every key and what it holds, list values as `storedJson` reads them. */
+export function storedSnapshot(prefs: TestPlatform['prefs']): Record<string, StoredPref> {
+  return Object.fromEntries(prefs.keys().map((k) => [k, storedJson(prefs, k)!]));
 }

@@ -10,6 +10,7 @@ const featureFixture = readFileSync(
   new URL('./fixtures/feature-imports-feature.tsx', import.meta.url),
   'utf8',
 );
+const pairFixture = readFileSync(new URL('./fixtures/inline-pair.tsx', import.meta.url), 'utf8');
 
 /** The fence's findings for `code` as if it were the file `filePath` (relative to the repo). */
 async function fenceFindings(code: string, filePath: string): Promise<string[]> {
@@ -134,5 +135,19 @@ describe('the layer fence', () => {
     ],
   ])('%s: %j gives %i finding(s)', async (file, code, count) => {
     expect(await fenceFindings(code, file)).toHaveLength(count);
+  });
+});
+
+describe('the words rule', () => {
+  it.each([
+    // Word pairs picked inline are refused outside l10n/; locale codes and texts read from elsewhere pass.
+    ['src/features/work-plan/pages/fence-fixture.tsx', ['6', '7', '8']],
+    ['src/core/widgets/fence-fixture.tsx', ['6', '7', '8']],
+    ['src/l10n/messages/fence-fixture.tsx', []],
+    ['src/features/work-plan/pages/fence-fixture.test.tsx', []],
+  ])('%s: lines %j', async (file, lines) => {
+    const [result] = await eslint.lintText(pairFixture, { filePath: `${root}/${file}` });
+    const found = result!.messages.filter((m) => m.ruleId === 'words/no-inline-pair').map((m) => `${m.line}`);
+    expect(found).toEqual(lines);
   });
 });

@@ -9,8 +9,8 @@ import PieChartIcon from '@mui/icons-material/PieChart';
 import SchoolIcon from '@mui/icons-material/School';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import type { SvgIconProps } from '@mui/material';
-import { useL10n } from '../../core/l10n/use-l10n';
 import { nameLang } from '../../core/l10n/name-lang';
+import { useL10n } from '../../core/l10n/use-l10n';
 import { useNotifier, useWatch } from '../../core/state/react';
 import { BackHandlersActive } from '../../core/navigation/page-stack';
 import { AppColors } from '../../core/theme/app-theme';
@@ -126,11 +126,11 @@ function useCompactBadge(row: RefObject<HTMLElement | null>, content: string): b
   return compact;
 }
 
-function Header({ texts, active }: { texts: AppLocalizations; active: Profile | null }) {
+function Header({ t, active }: { t: AppLocalizations; active: Profile | null }) {
   const row = useRef<HTMLElement>(null);
   const compact = useCompactBadge(
     row,
-    `${texts.localeName}|${active?.id}|${active?.name}|${active?.displayRole}`,
+    `${t.localeName}|${active?.id}|${active?.name}|${active?.displayRole}`,
   );
   return (
     <Box
@@ -157,7 +157,7 @@ function Header({ texts, active }: { texts: AppLocalizations; active: Profile | 
         data-ellipsis
         sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink, minWidth: 0, flexShrink: 1 }}
       >
-        {texts.appName}
+        {t.appName}
       </Typography>
       <Box data-spacer sx={{ flex: '1 1 0', minWidth: 0 }} />
       {active ? <RoleBadge profile={active} compact={compact} /> : null}
@@ -171,7 +171,7 @@ function Header({ texts, active }: { texts: AppLocalizations; active: Profile | 
  * once and keep their state while hidden, and the navigation bar, hidden while an exam engine is timing.
  */
 export function AppHomePage() {
-  const texts = useL10n();
+  const t = useL10n();
   const { active } = useWatch(profileProvider);
   const navHidden = useWatch(homeNavigationHiddenProvider);
   const [index, setIndex] = useState(0);
@@ -208,7 +208,7 @@ export function AppHomePage() {
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <Header texts={texts} active={active} />
+      <Header t={t} active={active} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <HomeTabContext.Provider value={true}>
           {views.map((view, i) => (
@@ -234,7 +234,7 @@ export function AppHomePage() {
             <BottomNavigationAction
               key={i}
               value={i}
-              label={texts[label]}
+              label={t[label]}
               icon={<Icon />}
               onClick={() => tap(i)}
               sx={{

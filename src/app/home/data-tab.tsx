@@ -1,10 +1,11 @@
 import { lazy, Suspense, useContext, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
-import { isZh } from '../../core/l10n/lang';
+import { areaNow } from '../../core/l10n/area-texts';
 import { localeProvider } from '../../core/l10n/locale';
 import { BackHandlersActive } from '../../core/navigation/page-stack';
 import { useWatch } from '../../core/state/react';
 import { AppColors } from '../../core/theme/app-theme';
+import { shellMessages } from '../../l10n/messages/shell';
 import { profileProvider } from '../../profiles/providers/profile-provider';
 import { PersonalDataPage } from '../../features/leaderboard/pages/personal-data-page';
 
@@ -33,8 +34,8 @@ function SegmentButton({ label, selected, onTap }: { label: string; selected: bo
         fontSize: 14,
         fontWeight: 600,
         border: `1px solid ${AppColors.blue}`,
-        bgcolor: selected ? AppColors.blue : '#FFFFFF',
-        color: selected ? '#FFFFFF' : AppColors.blue,
+        bgcolor: selected ? AppColors.blue : AppColors.white,
+        color: selected ? AppColors.white : AppColors.blue,
       }}
     >
       {label}
@@ -67,17 +68,13 @@ export function DataTab({ refreshCount }: { refreshCount: number }) {
   if (state.active?.role !== 'teacher') {
     return <Box sx={{ height: '100%' }}>{personal}</Box>;
   }
-  const zh = isZh();
+  const t = areaNow(shellMessages);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', gap: 1.5, px: 2, py: 1.5 }}>
+        <SegmentButton label={t.dataMyData} selected={segment === 0} onTap={() => setSegment(0)} />
         <SegmentButton
-          label={zh ? '我的数据' : 'My Data'}
-          selected={segment === 0}
-          onTap={() => setSegment(0)}
-        />
-        <SegmentButton
-          label={zh ? '学生分析' : 'Student Analysis'}
+          label={t.dataStudentAnalysis}
           selected={segment === 1}
           onTap={() => {
             setSegment(1);

@@ -1,5 +1,5 @@
 import { isZh } from './lang';
-import { LEVEL_BADGE_WORDS } from './level-badge-words';
+import { COUNTING_WORDS, LEVEL_BADGE_WORDS } from './shared-words';
 
 /**
  * Display words of the canonical keys stored in data (subjects, roles, activity kinds, module names). Older
@@ -99,30 +99,11 @@ export const DATA_EN_TABLE: readonly (readonly [key: string, en: string])[] = [
   ...LEVEL_BADGE_WORDS,
   // Numerals 一 to 二十.
   ...CHINESE_NUMERALS.map((n, i) => [n, String(i + 1)] as const),
-  // Counting words and short labels; an empty text drops the word, spaces are kept as they stand.
-  ['分', 'pts'],
-  ['条', ''],
-  ['人', ''],
-  ['条记录', 'records'],
-  ['被扫', 'scanned'],
-  ['科', 'subj'],
-  ['排名', 'Rank'],
-  ['卷', ' exams'],
-  ['次', 'x'],
+  // Counting words and short labels, shared with the phrase translator.
+  ...COUNTING_WORDS,
+  // Two words this table says otherwise than the phrase translator: the data's labels keep their own English.
   ['计划', ' plans'],
-  ['← 返回', '← Back'],
-  ['小题', 'Sub'],
-  ['大题', 'Section'],
-  ['共', ''],
-  ['项', ''],
-  ['个', ''],
-  ['分钟', 'min'],
-  ['道', ''],
-  ['题', ''],
-  ['大', ''],
-  ['第', ''],
   ['当前大题', 'Section'],
-  ['限时', 'Time'],
 ];
 
 /** Older Chinese key → canonical key; the numerals 一 to 十 become digits. */

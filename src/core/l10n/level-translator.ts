@@ -1,5 +1,5 @@
 import { isZh } from './lang';
-import { LEVEL_BADGE_WORDS } from './level-badge-words';
+import { COUNTING_WORDS, LEVEL_BADGE_WORDS } from './shared-words';
 
 /** Subject key → Chinese subject word. */
 export const SUBJECT_TABLE: readonly (readonly [key: string, zh: string])[] = [
@@ -27,6 +27,10 @@ export const SUBJECT_TABLE: readonly (readonly [key: string, zh: string])[] = [
  */
 export const PHRASE_TABLE: readonly (readonly [zh: string, en: string])[] = [
   ...LEVEL_BADGE_WORDS,
+  ...COUNTING_WORDS,
+  // Two words the data translator says otherwise (' plans', 'Section'): the screens that ask this table show these.
+  ['计划', 'Plans'],
+  ['当前大题', 'Current Section'],
   ['灵活学习', 'Flex Learning'],
   ['灵活工作', 'Flex Work'],
   ['学习项目', 'Learning Project'],
@@ -50,11 +54,6 @@ export const PHRASE_TABLE: readonly (readonly [zh: string, en: string])[] = [
   ['导入记录', 'Import Records'],
   ['学习记录', 'Study Records'],
   ['查看孩子学习计划', "View Child's Study Plan"],
-  ['分', 'pts'],
-  ['条', ''],
-  ['人', ''],
-  ['项', ''],
-  ['共', ''],
   ['全部', 'All'],
   ['已完成', 'Completed'],
   ['未开始', 'Not Started'],
@@ -62,29 +61,12 @@ export const PHRASE_TABLE: readonly (readonly [zh: string, en: string])[] = [
   ['已跳过', 'Skipped'],
   ['跳过', 'Skip'],
   ['用时报告', 'Time Report'],
-  ['道', ''],
-  ['分钟', 'min'],
-  ['限时', 'Time'],
   ['总分', 'Total'],
   ['分值', 'Score'],
   ['小题数', 'Subs'],
-  ['当前大题', 'Current Section'],
-  ['第', ''],
-  ['题', ''],
-  ['大', ''],
-  ['小题', 'Sub'],
-  ['大题', 'Section'],
   ['老师', 'Teacher'],
   ['家长', 'Parent'],
   ['我的', 'Profile'],
-  ['条记录', 'records'],
-  ['被扫', 'scanned'],
-  ['科', 'subj'],
-  ['排名', 'Rank'],
-  ['卷', ' exams'],
-  ['次', 'x'],
-  ['计划', 'Plans'],
-  ['← 返回', '← Back'],
   ['还没有排行数据', 'No rankings yet'],
   ['让学生点数据分享', 'Ask students to share'],
   ['格式不正确', 'Invalid format'],
@@ -99,7 +81,6 @@ export const PHRASE_TABLE: readonly (readonly [zh: string, en: string])[] = [
   ['均时', 'Avg Time'],
   ['版本 1.0.0 · 为学习计时而生', 'v1.0.0 · Built for timed learning'],
   ['已输入', 'Entered'],
-  ['个', ''],
   ['项完成', 'items done'],
   ['点击继续', 'Tap to continue'],
   ['创建', 'Create'],

@@ -2,23 +2,13 @@ import { useMemo } from 'react';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app-localizations';
 import type { MessageArea } from '../../l10n/messages/area';
 import { useWatch } from '../state/react';
+import { areaTexts } from './area-texts';
 import { localeProvider } from './locale';
 
 /** The localization tables of the current language; the view rebuilds when the language changes. */
 export function useL10n(): AppLocalizations {
   const code = useWatch(localeProvider);
   return lookupAppLocalizations(code === 'zh' ? 'zh' : 'en');
-}
-
-/** The texts of one message area in one language ("zh" or "en"). */
-export function areaTexts<A extends MessageArea>(
-  area: A,
-  lang: 'zh' | 'en',
-): { readonly [K in keyof A]: string } {
-  const column = lang === 'zh' ? 0 : 1;
-  return Object.fromEntries(Object.entries(area).map(([k, pair]) => [k, pair[column]])) as {
-    readonly [K in keyof A]: string;
-  };
 }
 
 /**

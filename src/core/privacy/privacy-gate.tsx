@@ -3,7 +3,8 @@ import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { platform } from '../../platform';
 import { config } from '../../config';
-import { isZh } from '../l10n/lang';
+import { privacyMessages } from '../../l10n/messages/privacy';
+import { areaNow } from '../l10n/area-texts';
 import { AppColors } from '../theme/app-theme';
 import { PRIVACY_AGREED_KEY } from '../storage-keys';
 import { reportPlatformError } from '../crash-log';
@@ -104,15 +105,15 @@ export function PrivacyGate({ child, prepare }: { child: ReactNode; prepare?: ()
     if (shown.current) setAgreed(true);
   };
 
-  if (agreed === null) return <Box sx={{ minHeight: '100vh', bgcolor: '#FFFFFF' }} />;
+  if (agreed === null) return <Box sx={{ minHeight: '100vh', bgcolor: AppColors.white }} />;
   if (agreed) return <>{child}</>;
 
-  const zh = isZh();
+  const t = areaNow(privacyMessages);
   return (
     <Box
       sx={{
         minHeight: '100vh',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
@@ -125,28 +126,18 @@ export function PrivacyGate({ child, prepare }: { child: ReactNode; prepare?: ()
         component="h1"
         sx={{ fontSize: 22, fontWeight: 700, color: AppColors.blue, textAlign: 'center', mb: 2 }}
       >
-        {zh ? '用户隐私保护提示' : 'Privacy Notice'}
+        {t.privacyTitle}
       </Typography>
       <Typography sx={{ fontSize: 15, color: AppColors.ink, mb: 3, lineHeight: 1.6 }}>
-        {zh
-          ? '感谢您使用岚舟计时。在开始使用前，请您仔细阅读并同意以下条款：'
-          : 'Thank you for using Tarvinel Timer. Please read and agree to the following before continuing:'}
+        {t.privacyIntro}
       </Typography>
-      <LinkRow
-        icon="📄"
-        label={zh ? '《隐私政策》' : 'Privacy Policy'}
-        onTap={() => void openUrl(privacyPolicyUrl())}
-      />
-      <LinkRow
-        icon="📋"
-        label={zh ? '《用户协议》' : 'User Agreement'}
-        onTap={() => void openUrl(userAgreementUrl())}
-      />
+      <LinkRow icon="📄" label={t.privacyPolicy} onTap={() => void openUrl(privacyPolicyUrl())} />
+      <LinkRow icon="📋" label={t.privacyUserAgreement} onTap={() => void openUrl(userAgreementUrl())} />
       <Button variant="contained" fullWidth sx={{ mt: 2 }} loading={busy} onClick={() => void agree()}>
-        {zh ? '同意并继续' : 'Agree & Continue'}
+        {t.privacyAgree}
       </Button>
       <Button fullWidth sx={{ mt: 1, color: AppColors.grey }} onClick={() => void platform().appExit.exit()}>
-        {zh ? '不同意并退出' : 'Disagree & Exit'}
+        {t.privacyDisagree}
       </Button>
     </Box>
   );

@@ -9,7 +9,9 @@ import {
   type CameraErrorKind,
   type CameraScan,
 } from '../../platform';
-import { isZh } from '../l10n/lang';
+import { scannerMessages } from '../../l10n/messages/scanner';
+import { areaNow } from '../l10n/area-texts';
+import { AppColors } from '../theme/app-theme';
 
 export interface CameraScanner {
   /** Why the camera does not run, or null while it runs (or starts). */
@@ -119,16 +121,16 @@ export async function analysePicture(picture: Blob): Promise<PictureAnalysis> {
  * settings (where the phone has them), for any other failure the retry note.
  */
 export function CameraErrorView({ kind }: { kind: CameraErrorKind }) {
-  const zh = isZh();
+  const t = areaNow(scannerMessages);
   const settings = platform().appSettings;
-  const text = { color: '#FFFFFF', textAlign: 'center' } as const;
+  const text = { color: AppColors.white, textAlign: 'center' } as const;
   return (
     <Box
       data-testid={`camera-${kind}`}
       sx={{
         position: 'absolute',
         inset: 0,
-        bgcolor: '#000000',
+        bgcolor: AppColors.black,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -139,25 +141,19 @@ export function CameraErrorView({ kind }: { kind: CameraErrorKind }) {
     >
       {kind === 'denied' ? (
         <>
-          <NoPhotographyIcon sx={{ color: '#FFFFFF', fontSize: 64 }} />
-          <Typography sx={{ ...text, fontSize: 16 }}>
-            {zh ? '需要相机权限才能扫描二维码' : 'Camera permission needed to scan'}
-          </Typography>
-          <Typography sx={{ ...text, fontSize: 13, opacity: 0.7 }}>
-            {zh ? '请在系统设置中允许「岚舟计时」使用相机' : 'Allow camera access in system settings'}
-          </Typography>
+          <NoPhotographyIcon sx={{ color: AppColors.white, fontSize: 64 }} />
+          <Typography sx={{ ...text, fontSize: 16 }}>{t.scannerPermissionNeeded}</Typography>
+          <Typography sx={{ ...text, fontSize: 13, opacity: 0.7 }}>{t.scannerAllowInSettings}</Typography>
           {settings.canOpen ? (
             <Button variant="contained" onClick={() => void settings.open().catch(() => undefined)}>
-              {zh ? '去设置开启' : 'Open Settings'}
+              {t.scannerOpenSettings}
             </Button>
           ) : null}
         </>
       ) : (
         <>
-          <ErrorOutlineIcon sx={{ color: '#FFFFFF', fontSize: 64 }} />
-          <Typography sx={{ ...text, fontSize: 16 }}>
-            {zh ? '相机初始化失败，请重试' : 'Camera init failed, please retry'}
-          </Typography>
+          <ErrorOutlineIcon sx={{ color: AppColors.white, fontSize: 64 }} />
+          <Typography sx={{ ...text, fontSize: 16 }}>{t.scannerInitFailed}</Typography>
         </>
       )}
     </Box>

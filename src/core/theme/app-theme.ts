@@ -16,25 +16,55 @@ export const AppColors = {
   muted: '#9E9EAE',
   /** The darker end of the blue's gradient. */
   blueDeep: '#1A3DB8',
-  /** Light fills behind blue, sky and orange tags. */
+  /** The profile chip's name. */
+  indigo: '#1A237E',
+  /** Light fills behind blue and orange tags (sky: `blue50`). */
   blueTint: '#EEF2FD',
-  skyTint: '#E3F2FD',
   orangeTint: '#FFF4E0',
-  /** The role badges: teacher, parent, and the other grown-up roles. */
+  /** The role badges (teacher, parent, the other grown-up roles); coral is also the timers' play colour. */
   purple: '#9C27B0',
   coral: '#FF6B35',
   teal: '#009688',
-  /** The grey scale: lines and borders (200, 300), idle icons (400, 500), quiet texts (600, 700). */
+  nearBlack: '#222222',
+  /** Material greys and blue-greys: lines and borders (200, 300), idle icons (400, 500), quiet texts (600 up). */
+  grey50: '#FAFAFA',
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',
   grey400: '#BDBDBD',
   grey500: '#9E9E9E',
   grey600: '#757575',
   grey700: '#616161',
+  grey800: '#424242',
+  /** A bottom sheet's drag handle, pale borders. */
+  greyPale: '#DDDDDD',
   /** An empty page's large icon. */
   mist: '#C5C8D4',
-  /** A bottom sheet's drag handle. */
-  handle: '#DDDDDD',
+  greyDim: '#CCCCCC',
+  blueGrey200: '#B0BEC5',
+  blueGrey700: '#455A64',
+  blueGrey900: '#263238',
+  // The app's cool greys, from the hint text down to the faintest row line.
+  mutedLight: '#B0B0C0',
+  lavender: '#C8C8D4',
+  lavender300: '#C8C8D2',
+  lavender100: '#E6E6EE',
+  lavender50: '#ECECF2',
+  lavender40: '#EEEEF3',
+  lavender30: '#F0F0F5',
+  lavender20: '#F0F2F8',
+  lavender10: '#F3F3F7',
+  // Tints and shades of the colours above.
+  blue50: '#E3F2FD',
+  blue200: '#90CAF9',
+  blue600: '#1E88E5',
+  blueMist: '#F3F8FE',
+  green400: '#66BB6A',
+  green600: '#43A047',
+  greenA100: '#B9F6CA',
+  orange50: '#FFF3E0',
+  orange400: '#FFA726',
+  orange600: '#FB8C00',
+  red50: '#FFEBEE',
 } as const;
 
 /** Latin letters first; then the Simplified Chinese faces of the CJK fonts (desktop, Linux, Android). */

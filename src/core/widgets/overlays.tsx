@@ -134,7 +134,7 @@ export function BottomSheet({
           onPointerCancel={onPointerEnd}
           sx={{ pt: 1.5, pb: 2, flexShrink: 0, touchAction: 'none', cursor: 'grab' }}
         >
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.handle, mx: 'auto' }} />
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.greyPale, mx: 'auto' }} />
         </Box>
         {heading ? (
           <Box

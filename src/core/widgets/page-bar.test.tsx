@@ -21,7 +21,19 @@ async function openBar(bar: PageBarProps) {
   return within(await screen.findByRole('region', { name: 'pushed' }));
 }
 
-const VARIANTS: PageBarVariant[] = ['light', 'blue', 'overlay', 'centered', 'app'];
+const VARIANTS: PageBarVariant[] = [
+  'light',
+  'blue',
+  'overlay',
+  'centered',
+  'centeredPlain',
+  'app',
+  'tab',
+  'dense',
+  'form',
+  'result',
+  'plan',
+];
 
 describe('page bar', () => {
   it.each(VARIANTS)('%s: the back button carries its name and test id and pops the page', async (variant) => {
@@ -60,5 +72,35 @@ describe('page bar', () => {
     expect(heading).toHaveAttribute('lang', 'zh-Hans');
     const torch = bar.getByRole('button', { name: 'Torch' });
     expect(heading.compareDocumentPosition(torch) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('a subtitle goes under the title with its test id, and the bar carries its own', async () => {
+    const bar = await openBar({
+      variant: 'plan',
+      title: '周日冲刺',
+      subtitle: { text: '1/4 项', testId: 'done-count' },
+      back: { label: '返回' },
+      trailing: <button>完成计划</button>,
+      testId: 'plan-bar',
+    });
+    const heading = bar.getByRole('heading', { level: 1, name: '周日冲刺' });
+    const count = bar.getByTestId('done-count');
+    expect(count).toHaveTextContent('1/4 项');
+    expect(heading.compareDocumentPosition(count) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(bar.getByTestId('plan-bar')).toContainElement(bar.getByRole('button', { name: '完成计划' }));
+  });
+
+  // The home page's header is the app's one <header> landmark; the exam's dense bars sit beside it in a tab.
+  it.each<[PageBarVariant, string]>([
+    ['app', 'HEADER'],
+    ['plan', 'HEADER'],
+    ['tab', 'DIV'],
+    ['dense', 'DIV'],
+    ['form', 'DIV'],
+    ['result', 'DIV'],
+    ['centeredPlain', 'DIV'],
+  ])('%s: the bar is a %s', async (variant, tag) => {
+    const bar = await openBar({ variant, title: 'Tools', testId: 'bar' });
+    expect(bar.getByTestId('bar').tagName).toBe(tag);
   });
 });

@@ -1,6 +1,9 @@
 import { Snackbar } from '@mui/material';
 import { AppColors } from '../theme/app-theme';
 
+/** Where a snack bar stands (see `SnackbarOptions.placement`). */
+export type SnackbarPlacement = 'bottom' | 'top' | 'edge';
+
 /** The snack bar as drawn; loaded with the first message, so the first screen does without it. */
 export default function SnackbarView({
   shownKey,
@@ -8,6 +11,7 @@ export default function SnackbarView({
   durationMs,
   color,
   placement = 'bottom',
+  role,
   open,
   onClose,
 }: {
@@ -15,7 +19,8 @@ export default function SnackbarView({
   message: string;
   durationMs: number;
   color?: string;
-  placement?: 'bottom' | 'top';
+  placement?: SnackbarPlacement;
+  role?: 'alert' | 'status';
   open: boolean;
   onClose: () => void;
 }) {
@@ -30,13 +35,15 @@ export default function SnackbarView({
         if (reason !== 'clickaway') onClose();
       }}
       data-testid="snackbar"
-      slotProps={color ? { content: { sx: { bgcolor: color, color: AppColors.white } } } : undefined}
-      anchorOrigin={{ vertical: placement, horizontal: 'center' }}
-      // Above the home page's navigation bar, or below a page's app bar.
+      slotProps={{ content: { role, ...(color ? { sx: { bgcolor: color, color: AppColors.white } } : {}) } }}
+      anchorOrigin={{ vertical: placement === 'top' ? 'top' : 'bottom', horizontal: 'center' }}
+      // Above the home page's navigation bar, below a page's app bar, or at the screen's edge.
       sx={
         placement === 'top'
           ? { top: { xs: 'calc(64px + env(safe-area-inset-top))' } }
-          : { bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }
+          : placement === 'edge'
+            ? undefined
+            : { bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }
       }
     />
   );

@@ -1,16 +1,25 @@
-import {
-  Suspense,
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { lazyPart } from './lazy-part';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { reportPlatformError } from '../crash-log';
+import type SnackbarViewType from './snackbar-view';
+import type { SnackbarPlacement } from './snackbar-view';
 
-const SnackbarView = lazyPart(() => import('./snackbar-view'));
+/**
+ * The snack bar as drawn, a chunk of its own loaded with the first message, so the first screen does without
+ * it. The first message waits for the chunk and then shows at once (no Suspense boundary to reveal it later,
+ * which would hang on a page whose timers stand still). A chunk that cannot be loaded is reported and no snack
+ * bar is drawn.
+ */
+let SnackbarView: typeof SnackbarViewType | null = null;
+let viewLoad: Promise<void> | null = null;
+function loadView(): Promise<void> {
+  viewLoad ??= import('./snackbar-view').then(
+    (m) => {
+      SnackbarView = m.default;
+    },
+    (e: unknown) => reportPlatformError(e),
+  );
+  return viewLoad;
+}
 
 /** How long a snack bar stands unless its caller says otherwise. */
 export const SNACKBAR_DEFAULT_MS = 4000;
@@ -20,8 +29,13 @@ export interface SnackbarOptions {
   durationMs?: number;
   /** Its background colour (a success in green, a failure in red); the theme's dark grey by default. */
   color?: string;
-  /** Where it stands: at the bottom above the navigation bar (the default), or at the top below the app bar. */
-  placement?: 'bottom' | 'top';
+  /**
+   * Where it stands: at the bottom above the navigation bar (the default), at the top below the app bar, or at
+   * the screen's bottom edge (a page without the navigation bar).
+   */
+  placement?: SnackbarPlacement;
+  /** How it is announced: as an alert (the default) or, for a quiet outcome, as a status. */
+  role?: 'alert' | 'status';
 }
 
 /** Shows a message at the bottom of the screen; a new one takes the place of the one shown. */
@@ -34,7 +48,8 @@ interface Shown {
   message: string;
   durationMs: number;
   color?: string;
-  placement?: 'bottom' | 'top';
+  placement?: SnackbarPlacement;
+  role?: 'alert' | 'status';
 }
 
 /**
@@ -48,31 +63,36 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const nextKey = useRef(1);
 
   const show = useCallback<ShowSnackbar>((message, options) => {
-    setShown({
+    const next: Shown = {
       key: nextKey.current++,
       message,
       durationMs: options?.durationMs ?? SNACKBAR_DEFAULT_MS,
       color: options?.color,
       placement: options?.placement,
-    });
-    setOpen(true);
+      role: options?.role,
+    };
+    const put = () => {
+      setShown(next);
+      setOpen(true);
+    };
+    if (SnackbarView !== null) put();
+    else void loadView().then(put);
   }, []);
 
   return (
     <SnackbarContext.Provider value={show}>
       {children}
-      {shown ? (
-        <Suspense fallback={null}>
-          <SnackbarView
-            shownKey={shown.key}
-            message={shown.message}
-            durationMs={shown.durationMs}
-            color={shown.color}
-            placement={shown.placement}
-            open={open}
-            onClose={() => setOpen(false)}
-          />
-        </Suspense>
+      {shown && SnackbarView ? (
+        <SnackbarView
+          shownKey={shown.key}
+          message={shown.message}
+          durationMs={shown.durationMs}
+          color={shown.color}
+          placement={shown.placement}
+          role={shown.role}
+          open={open}
+          onClose={() => setOpen(false)}
+        />
       ) : null}
     </SnackbarContext.Provider>
   );

@@ -28,4 +28,6 @@ export const accountMessages = {
   syncNetwork: ['网络错误，请重试', 'Network error'],
   syncDisabled: ['当前版本不支持', 'Unsupported'],
   syncFailed: ['同步失败', 'Sync failed'],
+  /** A successful sync; "{up}" and "{down}" stand for the counts sent and received. */
+  syncSummary: ['已同步（上 {up} · 下 {down}）', 'Synced (↑{up} ↓{down})'],
 } as const satisfies MessageArea;

@@ -151,4 +151,6 @@ export const examMessages = {
   examFormTotal: ['总分', 'Total'],
   examEnterScores: ['输入各题得分', 'Enter scores'],
   examSaveScore: ['保存成绩', 'Save Score'],
+  /** A preset's section name, followed directly by its number. */
+  examPresetSection: ['大题', 'Section'],
 } as const satisfies MessageArea;

@@ -1,16 +1,15 @@
-import { accountMessages } from './account';
-import { examMessages } from './exam';
-import { freeExamMessages } from './free-exam';
+import { FIRST_SCREEN_AREAS } from './table';
 import { loginMessages } from './login';
-import { profilesMessages } from './profiles';
 import { scanMessages } from './scan';
 import { personalDataMessages } from './personal-data';
-import { settingsMessages } from './settings';
+import { pomodoroMessages } from './pomodoro';
+import { scannerMessages } from './scanner';
 import { settingsDialogsMessages } from './settings-dialogs';
-import { shareMessages } from './share';
-import { shellMessages } from './shell';
+import { simpleTimerMessages } from './simple-timer';
 import { teacherMessages } from './teacher';
-import { workPlanMessages } from './work-plan';
+
+// This list is read by the tests only: the app reads the first screen's table from ./table.ts and each lazy
+// area from its own module, so no lazy area is bundled with the first screen.
 
 /**
  * Areas of pages that load as chunks of their own: each page reads its area's module itself (`useArea`), so its
@@ -22,32 +21,17 @@ export const LAZY_MESSAGE_AREAS = {
   login: loginMessages,
   scan: scanMessages,
   teacher: teacherMessages,
+  simpleTimer: simpleTimerMessages,
+  pomodoro: pomodoroMessages,
+  scanner: scannerMessages,
 } as const;
 
 /**
- * Every area's messages, one module each (a feature adds `messages/<area>.ts` and lists it here). The names
- * must differ across areas; a test holds that.
+ * Every area's messages, one module each (a feature adds `messages/<area>.ts` and lists it here, or in
+ * `FIRST_SCREEN_AREAS` of ./table.ts for the first screen's table). The names must differ across areas; a test
+ * holds that.
  */
 export const MESSAGE_AREAS = {
-  shell: shellMessages,
-  profiles: profilesMessages,
-  exam: examMessages,
-  freeExam: freeExamMessages,
-  share: shareMessages,
-  settings: settingsMessages,
-  workPlan: workPlanMessages,
-  account: accountMessages,
+  ...FIRST_SCREEN_AREAS,
   ...LAZY_MESSAGE_AREAS,
-} as const;
-
-/** The one table of every message, in the order of the areas. */
-export const messages = {
-  ...shellMessages,
-  ...profilesMessages,
-  ...examMessages,
-  ...freeExamMessages,
-  ...shareMessages,
-  ...settingsMessages,
-  ...workPlanMessages,
-  ...accountMessages,
 } as const;

@@ -19,4 +19,16 @@ export const settingsMessages = {
   settingsLanguageEnglish: ['英语', 'English'],
   /** A profile operation whose write the store refused. */
   settingsSaveFailed: ['保存失败', 'Save failed'],
+  settingsBack: ['返回', 'Back'],
+  settingsTools: ['小工具', 'Tools'],
+  settingsToolLoading: ['加载中', 'Loading'],
+  settingsToolOpenFailed: ['页面加载失败，请重试', 'Could not open the page. Please try again.'],
+  toolPomodoro: ['番茄钟', 'Pomodoro'],
+  toolPomodoroSubtitle: ['专注计时，劳逸结合', 'Focus timer with breaks'],
+  toolSimpleTimer: ['简单计时', 'Simple Timer'],
+  toolSimpleTimerSubtitle: ['正计时/倒计时，灵活计时', 'Stopwatch & countdown'],
+  toolBulkScan: ['批量扫码', 'Batch Scan'],
+  toolBulkScanSubtitle: ['从图片批量识别二维码导入', 'Batch import from screenshots'],
+  toolContinuousScan: ['连续扫码', 'Continuous Scan'],
+  toolContinuousScanSubtitle: ['实时连续扫描二维码导入', 'Scan continuously in real time'],
 } as const satisfies MessageArea;

@@ -12,4 +12,7 @@ export const shellMessages = {
   tabMe: ['我的', 'Me'],
   /** The way back of a plain page's bar. */
   pageBack: ['返回', 'Back'],
+  /** The data tab's segments on a teacher's profile. */
+  dataMyData: ['我的数据', 'My Data'],
+  dataStudentAnalysis: ['学生分析', 'Student Analysis'],
 } as const satisfies MessageArea;

@@ -35,4 +35,6 @@ export const teacherMessages = {
   compareSubTime: ['小题用时对比', 'Sub Time'],
   compareQuestion: ['题号', 'Q'],
   compareDiff: ['差异', 'Diff'],
+  /** The section word of a time report in each language, by which a pasted report is told from data. */
+  teacherReportSectionWord: ['大题', 'Section'],
 } as const satisfies MessageArea;

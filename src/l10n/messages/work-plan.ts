@@ -105,6 +105,17 @@ export const workPlanMessages = {
   wpReportTitle: ['学习计划完成报告', 'Plan Report'],
   wpPlanTextHeader: ['岚舟计时 学习计划', 'Tarvinel Study Plan'],
   wpCopiedForTeacher: ['已复制到剪贴板，接收方可在老师面板导入', 'Copied to clipboard'],
+  /** A task's time limit; "{limit}" stands for its minutes. */
+  wpTaskLimit: ['限{limit}m', '{limit}m limit'],
+  /** A project added while the plan runs; "{name}" stands for its name. */
+  wpProjectAdded: ['已追加项目「{name}」', 'Added "{name}"'],
+  /** The finish dialog while items are left; "{n}" stands for their count. */
+  wpItemsLeft: [
+    '还有 {n} 项未完成，未完成的项目将标记为已跳过。确认完成？',
+    '{n} uncompleted item(s) will be skipped. Confirm finish?',
+  ],
+  /** The share sheet's title for the printed summary. */
+  wpShareSummary: ['分享汇总', 'Share汇总'],
 } as const satisfies MessageArea;
 
 /** Texts that read the same Chinese in both languages. */

@@ -9,8 +9,42 @@ export class NonTextEntry {
   ) {}
 }
 
-/** What the string store holds under a key: a string, or a value of another type (`NonTextEntry`). */
-export type StoredEntry = string | NonTextEntry;
+/** A list value as stored: its items (texts without a line break) in order. */
+export class StoredItems {
+  constructor(readonly items: readonly string[]) {}
+}
+
+/**
+ * A list value the store cannot read whole (a segment file missing, cut short or damaged; an item record that
+ * is no text): its raw form, as much of it as could be read, and why. It is never removed by the store itself.
+ */
+export class DamagedEntry {
+  constructor(
+    readonly raw: string,
+    readonly reason: string,
+  ) {}
+}
+
+/** What the string store holds under a key: a string, a list value, or one it cannot read as either. */
+export type StoredEntry = string | NonTextEntry | StoredItems | DamagedEntry;
+
+/** One change of a list value: an item appended, or the item at a position replaced or removed. */
+export type ItemChange =
+  | { readonly op: 'append'; readonly item: string }
+  | { readonly op: 'replace'; readonly index: number; readonly item: string }
+  | { readonly op: 'remove'; readonly index: number };
+
+/** The items after `change`; throws `RangeError` for a position outside the list. */
+export function applyItemChange(items: readonly string[], change: ItemChange): string[] {
+  if (change.op === 'append') return [...items, change.item];
+  if (!Number.isInteger(change.index) || change.index < 0 || change.index >= items.length) {
+    throw new RangeError(`no item at position ${change.index} of ${items.length}`);
+  }
+  const next = [...items];
+  if (change.op === 'replace') next[change.index] = change.item;
+  else next.splice(change.index, 1);
+  return next;
+}
 
 /** A value's raw form as a text: its JSON text, or else what `String` makes of it. */
 function rawForm(v: unknown): string {
@@ -47,10 +81,21 @@ export class UnreadableStoredValueError extends Error {
   }
 }
 
-/** The raw string store under the preferences store: every value it writes is a string. */
+/**
+ * The raw string store under the preferences store: every value it writes is a string or a list value (texts
+ * in order, each changed on its own: a change of one item writes about that item's bytes, not the list's).
+ */
 export interface KeyValueBackend {
   /** Every key and its stored entry. */
   loadAll(): Promise<Record<string, StoredEntry>>;
+  /** Writes a text, replacing whatever the key held (a list value too). */
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Writes a list value whole, replacing whatever the key held. */
+  setItems(key: string, items: readonly string[]): Promise<void>;
+  /**
+   * Changes one item of the list value under `key`, which holds one as loaded or written; the caller has
+   * checked the position against the list (a position outside it is refused with `RangeError`).
+   */
+  changeItem(key: string, change: ItemChange): Promise<void>;
 }

@@ -1,5 +1,12 @@
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
-import { storedEntryOf, type KeyValueBackend, type StoredEntry } from './port';
+import {
+  DamagedEntry,
+  StoredItems,
+  storedEntryOf,
+  type ItemChange,
+  type KeyValueBackend,
+  type StoredEntry,
+} from './port';
 
 export interface IndexedDbBackendOptions {
   dbName?: string;
@@ -28,9 +35,23 @@ function isChunkedEntry(v: unknown): v is ChunkedEntry {
   return Number.isSafeInteger(chunks) && (chunks as number) > 0 && Number.isSafeInteger(length);
 }
 
-// Chunks live beside the entries, under array keys ["chunk", key, i], which no text key can equal.
+/** What a list value's own key holds: the number of its items, each a record of its own. */
+interface ListEntry {
+  list: number;
+}
+
+function isListEntry(v: unknown): v is ListEntry {
+  if (typeof v !== 'object' || v === null) return false;
+  const { list } = v as Record<string, unknown>;
+  return Number.isSafeInteger(list) && (list as number) >= 0;
+}
+
+// Chunks live beside the entries, under array keys ["chunk", key, i], which no text key can equal; a list
+// value's items under ["item", key, n], in the order of n (a position's n is learnt at load and kept by writes).
 const chunkKey = (key: string, i: number): IDBValidKey => ['chunk', key, i];
 const chunkRange = (key: string) => IDBKeyRange.bound(['chunk', key], ['chunk', key, []]);
+const itemKey = (key: string, n: number): IDBValidKey => ['item', key, n];
+const itemRange = (key: string) => IDBKeyRange.bound(['item', key], ['item', key, []]);
 /** Every text key sorts below every array key. */
 const TEXT_KEYS = IDBKeyRange.upperBound([], true);
 
@@ -42,6 +63,8 @@ export class IndexedDbBackend implements KeyValueBackend {
   private readonly store: UseStore;
   private readonly chunkChars: number;
   private readonly report: (error: Error) => void;
+  /** For each list value, the record number of each position, as far as this run knows. */
+  private readonly itemNumbers = new Map<string, number[]>();
 
   constructor(options: IndexedDbBackendOptions = {}) {
     this.store = createStore(options.dbName ?? 'tarvinel-timer', options.storeName ?? 'prefs');
@@ -61,7 +84,9 @@ export class IndexedDbBackend implements KeyValueBackend {
       keys.forEach((k, i) => {
         const v: unknown = values[i];
         if (typeof k !== 'string') return;
-        if (isChunkedEntry(v)) {
+        if (isListEntry(v)) {
+          chunked.push(this.readList(store, k, v).then((entry) => void (out[k] = entry)));
+        } else if (isChunkedEntry(v)) {
           chunked.push(
             promisifyRequest(store.getAll(chunkRange(k))).then((parts: unknown[]) => {
               const text =
@@ -79,8 +104,30 @@ export class IndexedDbBackend implements KeyValueBackend {
     });
   }
 
+  /** A list value's items in order; one whose records are not all texts, or not all there, is damaged. */
+  private async readList(store: IDBObjectStore, key: string, entry: ListEntry): Promise<StoredEntry> {
+    const [keys, parts] = await Promise.all([
+      promisifyRequest(store.getAllKeys(itemRange(key))),
+      promisifyRequest(store.getAll(itemRange(key))),
+    ]);
+    const texts = parts.filter((p): p is string => typeof p === 'string');
+    if (texts.length === parts.length && parts.length === entry.list) {
+      this.itemNumbers.set(
+        key,
+        keys.map((k) => (k as [string, string, number])[2]),
+      );
+      return new StoredItems(texts);
+    }
+    const why =
+      texts.length < parts.length
+        ? `${parts.length - texts.length} of its items are not texts`
+        : `it holds ${parts.length} of its ${entry.list} items`;
+    return new DamagedEntry(texts.join('\n'), why);
+  }
+
   set(key: string, value: string): Promise<void> {
     return this.write((store) => {
+      this.clearList(store, key);
       store.delete(chunkRange(key));
       if (value.length > this.chunkChars) {
         const chunks = Math.ceil(value.length / this.chunkChars);
@@ -98,7 +145,57 @@ export class IndexedDbBackend implements KeyValueBackend {
     return this.write((store) => {
       store.delete(key);
       store.delete(chunkRange(key));
+      this.clearList(store, key);
     });
+  }
+
+  /** The items and the entry that counts them, in one transaction. */
+  async setItems(key: string, items: readonly string[]): Promise<void> {
+    await this.write((store) => {
+      store.delete(chunkRange(key));
+      this.clearList(store, key);
+      items.forEach((item, n) => store.put(item, itemKey(key, n)));
+      store.put({ list: items.length } satisfies ListEntry, key);
+    });
+    this.itemNumbers.set(
+      key,
+      items.map((_, n) => n),
+    );
+  }
+
+  /** The one item's record and the count, in one transaction. */
+  async changeItem(key: string, change: ItemChange): Promise<void> {
+    const numbers = [...(this.itemNumbers.get(key) ?? (await this.readNumbers(key)))];
+    if (change.op !== 'append' && !(change.index >= 0 && change.index < numbers.length)) {
+      throw new RangeError(`no item at position ${change.index} of ${numbers.length}`);
+    }
+    await this.write((store) => {
+      if (change.op === 'append') {
+        const n = numbers.length === 0 ? 0 : numbers[numbers.length - 1]! + 1;
+        store.put(change.item, itemKey(key, n));
+        numbers.push(n);
+      } else if (change.op === 'replace') {
+        store.put(change.item, itemKey(key, numbers[change.index]!));
+      } else {
+        store.delete(itemKey(key, numbers[change.index]!));
+        numbers.splice(change.index, 1);
+      }
+      if (change.op !== 'replace') store.put({ list: numbers.length } satisfies ListEntry, key);
+    });
+    this.itemNumbers.set(key, numbers);
+  }
+
+  /** A list value's record numbers, read afresh (a write before any load). */
+  private readNumbers(key: string): Promise<number[]> {
+    return this.store('readonly', async (store) => {
+      const keys = await promisifyRequest(store.getAllKeys(itemRange(key)));
+      return keys.map((k) => (k as [string, string, number])[2]);
+    });
+  }
+
+  private clearList(store: IDBObjectStore, key: string): void {
+    store.delete(itemRange(key));
+    this.itemNumbers.delete(key);
   }
 
   /** One transaction: every step of `steps` is kept, or none (a step that throws undoes the earlier ones). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBackend } from '../kv/memory';
+import { DamagedEntry, StoredItems } from '../kv/port';
 import { PrefKindError, PrefsStore, UnreadablePref, encodePref } from './prefs-store';
 
 const NOW = 1_741_356_309_123;
@@ -153,5 +154,53 @@ describe('PrefsStore', () => {
     await prefs.update('k', () => ({ value: undefined }));
     expect(prefs.has('k')).toBe(false);
     expect(backend.data.has('k')).toBe(false);
+  });
+});
+
+describe('PrefsStore list values', () => {
+  it('appends, replaces and removes one item, in order with the key’s other writes, across a reload', async () => {
+    const { backend, prefs } = await store();
+    await prefs.setItems('h', ['a', 'b']);
+    const writes = backend.writes;
+    await Promise.all([
+      prefs.changeItem('h', { op: 'append', item: 'c' }),
+      prefs.changeItem('h', { op: 'replace', index: 2, item: 'C' }),
+      prefs.changeItem('h', { op: 'remove', index: 0 }),
+    ]);
+    expect(prefs.getItems('h')).toEqual(['b', 'C']);
+    expect(backend.writes - writes).toBe(3);
+    expect(prefs.kindOf('h')).toBe('items');
+    expect(() => prefs.getString('h')).toThrow(PrefKindError);
+    const again = new PrefsStore(backend);
+    await again.load();
+    expect(again.getItems('h')).toEqual(['b', 'C']);
+  });
+
+  it.each([
+    ['a position outside the list', { op: 'remove', index: 1 } as const, RangeError],
+    ['an item with a line break', { op: 'append', item: 'x\ny' } as const, TypeError],
+  ])('refuses %s and keeps the list', async (_, change, error) => {
+    const { prefs } = await store();
+    await prefs.setItems('h', ['a']);
+    await expect(prefs.changeItem('h', change)).rejects.toThrow(error);
+    await expect(prefs.changeItem('t', { op: 'append', item: 'x' })).rejects.toThrow(TypeError);
+    expect(prefs.getItems('h')).toEqual(['a']);
+  });
+
+  it('a failed change leaves the mirror as the store holds it', async () => {
+    const { backend, prefs } = await store();
+    await prefs.setItems('h', ['a']);
+    backend.failWrites = new Error('quota');
+    await expect(prefs.changeItem('h', { op: 'append', item: 'b' })).rejects.toThrow('quota');
+    expect(prefs.getItems('h')).toEqual(['a']);
+  });
+
+  it('a damaged list is unreadable, reported, and kept aside as its raw text before a list is written', async () => {
+    const { backend, prefs, reported } = await store({ h: new DamagedEntry('a\nb\n', 'its segment is cut') });
+    expect(prefs.kindOf('h')).toBe('unreadable');
+    expect(reported.map((e) => e.message)).toEqual([expect.stringContaining('"h" cannot be read')]);
+    await prefs.setItems('h', ['new']);
+    expect(prefs.getString(`h_unreadable_${NOW}`)).toBe('a\nb\n');
+    expect(backend.data.get('h')).toEqual(new StoredItems(['new']));
   });
 });

@@ -1,7 +1,24 @@
-import { NonTextEntry, UnreadableStoredValueError, type KeyValueBackend, type StoredEntry } from '../kv/port';
+import {
+  applyItemChange,
+  DamagedEntry,
+  NonTextEntry,
+  StoredItems,
+  UnreadableStoredValueError,
+  type ItemChange,
+  type KeyValueBackend,
+  type StoredEntry,
+} from '../kv/port';
 
-export type PrefValue = string | string[] | boolean | number;
-export type PrefKind = 'text' | 'list' | 'bool' | 'int' | 'unreadable';
+/**
+ * A list value: texts in order (each without a line break), kept so that appending one, or replacing or
+ * removing the one at a position, writes that item and not the list. Immutable: a change makes a new one.
+ */
+export class PrefItems {
+  constructor(readonly items: readonly string[]) {}
+}
+
+export type PrefValue = string | string[] | boolean | number | PrefItems;
+export type PrefKind = 'text' | 'list' | 'bool' | 'int' | 'items' | 'unreadable';
 
 /**
  * A stored value that does not decode (an unknown kind tag, a damaged "i:" or "l:" text, a value that is not a
@@ -36,6 +53,7 @@ export class PrefKindError extends Error {
 /** The kind of a stored value. */
 export function prefKindOf(v: StoredPref): PrefKind {
   if (v instanceof UnreadablePref) return 'unreadable';
+  if (v instanceof PrefItems) return 'items';
   if (typeof v === 'string') return 'text';
   if (typeof v === 'boolean') return 'bool';
   if (typeof v === 'number') return 'int';
@@ -48,8 +66,9 @@ export function unreadableBackupKey(key: string, ms: number, n = 0): string {
   return n === 0 ? base : `${base}_${n}`;
 }
 
-// Each value is kept in the string store with a one-letter tag of its kind.
-export function encodePref(v: PrefValue): string {
+// Each value but a list value is kept in the string store with a one-letter tag of its kind; a list value's
+// items are kept as they are, in the backend's list form.
+export function encodePref(v: Exclude<PrefValue, PrefItems>): string {
   switch (prefKindOf(v)) {
     case 'text':
       return `s:${v as string}`;
@@ -59,14 +78,26 @@ export function encodePref(v: PrefValue): string {
       return `i:${String(v)}`;
     case 'list':
       return `l:${JSON.stringify(v)}`;
+    case 'items':
+      throw new TypeError('a list value is no tagged text');
     case 'unreadable':
       throw new TypeError('an unreadable value is never written');
   }
 }
 
-/** The string the store holds for a value: its tagged form, or an unreadable value's raw form as it is. */
-export function storedForm(v: StoredPref): string {
+/**
+ * What the string store holds for a value: its tagged form, a list value's items, or an unreadable value's raw
+ * form as it is.
+ */
+export function storedForm(v: StoredPref): string | StoredItems {
+  if (v instanceof PrefItems) return new StoredItems(v.items);
   return v instanceof UnreadablePref ? v.raw : encodePref(v);
+}
+
+function checkItem(item: string): void {
+  if (typeof item !== 'string' || item.includes('\n')) {
+    throw new TypeError('a list item is a text without a line break');
+  }
 }
 
 /** A stored string → its value; one that does not decode → `UnreadablePref` with the string as it is. */
@@ -104,6 +135,8 @@ function decodeEntry(entry: StoredEntry): StoredPref {
   if (entry instanceof NonTextEntry) {
     return new UnreadablePref(entry.raw, `it holds a stored ${entry.type}, not a text`);
   }
+  if (entry instanceof StoredItems) return new PrefItems(entry.items);
+  if (entry instanceof DamagedEntry) return new UnreadablePref(entry.raw, `its list ${entry.reason}`);
   return decodePref(entry);
 }
 
@@ -204,6 +237,10 @@ export class PrefsStore {
   getStringList(key: string): string[] | null {
     return this.typed<string[]>(key, 'list');
   }
+  /** The items of the list value under the key (not copied: the list value is immutable). */
+  getItems(key: string): readonly string[] | null {
+    return this.typed<PrefItems>(key, 'items')?.items ?? null;
+  }
 
   /** Like getString, but a value of another kind, or an unreadable one, reads as missing. */
   getStringOrNull(key: string): string | null {
@@ -224,6 +261,24 @@ export class PrefsStore {
   setStringList(key: string, value: readonly string[]): Promise<void> {
     return this.set(key, [...value]);
   }
+  /** Writes a list value whole, whatever the key held. */
+  setItems(key: string, items: readonly string[]): Promise<void> {
+    try {
+      items.forEach(checkItem);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    return this.set(key, new PrefItems([...items]));
+  }
+
+  /**
+   * Appends an item to the list value under the key, or replaces or removes the one at a position, writing
+   * only that item; in order with every other write of the key. The key must hold a list value (see `update`
+   * for a change that may start one); a position outside it is refused with `RangeError`.
+   */
+  changeItem(key: string, change: ItemChange): Promise<void> {
+    return this.update(key, () => ({ change }));
+  }
 
   /** The mirror changes at once, so a read right after sees the value; the store is written in order. */
   set(key: string, value: PrefValue): Promise<void> {
@@ -239,7 +294,8 @@ export class PrefsStore {
   /**
    * Read-change-write of one key, in order with every other write of that key: `change` receives the value as
    * every earlier write left it (undefined when missing) and returns the new value (undefined removes the key),
-   * or `skip` to write nothing; its `result` is handed back.
+   * or `skip` to write nothing, or changes of the list value it holds (each written on its own, in turn); its
+   * `result` is handed back.
    */
   update<R = void>(
     key: string,
@@ -248,7 +304,16 @@ export class PrefsStore {
     return this.enqueue(key, async () => {
       const cur = this.ordered.has(key) ? this.ordered.get(key) : this.persisted.get(key);
       const out = await change(Array.isArray(cur) ? [...cur] : cur);
-      if (!out.skip) {
+      if ('change' in out) {
+        let value = cur;
+        for (const item of Array.isArray(out.change) ? out.change : [out.change]) {
+          if (!(value instanceof PrefItems)) throw new TypeError(`"${key}" holds no list value`);
+          if (item.op !== 'remove') checkItem(item.item);
+          value = new PrefItems(applyItemChange(value.items, item));
+          if ((this.pendingCount.get(key) ?? 0) <= 1) this.mirror.set(key, value);
+          await this.persist(key, value, item);
+        }
+      } else if (!out.skip) {
         const value = out.value;
         // A later plain write has already shown its value in the mirror; it wins once it runs.
         if ((this.pendingCount.get(key) ?? 0) <= 1) {
@@ -316,7 +381,7 @@ export class PrefsStore {
     return run;
   }
 
-  private async persist(key: string, value: PrefValue | undefined): Promise<void> {
+  private async persist(key: string, value: PrefValue | undefined, change?: ItemChange): Promise<void> {
     const held = this.persisted.get(key);
     this.ordered.set(key, value);
     try {
@@ -324,7 +389,9 @@ export class PrefsStore {
       // its own unreadable values aside before it removes them).
       if (held instanceof UnreadablePref && value !== undefined) await this.keepAside(key, held);
       if (value === undefined) await this.backend.remove(key);
-      else await this.backend.set(key, encodePref(value));
+      else if (!(value instanceof PrefItems)) await this.backend.set(key, encodePref(value));
+      else if (change && held instanceof PrefItems) await this.backend.changeItem(key, change);
+      else await this.backend.setItems(key, value.items);
       if (value === undefined) this.persisted.delete(key);
       else this.persisted.set(key, value);
     } catch (e) {
@@ -338,6 +405,11 @@ export class PrefsStore {
   }
 }
 
+/**
+ * What an `update` does: writes `value` (undefined removes the key), writes nothing (`skip`), or makes one
+ * `change` of the list value the key holds (writing that item only).
+ */
 export type UpdateOutcome<R> =
   | { value: PrefValue | undefined; result?: R; skip?: false }
-  | { skip: true; result?: R; value?: undefined };
+  | { skip: true; result?: R; value?: undefined }
+  | { change: ItemChange | readonly ItemChange[]; result?: R; skip?: false; value?: undefined };

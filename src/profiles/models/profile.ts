@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { platform } from '../../platform';
-import { isZh } from '../../core/l10n/lang';
+import { areaNow } from '../../core/l10n/area-texts';
+import { profilesMessages } from '../../l10n/messages/profiles';
 import { displayValue } from '../../core/l10n/data-translator';
 
 import { ACTIVE_PROFILE_KEY, LEGACY_PROFILE_LIST_KEY, PROFILE_LIST_KEY } from '../../core/storage-keys';
@@ -166,19 +167,19 @@ export class Profile {
 
   /** The role as shown, in the current language. */
   get displayRole(): string {
-    const zh = isZh();
+    const t = areaNow(profilesMessages);
     switch (this.role) {
       case 'parent':
-        return zh ? '家长' : 'Parent';
+        return t.roleShownParent;
       case 'child':
-        return this.grade ?? (zh ? '学生' : 'Student');
+        return this.grade ?? t.roleShownChild;
       case 'teacher':
         if (this.subject !== null) return `${displayValue(this.subject)}老师`;
-        return zh ? '老师' : 'Teacher';
+        return t.roleShownTeacher;
       case 'self':
-        return zh ? '本人' : 'Self';
+        return t.roleShownSelf;
       case 'staff':
-        return zh ? '职工' : 'Staff';
+        return t.roleShownStaff;
       default:
         return this.role;
     }

@@ -34,9 +34,7 @@ import type { Profile } from '../models/profile';
 import { cloudSyncProvider } from '../providers/cloud-sync-provider';
 import { profileProvider, switchProfile } from '../providers/profile-provider';
 
-const t = (zh: string) => LevelTranslator.translate(zh);
-const GREY = '#9E9EAE';
-const DARK_BLUE = '#1A237E';
+const phrase = (zh: string) => LevelTranslator.translate(zh);
 
 const CHILD_ICONS = [FaceIcon, SchoolIcon, StarIcon, AutoAwesomeIcon] as const;
 
@@ -82,7 +80,7 @@ export function ProfileSwitcher({ profilePage }: ProfileSwitcherProps) {
   const open = useRef(false);
 
   const filled = state.profiles.length > 0 && state.active !== null;
-  const accent = filled ? AppColors.blue : GREY;
+  const accent = filled ? AppColors.blue : AppColors.muted;
 
   const close = () => {
     open.current = false;
@@ -131,11 +129,16 @@ export function ProfileSwitcher({ profilePage }: ProfileSwitcherProps) {
           noWrap
           data-ellipsis
           lang={filled ? nameLang(state.active!.name) : undefined}
-          sx={{ fontSize: 14, fontWeight: 600, color: filled ? DARK_BLUE : GREY, minWidth: 0 }}
+          sx={{
+            fontSize: 14,
+            fontWeight: 600,
+            color: filled ? AppColors.indigo : AppColors.muted,
+            minWidth: 0,
+          }}
         >
-          {filled ? state.active!.name : t('点击创建档案')}
+          {filled ? state.active!.name : phrase('点击创建档案')}
         </Typography>
-        <SwapHorizIcon sx={{ color: GREY, fontSize: 18 }} />
+        <SwapHorizIcon sx={{ color: AppColors.muted, fontSize: 18 }} />
       </ButtonBase>
       <BottomSheet
         open={shown}
@@ -143,7 +146,7 @@ export function ProfileSwitcher({ profilePage }: ProfileSwitcherProps) {
         testId="quick-switch-sheet"
         heading={
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
-            {t('快速切换')}
+            {phrase('快速切换')}
           </Typography>
         }
       >
@@ -168,11 +171,13 @@ function SheetContent({
     <>
       {sheet.profiles.length === 0 ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 3, gap: 1 }}>
-          <PersonOffIcon sx={{ fontSize: 48, color: GREY }} />
-          <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{t('还没有档案')}</Typography>
-          <Typography sx={{ fontSize: 13, color: GREY, mb: 1 }}>{t('创建档案，管理学习')}</Typography>
+          <PersonOffIcon sx={{ fontSize: 48, color: AppColors.muted }} />
+          <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{phrase('还没有档案')}</Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.muted, mb: 1 }}>
+            {phrase('创建档案，管理学习')}
+          </Typography>
           <Button variant="contained" startIcon={<PersonAddIcon />} onClick={onCreate}>
-            {t('创建档案')}
+            {phrase('创建档案')}
           </Button>
         </Box>
       ) : (
@@ -203,12 +208,13 @@ function ProfileRow({
   teachers: number;
   onTap: () => void;
 }) {
-  const subtitle = teachers > 0 ? `${profile.displayRole} · ${teachers}${t('位老师')}` : profile.displayRole;
+  const subtitle =
+    teachers > 0 ? `${profile.displayRole} · ${teachers}${phrase('位老师')}` : profile.displayRole;
   const body = (
     <>
       <ListItemAvatar>
-        <Avatar sx={{ bgcolor: current ? AppColors.blue : '#EEEEEE' }}>
-          {iconFor(profile, current ? '#FFFFFF' : GREY)}
+        <Avatar sx={{ bgcolor: current ? AppColors.blue : AppColors.grey200 }}>
+          {iconFor(profile, current ? AppColors.white : AppColors.muted)}
         </Avatar>
       </ListItemAvatar>
       <ListItemText
@@ -223,20 +229,20 @@ function ProfileRow({
                 data-testid="current-tag"
                 sx={{
                   fontSize: 11,
-                  color: '#FFFFFF',
+                  color: AppColors.white,
                   bgcolor: AppColors.blue,
                   borderRadius: 1,
                   px: 0.75,
                   py: 0.125,
                 }}
               >
-                {t('当前')}
+                {phrase('当前')}
               </Box>
             ) : null}
           </Box>
         }
         secondary={subtitle}
-        slotProps={{ secondary: { sx: { color: GREY } } }}
+        slotProps={{ secondary: { sx: { color: AppColors.muted } } }}
       />
       {current ? <CheckCircleIcon sx={{ color: AppColors.blue }} /> : null}
     </>

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { platform } from '../../platform';
+import { storedJson } from '..';
 import { decodePref, encodePref, UnreadablePref, type PrefValue } from '../../platform/prefs/prefs-store';
 import { formatLocalIsoMicros, pad, parseIsoMoment, type IsoMoment } from '../../core/time';
 import {
@@ -423,7 +424,7 @@ async function store(key: string, text: string): Promise<void> {
 async function written(key: string, write: () => Promise<void>): Promise<string> {
   await platform().prefs.remove(key);
   await write();
-  return platform().prefs.getString(key)!;
+  return storedJson(platform().prefs, key) as string;
 }
 
 const HISTORY_KEY = 'exam_completed_sessions_student';

@@ -1,3 +1,7 @@
+import { areaTexts } from '../../../core/l10n/area-texts';
+import { fill } from '../../../core/l10n/fill';
+import { accountMessages } from '../../../l10n/messages/account';
+
 /** The login page's steps: 0 phone, 1 password, 2 register, 4 reset password, 6 bind phone. */
 export type LoginStep = 0 | 1 | 2 | 4 | 6;
 
@@ -77,5 +81,5 @@ export function syncErrorWord(error: string | null | undefined): SyncErrorWord {
 export function syncSummary(zh: boolean, pushed: number, pulled: number): string {
   const up = String(Math.trunc(pushed));
   const down = String(Math.trunc(pulled));
-  return zh ? `已同步（上 ${up} · 下 ${down}）` : `Synced (↑${up} ↓${down})`;
+  return fill(areaTexts(accountMessages, zh ? 'zh' : 'en').syncSummary, { up, down });
 }

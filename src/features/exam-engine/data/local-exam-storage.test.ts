@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../../testing';
+import { createTestApp, storedJson, type TestApp } from '../../../testing';
+import { StoredItems } from '../../../platform/kv/port';
 import { ExamSessionRecord, sameSessionTime } from '../../../data/models/exam-session-record';
 import { buildSampleHistory } from '../../../testing/test-fixtures';
 import { ActiveProfile } from '../../../services/active-profile';
@@ -23,7 +24,7 @@ const paper = (description: string, sessionTime = NOW) =>
 /** A paper whose session time is its own (the hour by its letter), as a history entry is told apart. */
 const timed = (description: string) =>
   paper(description, `2025-03-07T${String(description.charCodeAt(0) - 55).padStart(2, '0')}:00:00.000`);
-const stored = (key: string) => app.prefs.get(key);
+const stored = (key: string) => storedJson(app.prefs, key);
 const storedNames = (key: string) =>
   (JSON.parse(stored(key) as string) as { description: string }[]).map((r) => r.description);
 /** The change marks the sync keeps, once for the phone. */
@@ -147,7 +148,8 @@ describe('history', () => {
     const d = new LocalExamStorage('student').updateSession(0, paper('X'));
     await Promise.all([a, b, c, d]);
     expect(storedNames(KEY)).toEqual(['X', 'C', 'D', 'E', 'F', 'G']);
-    expect(app.platform.kv.data.get(KEY)).toBe(`s:${stored(KEY) as string}`);
+    // The store holds what the mirror holds: one item per paper.
+    expect(app.platform.kv.data.get(KEY)).toEqual(new StoredItems(app.prefs.getItems(KEY)!));
   });
 
   it('writes session times read in other forms in the one form, still matched by their moment', async () => {

@@ -1,6 +1,8 @@
 import { platform } from '../../../platform';
 import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../core/json-depth';
 import { ExamSessionRecord, sameSessionTime, type JsonMap } from '../../../data/models/exam-session-record';
+import { parseIsoMoment } from '../../../core/time';
+import type { ItemChange } from '../../../platform';
 import {
   LEGACY_CHECKPOINT_KEY,
   examCheckpointKey,
@@ -43,20 +45,56 @@ export const isUnfinishedEntry = (r: ExamSessionRecord): boolean =>
  * has is the same object; the list itself is the same when nothing changes.
  */
 export function slimHistory(list: readonly ExamSessionRecord[]): readonly ExamSessionRecord[] {
-  const finished: number[] = [];
-  list.forEach((r, i) => {
-    if (r.resumeData !== null && !isUnfinishedEntry(r)) finished.push(i);
-  });
-  if (finished.length <= KEPT_RESUME_DATA) return list;
-  const keep = new Set(
-    finished
-      .sort((a, b) => list[b]!.sessionTimeMs - list[a]!.sessionTimeMs || b - a)
-      .slice(0, KEPT_RESUME_DATA),
+  const drop = slimmedPositions(
+    list.map((r) => ({ finished: isFinishedWithResume(r), ms: r.sessionTimeMs })),
   );
-  return list.map((r, i) =>
-    r.resumeData !== null && !isUnfinishedEntry(r) && !keep.has(i) ? r.copyWith({ resumeData: null }) : r,
-  );
+  if (drop.size === 0) return list;
+  return list.map((r, i) => (drop.has(i) ? r.copyWith({ resumeData: null }) : r));
 }
+
+const isFinishedWithResume = (r: ExamSessionRecord) => r.resumeData !== null && !isUnfinishedEntry(r);
+
+/** What slimming needs to know of an entry: whether it is finished with resume data, and its session time. */
+interface SlimLook {
+  finished: boolean;
+  ms: number;
+}
+
+/** The positions whose resume data goes: finished entries with it beyond the `KEPT_RESUME_DATA` latest. */
+function slimmedPositions(looks: readonly SlimLook[]): Set<number> {
+  const finished: number[] = [];
+  looks.forEach((l, i) => {
+    if (l.finished) finished.push(i);
+  });
+  if (finished.length <= KEPT_RESUME_DATA) return new Set();
+  const keep = new Set(
+    finished.sort((a, b) => looks[b]!.ms - looks[a]!.ms || b - a).slice(0, KEPT_RESUME_DATA),
+  );
+  return new Set(finished.filter((i) => !keep.has(i)));
+}
+
+const RESUME_KEY = ',"resumeData":';
+const TIME_KEY = '"sessionTime":"';
+
+/**
+ * What slimming needs of a stored entry, read from its text without decoding the paper: the entries are the
+ * texts `toJson` gives, whose resume data comes last and whose session time comes before any paper data. A
+ * text of another shape is decoded.
+ */
+function lookAt(item: string): SlimLook {
+  const t = item.indexOf(TIME_KEY);
+  const moment =
+    t < 0 ? null : parseIsoMoment(item.slice(t + TIME_KEY.length, item.indexOf('"', t + TIME_KEY.length)));
+  if (moment !== null) {
+    const at = item.lastIndexOf(RESUME_KEY);
+    return { finished: at >= 0 && item.indexOf('"_historyIndex":', at) < 0, ms: moment.ms };
+  }
+  const r = decodeEntry(item);
+  return { finished: isFinishedWithResume(r), ms: r.sessionTimeMs };
+}
+
+const decodeEntry = (item: string) => ExamSessionRecord.fromJson(JSON.parse(item));
+const entryText = (r: ExamSessionRecord) => JSON.stringify(r.toJson());
 
 /** The paper a change by position means: the entry there must still have its session time and subject. */
 export type MeantEntry = Pick<ExamSessionRecord, 'sessionTime' | 'subject'>;
@@ -103,6 +141,7 @@ export class LocalExamStorage {
       key: () => ActiveProfile.prefix(examHistoryKey(mode)),
       decode: decodeHistory,
       encode: (list) => list.map((r) => r.toJson()),
+      items: 'elements',
       empty: () => [],
       syncScope,
       unreadable: 'fail',
@@ -136,7 +175,8 @@ export class LocalExamStorage {
    * kept under a backup key and the history starts afresh with this record.
    */
   async addCompleted(record: ExamSessionRecord): Promise<void> {
-    await this.history.change((list) => this.slimmed([...list, record]) as ExamSessionRecord[], {
+    const item = entryText(record);
+    await this.history.editItems((items) => this.withSlimming([...items, item], [{ op: 'append', item }]), {
       unreadable: 'backup',
     });
   }
@@ -147,27 +187,47 @@ export class LocalExamStorage {
    * is replaced instead. Nothing is written or marked when there is no such entry, or `i` is outside the list.
    */
   async updateSession(i: number, record: ExamSessionRecord, meant?: MeantEntry): Promise<boolean> {
-    return this.history.change((list) => {
-      const at = this.meantIndex(list, i, meant);
+    const item = entryText(record);
+    return this.history.editItems((items) => {
+      const at = this.meantIndex(items, i, meant);
       if (at < 0) return null;
-      const next = [...list];
-      next[at] = record;
-      return this.slimmed(next) as ExamSessionRecord[];
+      const next = [...items];
+      next[at] = item;
+      return this.withSlimming(next, [{ op: 'replace', index: at, item }]);
     });
   }
 
   /** Removes entry `i`, or the entry `meant` where it is now (as `updateSession` finds it); else nothing. */
   async removeSession(i: number, meant?: MeantEntry): Promise<void> {
-    await this.history.change((list) => {
-      const at = this.meantIndex(list, i, meant);
+    await this.history.editItems((items) => {
+      const at = this.meantIndex(items, i, meant);
       if (at < 0) return null;
-      return this.slimmed(list.filter((_, j) => j !== at)) as ExamSessionRecord[];
+      return this.withSlimming(
+        items.filter((_, j) => j !== at),
+        [{ op: 'remove', index: at }],
+      );
     });
   }
 
-  private meantIndex(list: readonly ExamSessionRecord[], i: number, meant: MeantEntry | undefined): number {
-    if (Number.isInteger(i) && isMeant(list[i], meant)) return i;
-    return meant === undefined ? -1 : list.findIndex((r) => isMeant(r, meant));
+  /** The position meant: `i` when its entry is `meant`'s paper, else the first entry that is; -1 for none. */
+  private meantIndex(items: readonly string[], i: number, meant: MeantEntry | undefined): number {
+    const entry = (j: number) => (items[j] === undefined ? undefined : decodeEntry(items[j]));
+    if (Number.isInteger(i) && i >= 0 && isMeant(entry(i), meant)) return i;
+    if (meant === undefined) return -1;
+    return items.findIndex((_, j) => isMeant(entry(j), meant));
+  }
+
+  /**
+   * `changes`, followed by the replacement of each entry (of `after`, the list they leave) whose resume data
+   * slimming drops: with one paper added, that is the one finished paper that is no longer among the latest.
+   */
+  private withSlimming(after: readonly string[], changes: ItemChange[]): ItemChange[] {
+    if (this.mode === null || !SLIMMED_MODES.has(this.mode)) return changes;
+    for (const index of slimmedPositions(after.map(lookAt))) {
+      const item = entryText(decodeEntry(after[index]!).copyWith({ resumeData: null }));
+      changes.push({ op: 'replace', index, item });
+    }
+    return changes;
   }
 
   /** The list as this mode keeps it (see `slimHistory`). */

@@ -1,8 +1,10 @@
 import { formatClock } from '../../../core/duration-format';
+import { areaTexts } from '../../../core/l10n/area-texts';
 import { CHINESE_NUMERALS, displayValue } from '../../../core/l10n/data-translator';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
 import { GaokaoFramework } from '../../../data/frameworks/gaokao-framework';
 import type { ExamSessionRecord } from '../../../data/models/exam-session-record';
+import { examMessages } from '../../../l10n/messages/exam';
 
 /**
  * The rules of the exam timer's setup screen: its editable framework, the words of its rows and summary, the
@@ -229,10 +231,11 @@ export function presetFromSetup(
   const counts = s.majorSubCounts !== null && s.majorSubCounts.length > 0 ? s.majorSubCounts : f.subCounts;
   if (counts.length === 0) return null;
   const word = LevelTranslator.translate(s.selectedSubject);
-  const name = trimmedName !== '' ? trimmedName : `${word} ${zh ? '自定义' : 'Custom'}`;
+  const words = areaTexts(examMessages, zh ? 'zh' : 'en');
+  const name = trimmedName !== '' ? trimmedName : `${word} ${words.examPresetCustom}`;
   const nameEn = trimmedName !== '' ? trimmedName : `${word} Custom`;
   const limit = s.examTimeLimitSeconds;
-  const section = (i: number) => `${zh ? '大题' : 'Section'}${i + 1}`;
+  const section = (i: number) => `${words.examPresetSection}${i + 1}`;
   return new GaokaoFramework({
     subject: s.selectedSubject,
     name,

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
 import { localeProvider } from '../../../core/l10n/locale';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { useNotifier, useWatch } from '../../../core/state/react';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { SETUP_SUBJECTS } from '../../exam-engine/models/setup-framework';
 import { DoneScreen } from '../../exam-engine/pages/done/done-screen';
 import {
@@ -62,13 +63,7 @@ function FreeSetupScreen({ state, notifier }: ScreenProps) {
 
   return (
     <Box data-testid="free-setup" sx={{ pb: 4 }}>
-      <AppBar position="static" component="div">
-        <Toolbar variant="dense">
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-            {t.examFreePractice}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar variant="tab" titleAs="h2" title={t.examFreePractice} />
       <Box sx={{ px: 2, pt: 2 }}>
         <SubjectChips
           subjects={FREE_SUBJECTS}

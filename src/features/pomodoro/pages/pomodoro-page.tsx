@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Chip, IconButton, Snackbar, SnackbarContent, Typography } from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Box, ButtonBase, Chip, IconButton, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import FlagIcon from '@mui/icons-material/Flag';
@@ -9,17 +9,16 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import TimerIcon from '@mui/icons-material/Timer';
 import { platform } from '../../../platform';
-import { localeProvider } from '../../../core/l10n/locale';
+import { fill } from '../../../core/l10n/fill';
+import { useArea } from '../../../core/l10n/use-l10n';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
+import { useSnackbar } from '../../../core/widgets/snackbar';
 import { TaskResult } from '../../../data/models/hand-over';
+import { pomodoroMessages } from '../../../l10n/messages/pomodoro';
 import { bridgeSetResult } from '../../../services/hand-over-bridge';
 import { pomodoroProvider, type PomodoroNotifier, type PomodoroState } from '../providers/pomodoro-provider';
 
-const ORANGE = '#FF6B35';
-const AMBER = '#FF9800';
-const GREEN = AppColors.green;
-const GREY = '#9E9EAE';
 const RING_SIDE = 200;
 const RING_STROKE = 10;
 
@@ -27,18 +26,19 @@ const TARGETS = [15, 25, 30, 45] as const;
 const BREAKS = [3, 5, 10] as const;
 const LONG_BREAKS = [10, 15, 20] as const;
 
-type Say = (zh: string, en: string) => string;
+/** The page's texts in the current language. */
+type PomodoroTexts = ReturnType<typeof useArea<typeof pomodoroMessages>>;
 
 /** A set holds four sessions; the day's number is brought into it. */
 const positionInSet = (s: PomodoroState) => s.currentCycleInSet % 4;
 
-function StatsCard({ s, say }: { s: PomodoroState; say: Say }) {
+function StatsCard({ s, t }: { s: PomodoroState; t: PomodoroTexts }) {
   const item = (caption: string, value: string, testId: string, highlight = false) => (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
       <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.8)' }}>{caption}</Typography>
       <Typography
         data-testid={testId}
-        sx={{ fontSize: 20, fontWeight: 700, color: highlight ? AMBER : '#FFFFFF', mt: 0.5 }}
+        sx={{ fontSize: 20, fontWeight: 700, color: highlight ? AppColors.orange : AppColors.white, mt: 0.5 }}
       >
         {value}
       </Typography>
@@ -51,30 +51,30 @@ function StatsCard({ s, say }: { s: PomodoroState; say: Say }) {
         display: 'flex',
         borderRadius: '16px',
         p: 2,
-        background: 'linear-gradient(135deg, #2D5BE3 0%, #1A3DB8 100%)',
+        background: `linear-gradient(135deg, ${AppColors.blue} 0%, ${AppColors.blueDeep} 100%)`,
       }}
     >
-      {item(say('今日专注', "Today's Focus"), s.formattedFocusToday, 'pomodoro-focus-today')}
+      {item(t.pomodoroTodayFocus, s.formattedFocusToday, 'pomodoro-focus-today')}
       {item(
-        say('超额奖励', 'Overachievement'),
+        t.pomodoroOverachievement,
         s.formattedBonusToday === '' ? '0' : s.formattedBonusToday,
         'pomodoro-bonus-today',
         s.todayBonusSeconds >= 1,
       )}
-      {item(say('已完成', 'Completed'), `${s.todaySessions}${say('段', '')}`, 'pomodoro-sessions-today')}
+      {item(t.pomodoroCompleted, fill(t.pomodoroSessions, { n: s.todaySessions }), 'pomodoro-sessions-today')}
     </Box>
   );
 }
 
-function CycleRow({ s, say }: { s: PomodoroState; say: Say }) {
+function CycleRow({ s, t }: { s: PomodoroState; t: PomodoroTexts }) {
   const pos = positionInSet(s);
   const longBreak = pos === 0 && s.todaySessions >= 1;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 0.5 }}>
-      <LoopIcon sx={{ fontSize: 18, color: ORANGE }} />
+      <LoopIcon sx={{ fontSize: 18, color: AppColors.coral }} />
       <Typography data-testid="pomodoro-round" sx={{ fontSize: 14, fontWeight: 600, color: AppColors.ink }}>
-        {say(`第 ${pos + 1}/4 轮`, `Round ${pos + 1}/4`)}
-        {longBreak ? say(' · 长休时间！', ' · Long Break!') : ''}
+        {fill(t.pomodoroRound, { n: pos + 1 })}
+        {longBreak ? t.pomodoroLongBreakNow : ''}
       </Typography>
       <Box sx={{ flex: 1 }} />
       {s.todayBonusSeconds > 0 ? (
@@ -82,14 +82,14 @@ function CycleRow({ s, say }: { s: PomodoroState; say: Say }) {
           data-testid="pomodoro-excess-tag"
           sx={{
             bgcolor: 'rgba(76,175,80,0.12)',
-            color: GREEN,
+            color: AppColors.green,
             borderRadius: 2,
             px: 1,
             py: 0.25,
             fontSize: 12,
           }}
         >
-          {say('🏆 超额 ', '🏆 Excess ')}
+          {t.pomodoroExcess}
           {s.formattedBonusToday}
         </Box>
       ) : null}
@@ -126,10 +126,10 @@ function SettingRow({
               onClick={() => onPick(c)}
               sx={{
                 flexShrink: 0,
-                bgcolor: selected ? ORANGE : '#F0F0F5',
-                color: selected ? '#FFFFFF' : AppColors.ink,
+                bgcolor: selected ? AppColors.coral : AppColors.lavender30,
+                color: selected ? AppColors.white : AppColors.ink,
                 fontWeight: selected ? 700 : 400,
-                '&:hover': { bgcolor: selected ? ORANGE : '#E6E6EE' },
+                '&:hover': { bgcolor: selected ? AppColors.coral : AppColors.lavender100 },
               }}
             />
           );
@@ -139,12 +139,12 @@ function SettingRow({
   );
 }
 
-function SettingsCard({ s, n, say }: { s: PomodoroState; n: PomodoroNotifier; say: Say }) {
-  const unit = say('分钟', 'min');
+function SettingsCard({ s, n, t }: { s: PomodoroState; n: PomodoroNotifier; t: PomodoroTexts }) {
+  const unit = t.pomodoroMinutes;
   return (
     <Box
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: '16px',
         p: 2,
         display: 'flex',
@@ -153,24 +153,24 @@ function SettingsCard({ s, n, say }: { s: PomodoroState; n: PomodoroNotifier; sa
       }}
     >
       <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.ink }}>
-        {say('时间设置', 'Time Settings')}
+        {t.pomodoroTimeSettings}
       </Typography>
       <SettingRow
-        caption={say('目标', 'Goal')}
+        caption={t.pomodoroGoal}
         choices={TARGETS}
         value={s.targetMinutes}
         unit={unit}
         onPick={(v) => n.setTargetMinutes(v)}
       />
       <SettingRow
-        caption={say('短休', 'Short Break')}
+        caption={t.pomodoroShortBreak}
         choices={BREAKS}
         value={s.breakMinutes}
         unit={unit}
         onPick={(v) => n.setBreakMinutes(v)}
       />
       <SettingRow
-        caption={say('长休', 'Long Break')}
+        caption={t.pomodoroLongBreak}
         choices={LONG_BREAKS}
         value={s.longBreakMinutes}
         unit={unit}
@@ -180,7 +180,7 @@ function SettingsCard({ s, n, say }: { s: PomodoroState; n: PomodoroNotifier; sa
   );
 }
 
-function TimerRing({ s, say }: { s: PomodoroState; say: Say }) {
+function TimerRing({ s, t }: { s: PomodoroState; t: PomodoroTexts }) {
   const working = s.phase === 'work';
   const reached = working && s.reachedTarget;
   const progress = !working ? 0 : reached ? 1 : s.elapsedSeconds / (s.targetMinutes * 60);
@@ -208,7 +208,7 @@ function TimerRing({ s, say }: { s: PomodoroState; say: Say }) {
           cy={RING_SIDE / 2}
           r={r}
           fill="none"
-          stroke="#EEEEF3"
+          stroke={AppColors.lavender40}
           strokeWidth={RING_STROKE}
         />
         {progress > 0 ? (
@@ -218,7 +218,7 @@ function TimerRing({ s, say }: { s: PomodoroState; say: Say }) {
             cy={RING_SIDE / 2}
             r={r}
             fill="none"
-            stroke={reached ? GREEN : ORANGE}
+            stroke={reached ? AppColors.green : AppColors.coral}
             strokeWidth={RING_STROKE}
             strokeLinecap={reached ? 'round' : 'butt'}
             strokeDasharray={`${circumference * progress} ${circumference}`}
@@ -242,8 +242,8 @@ function TimerRing({ s, say }: { s: PomodoroState; say: Say }) {
           </Typography>
         ) : reached ? (
           <>
-            <Typography sx={{ color: GREEN, fontWeight: 700, fontSize: 16 }}>
-              {say('目标达成！', 'Goal Reached!')}
+            <Typography sx={{ color: AppColors.green, fontWeight: 700, fontSize: 16 }}>
+              {t.pomodoroGoalReached}
             </Typography>
             <Typography data-testid="pomodoro-time" sx={{ ...mono, fontSize: 36, fontWeight: 700 }}>
               {s.formattedElapsed}
@@ -252,13 +252,13 @@ function TimerRing({ s, say }: { s: PomodoroState; say: Say }) {
               data-testid="pomodoro-extra"
               sx={{
                 ...mono,
-                color: GREEN,
+                color: AppColors.green,
                 fontSize: 15,
                 animation: 'pomodoro-fade 1.2s ease-in-out infinite alternate',
                 '@keyframes pomodoro-fade': { from: { opacity: 0.8 }, to: { opacity: 1 } },
               }}
             >
-              {say('额外 ', 'Extra ')}
+              {t.pomodoroExtra}
               {s.formattedBonus}
             </Typography>
           </>
@@ -268,7 +268,7 @@ function TimerRing({ s, say }: { s: PomodoroState; say: Say }) {
               {s.formattedElapsed}
             </Typography>
             <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
-              {say(`目标 ${s.targetMinutes}分钟`, `Target ${s.targetMinutes}min`)}
+              {fill(t.pomodoroTarget, { m: s.targetMinutes })}
             </Typography>
           </>
         )}
@@ -277,7 +277,7 @@ function TimerRing({ s, say }: { s: PomodoroState; say: Say }) {
   );
 }
 
-function TimerLabel({ s, say }: { s: PomodoroState; say: Say }) {
+function TimerLabel({ s, t }: { s: PomodoroState; t: PomodoroTexts }) {
   const line = (icon: ReactNode, text: string, color: string = AppColors.grey) => (
     <Box data-testid="pomodoro-label" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color }}>
       {icon}
@@ -285,26 +285,19 @@ function TimerLabel({ s, say }: { s: PomodoroState; say: Say }) {
     </Box>
   );
   if (s.phase !== 'work') {
-    return line(
-      <TimerIcon sx={{ fontSize: 18 }} />,
-      say(`每次专注 ${s.targetMinutes} 分钟`, `Focus ${s.targetMinutes} min per session`),
-    );
+    return line(<TimerIcon sx={{ fontSize: 18 }} />, fill(t.pomodoroPerSession, { m: s.targetMinutes }));
   }
   if (s.reachedTarget) {
     return (
       <Box sx={{ bgcolor: 'rgba(76,175,80,0.12)', borderRadius: '16px', px: 1.5, py: 0.5 }}>
-        {line(
-          <EmojiEventsIcon sx={{ fontSize: 18 }} />,
-          say('已超目标！继续挑战', 'Exceeded! Keep going'),
-          GREEN,
-        )}
+        {line(<EmojiEventsIcon sx={{ fontSize: 18 }} />, t.pomodoroExceeded, AppColors.green)}
       </Box>
     );
   }
   const rest = s.targetMinutes * 60 - s.elapsedSeconds;
   const m = Math.floor(rest / 60);
   const sec = rest % 60;
-  return line(<FlagIcon sx={{ fontSize: 18 }} />, say(`距目标还剩 ${m}分${sec}秒`, `${m}m${sec}s left`));
+  return line(<FlagIcon sx={{ fontSize: 18 }} />, fill(t.pomodoroLeft, { m, s: sec }));
 }
 
 function Dots({ s }: { s: PomodoroState }) {
@@ -325,8 +318,8 @@ function Dots({ s }: { s: PomodoroState }) {
               height: size,
               borderRadius: '50%',
               boxSizing: 'border-box',
-              bgcolor: filled ? ORANGE : '#FFFFFF',
-              border: done ? 'none' : `${current ? 3 : 1.5}px solid #C8C8D2`,
+              bgcolor: filled ? AppColors.coral : AppColors.white,
+              border: done ? 'none' : `${current ? 3 : 1.5}px solid ${AppColors.lavender300}`,
             }}
           />
         );
@@ -355,7 +348,13 @@ function CircleButton({
       <IconButton
         aria-label={label}
         onClick={onClick}
-        sx={{ width: size, height: size, bgcolor: color, color: '#FFFFFF', '&:hover': { bgcolor: color } }}
+        sx={{
+          width: size,
+          height: size,
+          bgcolor: color,
+          color: AppColors.white,
+          '&:hover': { bgcolor: color },
+        }}
       >
         <Icon sx={{ fontSize: iconSize }} />
       </IconButton>
@@ -366,23 +365,17 @@ function CircleButton({
   );
 }
 
-interface Message {
-  key: number;
-  text: string;
-  ok: boolean;
-}
+/** How long the outcome of a session stands. */
+const MESSAGE_MS = 3000;
 
 /** What the page showed at the tap: the message is built from these figures, not from what follows. */
-function completeMessage(s: PomodoroState, say: Say): string {
+function completeMessage(s: PomodoroState, t: PomodoroTexts): string {
   const bonus = s.bonusSeconds;
-  const t = s.targetMinutes;
-  if (bonus < 1) return say(`✅ 完成 ${t}分钟专注！`, `✅ Completed ${t}min focus!`);
+  const target = s.targetMinutes;
+  if (bonus < 1) return fill(t.pomodoroDone, { t: target });
   const actual = Math.floor(s.elapsedSeconds / 60);
   const extra = Math.floor(bonus / 60);
-  return say(
-    `✅ 完成！目标 ${t}分钟，实际 ${actual}分钟，奖励 +${extra}分钟`,
-    `✅ Done! Target ${t}min, actual ${actual}min, bonus +${extra}min`,
-  );
+  return fill(t.pomodoroDoneBonus, { t: target, actual, extra });
 }
 
 /**
@@ -390,12 +383,11 @@ function completeMessage(s: PomodoroState, say: Say): string {
  * on while the page is closed.
  */
 export function PomodoroPage() {
-  const zh = useWatch(localeProvider) === 'zh';
-  const say: Say = (z, e) => (zh ? z : e);
+  const t = useArea(pomodoroMessages);
   const s = useWatch(pomodoroProvider);
   const n = useNotifier(pomodoroProvider);
   const container = useContainer();
-  const [message, setMessage] = useState<Message | null>(null);
+  const snack = useSnackbar();
   const mounted = useRef(true);
   const completing = useRef(false);
   useEffect(() => {
@@ -420,13 +412,12 @@ export function PomodoroPage() {
         );
       }
       if (!mounted.current) return;
-      setMessage({
-        key: Date.now(),
-        ok: outcome === 'completed',
-        text:
-          outcome === 'completed'
-            ? completeMessage(shown, say)
-            : say('⚠️ 本次专注未能保存，请重试', '⚠️ This session could not be saved. Please try again.'),
+      const ok = outcome === 'completed';
+      snack(ok ? completeMessage(shown, t) : t.pomodoroSaveFailed, {
+        durationMs: MESSAGE_MS,
+        color: ok ? AppColors.green : AppColors.red,
+        role: 'status',
+        placement: 'edge',
       });
     } finally {
       completing.current = false;
@@ -447,12 +438,12 @@ export function PomodoroPage() {
         pt: 'calc(env(safe-area-inset-top) + 16px)',
       }}
     >
-      <StatsCard s={s} say={say} />
-      <CycleRow s={s} say={say} />
-      {working ? null : <SettingsCard s={s} n={n} say={say} />}
+      <StatsCard s={s} t={t} />
+      <CycleRow s={s} t={t} />
+      {working ? null : <SettingsCard s={s} n={n} t={t} />}
       <Box
         sx={{
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
           borderRadius: '16px',
           p: 3,
           display: 'flex',
@@ -462,31 +453,31 @@ export function PomodoroPage() {
         }}
       >
         <Box sx={{ height: RING_SIDE + 6, display: 'flex', alignItems: 'center' }}>
-          <TimerRing s={s} say={say} />
+          <TimerRing s={s} t={t} />
         </Box>
-        <TimerLabel s={s} say={say} />
+        <TimerLabel s={s} t={t} />
         <Dots s={s} />
         {working ? (
           <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'center', gap: 4, mt: 1 }}>
             <CircleButton
-              label={s.isRunning ? say('暂停', 'Pause') : say('继续', 'Continue')}
-              color={AMBER}
+              label={s.isRunning ? t.pomodoroPause : t.pomodoroContinue}
+              color={AppColors.orange}
               size={54}
               iconSize={28}
               icon={s.isRunning ? PauseIcon : PlayArrowIcon}
               onClick={() => (s.isRunning ? n.pause() : n.resume())}
             />
             <CircleButton
-              label={say('放弃', 'Give Up')}
-              color={GREY}
+              label={t.pomodoroGiveUp}
+              color={AppColors.muted}
               size={54}
               iconSize={28}
               icon={StopIcon}
               onClick={() => n.stop()}
             />
             <CircleButton
-              label={say('完成专注', 'Complete')}
-              color={GREEN}
+              label={t.pomodoroComplete}
+              color={AppColors.green}
               size={64}
               iconSize={34}
               icon={CheckIcon}
@@ -495,15 +486,15 @@ export function PomodoroPage() {
           </Box>
         ) : (
           <ButtonBase
-            aria-label={say('开始', 'Start')}
+            aria-label={t.pomodoroStart}
             onClick={() => n.startWork()}
             sx={{
               mt: 1,
               width: 72,
               height: 72,
               borderRadius: '50%',
-              bgcolor: ORANGE,
-              color: '#FFFFFF',
+              bgcolor: AppColors.coral,
+              color: AppColors.white,
               boxShadow: '0 4px 12px rgba(255,107,53,0.4)',
             }}
           >
@@ -511,19 +502,6 @@ export function PomodoroPage() {
           </ButtonBase>
         )}
       </Box>
-      <Snackbar
-        key={message?.key}
-        open={message !== null}
-        autoHideDuration={3000}
-        onClose={() => setMessage(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          role="status"
-          message={message?.text}
-          sx={{ bgcolor: message?.ok === false ? AppColors.red : GREEN, color: '#FFFFFF' }}
-        />
-      </Snackbar>
     </Box>
   );
 }

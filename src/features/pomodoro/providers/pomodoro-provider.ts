@@ -1,10 +1,12 @@
 import { WakeClaim } from '../../../core/wake-claim';
 import { reportPlatformError } from '../../../core/crash-log';
-import { isZh } from '../../../core/l10n/lang';
+import { areaNow } from '../../../core/l10n/area-texts';
+import { fill } from '../../../core/l10n/fill';
 import { Notifier, copyWith, provider } from '../../../core/state';
 import { Ticker } from '../../../core/ticker';
 import { formatMinutesSeconds } from '../../../core/duration-format';
 import { formatLocalIso, nowMs, pad } from '../../../core/time';
+import { pomodoroMessages } from '../../../l10n/messages/pomodoro';
 import { uuidV4 } from '../../../profiles/models/profile';
 import { perProfile } from '../../../profiles/providers/profile-provider';
 import { TimerSoundService } from '../../../services/timer-sound-service';
@@ -95,16 +97,16 @@ export class PomodoroState implements PomodoroStateFields {
   get formattedFocusToday(): string {
     const h = Math.floor(this.todayFocusSeconds / 3600);
     const m = Math.floor((this.todayFocusSeconds % 3600) / 60);
-    const zh = isZh();
-    if (h === 0) return zh ? `${m}分钟` : `${m}min`;
-    return zh ? `${h}小时${m}分钟` : `${h}h${m}min`;
+    const t = areaNow(pomodoroMessages);
+    if (h === 0) return fill(t.pomodoroFocusMinutes, { m });
+    return fill(t.pomodoroFocusHours, { h, m });
   }
 
   /** "+0分钟" / "+0min" for 30 bonus seconds; empty below one second. */
   get formattedBonusToday(): string {
     if (this.todayBonusSeconds < 1) return '';
     const m = Math.floor(this.todayBonusSeconds / 60);
-    return isZh() ? `+${m}分钟` : `+${m}min`;
+    return fill(areaNow(pomodoroMessages).pomodoroBonusMinutes, { m });
   }
 }
 

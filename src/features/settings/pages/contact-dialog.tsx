@@ -1,11 +1,10 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { config } from '../../../config';
-import { areaTexts } from '../../../core/l10n/use-l10n';
+import { areaTexts } from '../../../core/l10n/area-texts';
 import { AppDialog } from '../../../core/widgets/overlays';
 import { settingsDialogsMessages as texts } from '../../../l10n/messages/settings-dialogs';
+import { AppColors } from '../../../core/theme/app-theme';
 import type { DialogControl } from './profile-dialogs';
-
-const CONTACT_BLUE = '#1A3DB8';
 
 function Entry({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
@@ -13,7 +12,7 @@ function Entry({ label, value, testId }: { label: string; value: string; testId:
       <Typography sx={{ fontWeight: 700, mt: 1 }}>{label}</Typography>
       <Typography
         data-testid={testId}
-        sx={{ color: CONTACT_BLUE, userSelect: 'text', overflowWrap: 'anywhere' }}
+        sx={{ color: AppColors.blueDeep, userSelect: 'text', overflowWrap: 'anywhere' }}
       >
         {value}
       </Typography>

@@ -33,7 +33,7 @@ import {
   type RoleKey,
 } from '../models/role-choice';
 
-const t = (zh: string) => LevelTranslator.translate(zh);
+const phrase = (zh: string) => LevelTranslator.translate(zh);
 
 /** What the page gives a dialog: whether it is shown, how it closes, and where the outcome of its work goes. */
 export interface DialogControl {
@@ -112,7 +112,7 @@ function ProfileDialog({
       <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
       <DialogContent>{children}</DialogContent>
       <DialogActions>
-        <Button onClick={control.onClose}>{t('取消')}</Button>
+        <Button onClick={control.onClose}>{phrase('取消')}</Button>
         <Button
           onClick={() => void confirm(action)}
           aria-disabled={running}
@@ -138,7 +138,7 @@ const ROLE_TILES: Record<RoleKey, { emoji: string; label: DialogText; glyphs?: n
 };
 
 function RoleTiles({ selected, onSelect }: { selected: RoleKey; onSelect: (k: RoleKey) => void }) {
-  const l = useArea(settingsDialogsMessages);
+  const t = useArea(settingsDialogsMessages);
   return (
     <Box role="group" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
       {ROLE_KEYS.map((key) => {
@@ -155,8 +155,8 @@ function RoleTiles({ selected, onSelect }: { selected: RoleKey; onSelect: (k: Ro
               py: 1,
               flexDirection: 'column',
               borderRadius: '10px',
-              bgcolor: on ? alpha(AppColors.blue, 0.12) : '#FAFAFA',
-              border: on ? `2px solid ${AppColors.blue}` : '1px solid #E0E0E0',
+              bgcolor: on ? alpha(AppColors.blue, 0.12) : AppColors.grey50,
+              border: on ? `2px solid ${AppColors.blue}` : `1px solid ${AppColors.grey300}`,
             }}
           >
             <Box
@@ -174,7 +174,7 @@ function RoleTiles({ selected, onSelect }: { selected: RoleKey; onSelect: (k: Ro
               component="span"
               sx={{ fontSize: 13, fontWeight: on ? 700 : 400, color: on ? AppColors.blue : AppColors.grey }}
             >
-              {l[tile.label]}
+              {t[tile.label]}
             </Typography>
           </ButtonBase>
         );
@@ -218,7 +218,7 @@ function RolePicker({
   fields: RoleFields;
   set: (patch: Partial<RoleFields>) => void;
 }) {
-  const l = useArea(settingsDialogsMessages);
+  const t = useArea(settingsDialogsMessages);
   const extra = EXTRA_FIELDS[fields.key];
   return (
     <>
@@ -229,8 +229,8 @@ function RolePicker({
           key={extra.field}
           fullWidth
           margin="normal"
-          label={l[extra.label]}
-          placeholder={l[extra.hint]}
+          label={t[extra.label]}
+          placeholder={t[extra.hint]}
           value={fields[extra.field]}
           onChange={(e) => set({ [extra.field]: e.target.value })}
           slotProps={{ htmlInput: { 'data-testid': `role-field-${extra.field}` } }}
@@ -313,13 +313,13 @@ export function CreateProfileDialog({ control }: { control: DialogControl }) {
   return (
     <ProfileDialog
       control={control}
-      title={t('创建档案')}
+      title={phrase('创建档案')}
       testId="create-profile-dialog"
-      confirmLabel={t('确定')}
+      confirmLabel={phrase('确定')}
       action={ok}
     >
-      <NameField label={t('你的名字')} hint={t('如：王建国')} value={name} onChange={setName} />
-      <RolePicker caption={t('选择角色')} fields={fields} set={set} />
+      <NameField label={phrase('你的名字')} hint={phrase('如：王建国')} value={name} onChange={setName} />
+      <RolePicker caption={phrase('选择角色')} fields={fields} set={set} />
     </ProfileDialog>
   );
 }
@@ -329,7 +329,7 @@ export function CreateProfileDialog({ control }: { control: DialogControl }) {
 /** The child's fields read in Chinese in both languages. */
 export function AddChildDialog({ control }: { control: DialogControl }) {
   const container = useContainer();
-  const l = useArea(settingsDialogsMessages);
+  const t = useArea(settingsDialogsMessages);
   const [name, setName] = useState('');
   const [grade, setGrade] = useState('');
 
@@ -345,9 +345,9 @@ export function AddChildDialog({ control }: { control: DialogControl }) {
   return (
     <ProfileDialog
       control={control}
-      title={l.dialogAddChildTitle}
+      title={t.dialogAddChildTitle}
       testId="add-child-dialog"
-      confirmLabel={t('添加')}
+      confirmLabel={phrase('添加')}
       action={add}
     >
       <NameField label="名字" hint="如：小明" value={name} onChange={setName} />
@@ -367,7 +367,7 @@ export function AddChildDialog({ control }: { control: DialogControl }) {
 
 export function AddTeacherDialog({ control, child }: { control: DialogControl; child: Profile }) {
   const container = useContainer();
-  const l = useArea(settingsDialogsMessages);
+  const t = useArea(settingsDialogsMessages);
   const [name, setName] = useState('');
   const [subject, setSubject] = useState<string>('math');
 
@@ -379,17 +379,17 @@ export function AddTeacherDialog({ control, child }: { control: DialogControl; c
   };
 
   // The title follows the language at the time it is drawn.
-  const title = l.dialogAddTeacherFor.replace('{name}', () => child.name);
+  const title = t.dialogAddTeacherFor.replace('{name}', () => child.name);
 
   return (
     <ProfileDialog
       control={control}
       title={title}
       testId="add-teacher-dialog"
-      confirmLabel={t('添加')}
+      confirmLabel={phrase('添加')}
       action={add}
     >
-      <NameField label={t('老师名字')} hint={t('如：李老师')} value={name} onChange={setName} />
+      <NameField label={phrase('老师名字')} hint={phrase('如：李老师')} value={name} onChange={setName} />
       <Box role="group" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 2 }}>
         {TEACHER_SUBJECT_KEYS.map((key) => (
           <Chip
@@ -443,13 +443,13 @@ export function EditProfileDialog({ control, profile }: { control: DialogControl
   return (
     <ProfileDialog
       control={control}
-      title={t('编辑档案')}
+      title={phrase('编辑档案')}
       testId="edit-profile-dialog"
-      confirmLabel={t('保存')}
+      confirmLabel={phrase('保存')}
       action={save}
     >
-      <NameField label={t('名字')} value={name} onChange={setName} />
-      <RolePicker caption={t('角色')} fields={fields} set={set} />
+      <NameField label={phrase('名字')} value={name} onChange={setName} />
+      <RolePicker caption={phrase('角色')} fields={fields} set={set} />
     </ProfileDialog>
   );
 }
@@ -484,9 +484,9 @@ export function DeleteProfileDialog({
   return (
     <ProfileDialog
       control={control}
-      title={t('删除档案')}
+      title={phrase('删除档案')}
       testId="delete-profile-dialog"
-      confirmLabel={t('删除')}
+      confirmLabel={phrase('删除')}
       action={remove}
       danger
     >

@@ -1,72 +1,41 @@
-import {
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
-import {
-  Avatar,
-  Box,
-  Button,
-  ButtonBase,
-  Card,
-  Divider,
-  IconButton,
-  Switch,
-  Typography,
-} from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, Switch, Typography } from '@mui/material';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import DescriptionIcon from '@mui/icons-material/Description';
-import EditIcon from '@mui/icons-material/Edit';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LanguageIcon from '@mui/icons-material/Language';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { config } from '../../../config';
 import { reportPlatformError } from '../../../core/crash-log';
-import { displayValue } from '../../../core/l10n/data-translator';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
 import { localeProvider } from '../../../core/l10n/locale';
 import { nameLang } from '../../../core/l10n/name-lang';
 import { useL10n } from '../../../core/l10n/use-l10n';
-import { useNavigator } from '../../../core/navigation/page-stack';
 import { openUrl, privacyPolicyUrl, userAgreementUrl } from '../../../core/privacy/privacy-gate';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { HomeTabContext } from '../../../core/widgets/plain-page';
 import { lazyPart } from '../../../core/widgets/lazy-part';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { SectionCaption, SettingsTile, TileCard } from '../../../core/widgets/settings-tile';
 import { useSnackbar } from '../../../core/widgets/snackbar';
 import type { Profile, ProfileState } from '../../../profiles/models/profile';
 import { profileProvider, switchProfile } from '../../../profiles/providers/profile-provider';
-import type { MoreEntry } from './more-menu';
 import type { DialogSpec } from './page-dialogs';
 import type { DialogControl } from './profile-dialogs';
-import { RoleIcon, roleColor } from './role-style';
 import { ToolsSection } from './tools-section';
+import { loadMenu, FamilyHeader, ProfileCard, CompactRow } from './profile-cards';
 
-const t = (zh: string) => LevelTranslator.translate(zh);
+const phrase = (zh: string) => LevelTranslator.translate(zh);
 
 // The dialogs and the menu load as chunks of their own: the tab is built on the home page's first frame, and
 // they are needed only on a tap. They are fetched shortly after the page has appeared.
 const loadDialogs = () => import('./page-dialogs');
 const PageDialog = lazyPart(loadDialogs);
-const loadMenu = () => import('./more-menu');
-const MoreMenuList = lazyPart(loadMenu);
 const PRELOAD_DELAY_MS = 1500;
-const PAGE_GREY = '#F5F6FA';
-const GREY = '#9E9EAE';
-const LIGHT_GREY = '#EEEEEE';
 
 /** What the page shows and derives from the profile state at every build; nothing of it is kept. */
 export interface ProfileSections {
@@ -106,9 +75,8 @@ export interface ProfilePageProps {
 export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
   const state = useWatch(profileProvider);
   const zh = useWatch(localeProvider) === 'zh';
-  const l = useL10n();
+  const t = useL10n();
   const container = useContainer();
-  const navigator = useNavigator();
   const inTab = useContext(HomeTabContext);
   const snack = useSnackbar();
 
@@ -133,7 +101,7 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
     onExited: () => setDialog((d) => (d && d.key === key && !d.open ? null : d)),
     onFailed: (e) => {
       reportPlatformError(e);
-      snack(l.settingsSaveFailed);
+      snack(t.settingsSaveFailed);
     },
   });
 
@@ -173,7 +141,7 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
     />
   );
 
-  const title = parent ? parent.name : t('我的');
+  const title = parent ? parent.name : phrase('我的');
 
   return (
     <Box
@@ -182,39 +150,19 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
         height: inTab ? '100%' : '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: PAGE_GREY,
+        bgcolor: AppColors.background,
         pt: inTab ? 0 : 'env(safe-area-inset-top)',
       }}
     >
       {/* The page's own bar (the home page's header is the app's one <header>). */}
-      <Box
-        data-testid="profile-page-bar"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          bgcolor: '#FFFFFF',
-          minHeight: 52,
-          px: 1,
-          flexShrink: 0,
-        }}
-      >
-        <Box sx={{ width: 40, flexShrink: 0 }}>
-          {inTab ? null : (
-            <IconButton aria-label={zh ? '返回' : 'Back'} onClick={() => navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-        </Box>
-        <Typography
-          component="h2"
-          noWrap
-          lang={parent ? nameLang(parent.name) : undefined}
-          sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700, color: AppColors.ink }}
-        >
-          {title}
-        </Typography>
-        <Box sx={{ width: 40, flexShrink: 0 }} />
-      </Box>
+      <PageBar
+        variant="centeredPlain"
+        testId="profile-page-bar"
+        titleAs="h2"
+        title={title}
+        titleLang={parent ? nameLang(parent.name) : undefined}
+        back={inTab ? null : { label: t.settingsBack }}
+      />
 
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         {accountCard ? <Box data-slot="account-card">{accountCard}</Box> : null}
@@ -225,14 +173,14 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
 
         {!parent && state.profiles.length > 0 ? (
           <Box data-testid="section-my-profiles">
-            <SectionCaption>{t('我的档案')}</SectionCaption>
+            <SectionCaption>{phrase('我的档案')}</SectionCaption>
             {myProfiles.map((p) => card(p, false))}
           </Box>
         ) : null}
 
         {children.length > 0 ? (
           <Box data-testid="section-children">
-            <SectionCaption>{l.settingsMyChildren}</SectionCaption>
+            <SectionCaption>{t.settingsMyChildren}</SectionCaption>
             {children.map(({ child, teachers }) => (
               <Box key={child.id} data-testid={`child-group-${child.id}`} sx={{ mb: 1 }}>
                 {card(child, true)}
@@ -251,7 +199,7 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
                     startIcon={<AddCircleOutlineIcon />}
                     onClick={() => openDialog({ kind: 'addTeacher', child })}
                   >
-                    {l.settingsAddTeacher}
+                    {t.settingsAddTeacher}
                   </Button>
                 </Box>
               </Box>
@@ -261,30 +209,30 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
 
         {parent && unattachedTeachers.length > 0 ? (
           <Box data-testid="section-teachers">
-            <SectionCaption>{t('老师')}</SectionCaption>
+            <SectionCaption>{phrase('老师')}</SectionCaption>
             {unattachedTeachers.map((p) => card(p, false))}
           </Box>
         ) : null}
 
         <Box sx={{ mt: 2 }}>
           {parent ? (
-            <BigButton
+            <ProfileActionButton
               testId="add-child-button"
-              label={l.settingsAddChildButton}
+              label={t.settingsAddChildButton}
               icon={<ChildCareIcon />}
               color={AppColors.green}
               onPress={() => openDialog({ kind: 'addChild' })}
             />
           ) : (
             <>
-              <BigButton
+              <ProfileActionButton
                 testId="create-profile-button"
-                label={t('创建档案')}
+                label={phrase('创建档案')}
                 icon={<PersonAddIcon />}
                 color={AppColors.blue}
                 onPress={() => openDialog({ kind: 'create' })}
               />
-              <Hint>{l.settingsCreateHint}</Hint>
+              <Hint>{t.settingsCreateHint}</Hint>
             </>
           )}
         </Box>
@@ -292,32 +240,32 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
         <ToolsSection />
 
         <Box data-testid="about-section">
-          <SectionCaption>{l.settingsAbout}</SectionCaption>
+          <SectionCaption>{t.settingsAbout}</SectionCaption>
           <TileCard testId="about-card">
             <SettingsTile
               testId="version-tile"
               icon={<InfoOutlinedIcon sx={{ color: AppColors.blue }} />}
-              title={l.settingsAppName}
-              subtitle={t('版本 1.0.0 · 为学习计时而生')}
+              title={t.settingsAppName}
+              subtitle={phrase('版本 1.0.0 · 为学习计时而生')}
             />
             <LanguageTile zh={zh} onToggle={toggleLanguage} />
             {cloudSyncTile}
             <SettingsTile
               testId="privacy-tile"
               icon={<PrivacyTipIcon sx={{ color: AppColors.blue }} />}
-              title={t('隐私政策')}
+              title={phrase('隐私政策')}
               onTap={() => open(privacyPolicyUrl())}
             />
             <SettingsTile
               testId="agreement-tile"
               icon={<DescriptionIcon sx={{ color: AppColors.blue }} />}
-              title={t('用户协议')}
+              title={phrase('用户协议')}
               onTap={() => open(userAgreementUrl())}
             />
             <SettingsTile
               testId="contact-tile"
               icon={<SupportAgentIcon sx={{ color: AppColors.blue }} />}
-              title={t('联系客服')}
+              title={phrase('联系客服')}
               subtitle={config.supportEmail}
               onTap={() => openDialog({ kind: 'contact', zh })}
             />
@@ -343,10 +291,14 @@ export function ProfilePage({ accountCard, cloudSyncTile }: ProfilePageProps) {
 // ---- Building blocks ----
 
 function Hint({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontSize: 13, color: GREY, textAlign: 'center', mt: 1 }}>{children}</Typography>;
+  return (
+    <Typography sx={{ fontSize: 13, color: AppColors.muted, textAlign: 'center', mt: 1 }}>
+      {children}
+    </Typography>
+  );
 }
 
-function BigButton({
+function ProfileActionButton({
   label,
   icon,
   color,
@@ -370,7 +322,7 @@ function BigButton({
         height: 48,
         borderRadius: '12px',
         bgcolor: color,
-        color: '#FFFFFF',
+        color: AppColors.white,
         fontSize: 16,
         fontWeight: 600,
         '&:hover': { bgcolor: color },
@@ -381,264 +333,20 @@ function BigButton({
   );
 }
 
-/** The role's name in its colour on a light tint of it. */
-function RoleChip({ profile }: { profile: Profile }) {
-  const color = roleColor(profile.role);
-  const text = profile.displayRole;
-  return (
-    <Box
-      component="span"
-      data-testid="role-chip"
-      lang={nameLang(text)}
-      sx={{
-        display: 'inline-block',
-        fontSize: 12,
-        color,
-        bgcolor: alpha(color, 0.12),
-        borderRadius: '10px',
-        px: 1,
-        py: 0.25,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        maxWidth: '100%',
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
-
-/** The "more" button and its menu; choosing an entry closes the menu first. */
-function MoreMenu({ entries, testId }: { entries: MoreEntry[]; testId: string }) {
-  const l = useL10n();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // The menu stays mounted once opened, so that it can play its closing transition.
-  const [opened, setOpened] = useState(false);
-  return (
-    <>
-      <IconButton
-        size="small"
-        data-testid={testId}
-        aria-label={l.settingsMore}
-        aria-haspopup="menu"
-        onClick={(e) => {
-          e.stopPropagation();
-          setAnchor(e.currentTarget);
-          setOpened(true);
-        }}
-      >
-        <MoreVertIcon fontSize="small" />
-      </IconButton>
-      {opened ? (
-        <Suspense fallback={null}>
-          <MoreMenuList anchor={anchor} entries={entries} onClose={() => setAnchor(null)} />
-        </Suspense>
-      ) : null}
-    </>
-  );
-}
-
-/** The parent on top of the family layout: no tap of its own and no way to switch to the parent here. */
-function FamilyHeader({
-  parent,
-  onEdit,
-  onDelete,
-}: {
-  parent: Profile;
-  onEdit: () => void;
-  onDelete: () => void;
-}) {
-  const first = Array.from(parent.name)[0];
-  const color = roleColor(parent.role);
-  return (
-    <Box data-testid="family-header" sx={{ textAlign: 'center', pt: 1 }}>
-      <Avatar
-        data-testid="family-avatar"
-        lang={nameLang(parent.name)}
-        sx={{
-          width: 72,
-          height: 72,
-          mx: 'auto',
-          bgcolor: color,
-          color: '#FFFFFF',
-          fontSize: 32,
-          fontWeight: 700,
-        }}
-      >
-        {first === undefined ? '?' : first.toUpperCase()}
-      </Avatar>
-      <Typography
-        lang={nameLang(parent.name)}
-        sx={{ fontSize: 20, fontWeight: 700, mt: 1, overflowWrap: 'anywhere' }}
-      >
-        {parent.name}
-      </Typography>
-      <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-        <RoleChip profile={parent} />
-        <MoreMenu
-          testId="family-more"
-          entries={[
-            { label: t('编辑身份'), value: 'edit', onSelect: onEdit },
-            { label: t('删除'), value: 'delete', onSelect: onDelete },
-          ]}
-        />
-      </Box>
-      <Divider sx={{ mt: 2 }} />
-    </Box>
-  );
-}
-
-/** One profile: a tap (when given) switches to it; its menu offers "enter" only while it is not current. */
-function ProfileCard({
-  profile,
-  current,
-  onTap,
-  onEdit,
-  onDelete,
-}: {
-  profile: Profile;
-  current: boolean;
-  onTap: (() => void) | null;
-  onEdit: () => void;
-  onDelete: () => void;
-}) {
-  const l = useL10n();
-  const entries: MoreEntry[] = [{ label: t('编辑身份'), value: 'edit', onSelect: onEdit }];
-  if (!current) entries.push({ label: l.settingsEnter, value: 'switch', onSelect: () => onTap?.() });
-  entries.push({ label: t('删除'), value: 'delete', onSelect: onDelete });
-
-  const body = (
-    <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Avatar sx={{ width: 40, height: 40, bgcolor: current ? AppColors.blue : LIGHT_GREY }}>
-          <RoleIcon profile={profile} sx={{ fontSize: 20, color: current ? '#FFFFFF' : GREY }} />
-        </Avatar>
-        <Typography
-          lang={nameLang(profile.name)}
-          noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600, textAlign: 'left' }}
-        >
-          {profile.name}
-        </Typography>
-        {current ? (
-          <Box
-            component="span"
-            data-testid="current-badge"
-            sx={{
-              fontSize: 11,
-              color: AppColors.blue,
-              bgcolor: alpha(AppColors.blue, 0.12),
-              borderRadius: '8px',
-              px: 0.75,
-              py: 0.25,
-              flexShrink: 0,
-            }}
-          >
-            {t('当前')}
-          </Box>
-        ) : null}
-        <Box onClick={(e) => e.stopPropagation()} sx={{ flexShrink: 0 }}>
-          <MoreMenu testId={`profile-more-${profile.id}`} entries={entries} />
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, gap: 1 }}>
-        <Box sx={{ minWidth: 0, flex: 1, textAlign: 'left' }}>
-          <RoleChip profile={profile} />
-        </Box>
-        <Button
-          size="small"
-          startIcon={<EditIcon sx={{ fontSize: 16 }} />}
-          onClick={(e) => {
-            e.stopPropagation();
-            onEdit();
-          }}
-          sx={{ flexShrink: 0, fontSize: 12 }}
-        >
-          {t('修改档案')}
-        </Button>
-      </Box>
-    </>
-  );
-
-  const tap = onTap
-    ? {
-        role: 'button',
-        tabIndex: 0,
-        onClick: onTap,
-        onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
-          if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-            e.preventDefault();
-            onTap();
-          }
-        },
-      }
-    : {};
-  return (
-    <Card
-      elevation={0}
-      data-testid={`profile-card-${profile.id}`}
-      aria-current={current ? 'true' : undefined}
-      {...tap}
-      sx={{
-        borderRadius: '12px',
-        mb: 1,
-        p: 1.5,
-        border: `1px solid ${current ? alpha(AppColors.blue, 0.4) : 'transparent'}`,
-        ...(onTap ? { cursor: 'pointer', '&:active': { bgcolor: '#F0F2F8' } } : {}),
-      }}
-    >
-      {body}
-    </Card>
-  );
-}
-
-/** A teacher under a child: one tappable line; a tap switches to the teacher, also when already current. */
-function CompactRow({ teacher, current, onTap }: { teacher: Profile; current: boolean; onTap: () => void }) {
-  return (
-    <ButtonBase
-      data-testid={`teacher-row-${teacher.id}`}
-      aria-current={current ? 'true' : undefined}
-      onClick={onTap}
-      sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 1, px: 1, py: 0.75, borderRadius: 2 }}
-    >
-      <RoleIcon profile={teacher} sx={{ fontSize: 16, color: GREY }} />
-      <Typography
-        lang={nameLang(teacher.name)}
-        noWrap
-        sx={{
-          fontSize: 13,
-          color: current ? AppColors.blue : '#424242',
-          fontWeight: current ? 600 : 400,
-          minWidth: 0,
-        }}
-      >
-        {teacher.name}
-      </Typography>
-      <Typography noWrap sx={{ fontSize: 11, color: GREY, flex: 1, textAlign: 'left', minWidth: 0 }}>
-        {teacher.subject !== null ? displayValue(teacher.subject) : ''}
-      </Typography>
-      {current ? (
-        <CheckCircleIcon data-testid="current-check" sx={{ fontSize: 16, color: AppColors.blue }} />
-      ) : null}
-    </ButtonBase>
-  );
-}
-
 /** The language switch: on while the language is Chinese; either change flips it for the whole app. */
 function LanguageTile({ zh, onToggle }: { zh: boolean; onToggle: () => void }) {
-  const l = useL10n();
+  const t = useL10n();
   return (
     <SettingsTile
       testId="language-tile"
       icon={<LanguageIcon sx={{ color: AppColors.blue }} />}
-      title={l.settingsLanguage}
-      subtitle={zh ? l.settingsLanguageChinese : l.settingsLanguageEnglish}
+      title={t.settingsLanguage}
+      subtitle={zh ? t.settingsLanguageChinese : t.settingsLanguageEnglish}
       trailing={
         <Switch
           checked={zh}
           onChange={onToggle}
-          slotProps={{ input: { 'aria-label': l.settingsLanguage } }}
+          slotProps={{ input: { 'aria-label': t.settingsLanguage } }}
         />
       }
     />

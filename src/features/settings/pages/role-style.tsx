@@ -11,7 +11,7 @@ import { AppColors } from '../../../core/theme/app-theme';
 import type { Profile } from '../../../profiles/models/profile';
 
 /** The settings page's own role colours (the header badge has its own). */
-export const ROLE_PURPLE = '#9C27B0';
+export const ROLE_PURPLE = AppColors.purple;
 
 /** The colour of a role on this page: the chips and the family header's avatar. */
 export function roleColor(role: string): string {

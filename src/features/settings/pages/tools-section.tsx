@@ -5,11 +5,11 @@ import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import TimerIcon from '@mui/icons-material/Timer';
 import { reportPlatformError } from '../../../core/crash-log';
-import { localeProvider } from '../../../core/l10n/locale';
+import { useL10n } from '../../../core/l10n/use-l10n';
 import { useNavigator } from '../../../core/navigation/page-stack';
-import { useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { SectionCaption, SettingsTile, TileCard } from '../../../core/widgets/settings-tile';
+import type { AppMessageKey } from '../../../l10n/app-localizations';
 
 /** A page that loads as a chunk of its own. */
 export type PageLoader = () => Promise<{ default: ComponentType }>;
@@ -24,34 +24,34 @@ export const ToolPagesContext = createContext<ToolPages | null>(null);
 interface Tool {
   id: ToolId;
   icon: ReactNode;
-  zh: [title: string, subtitle: string];
-  en: [title: string, subtitle: string];
+  title: AppMessageKey;
+  subtitle: AppMessageKey;
 }
 
 const TOOLS: readonly Tool[] = [
   {
     id: 'pomodoro',
-    icon: <TimerIcon sx={{ color: '#FF6B35' }} />,
-    zh: ['番茄钟', '专注计时，劳逸结合'],
-    en: ['Pomodoro', 'Focus timer with breaks'],
+    icon: <TimerIcon sx={{ color: AppColors.coral }} />,
+    title: 'toolPomodoro',
+    subtitle: 'toolPomodoroSubtitle',
   },
   {
     id: 'simple-timer',
     icon: <HourglassEmptyIcon sx={{ color: AppColors.blue }} />,
-    zh: ['简单计时', '正计时/倒计时，灵活计时'],
-    en: ['Simple Timer', 'Stopwatch & countdown'],
+    title: 'toolSimpleTimer',
+    subtitle: 'toolSimpleTimerSubtitle',
   },
   {
     id: 'bulk-scan',
     icon: <QrCodeScannerIcon sx={{ color: AppColors.orange }} />,
-    zh: ['批量扫码', '从图片批量识别二维码导入'],
-    en: ['Batch Scan', 'Batch import from screenshots'],
+    title: 'toolBulkScan',
+    subtitle: 'toolBulkScanSubtitle',
   },
   {
     id: 'continuous-scan',
     icon: <CameraAltIcon sx={{ color: AppColors.blue }} />,
-    zh: ['连续扫码', '实时连续扫描二维码导入'],
-    en: ['Continuous Scan', 'Scan continuously in real time'],
+    title: 'toolContinuousScan',
+    subtitle: 'toolContinuousScanSubtitle',
   },
 ];
 
@@ -80,7 +80,7 @@ function Spinner({ label }: { label: string }) {
  * the page is ready.
  */
 export function ToolsSection() {
-  const zh = useWatch(localeProvider) === 'zh';
+  const t = useL10n();
   const navigator = useNavigator();
   const pages = useContext(ToolPagesContext);
   const [busy, setBusy] = useState<string | null>(null);
@@ -104,27 +104,26 @@ export function ToolsSection() {
 
   return (
     <Box data-testid="tools-section">
-      <SectionCaption>{zh ? '小工具' : 'Tools'}</SectionCaption>
+      <SectionCaption>{t.settingsTools}</SectionCaption>
       <TileCard>
         {TOOLS.map((tool) => {
-          const [title, subtitle] = zh ? tool.zh : tool.en;
           return (
             <SettingsTile
               key={tool.id}
               testId={`tool-${tool.id}`}
               busy={busy === tool.id}
               icon={tool.icon}
-              title={title}
-              subtitle={subtitle}
+              title={t[tool.title]}
+              subtitle={t[tool.subtitle]}
               onTap={() => void open(tool)}
-              trailing={busy === tool.id ? <Spinner label={zh ? '加载中' : 'Loading'} /> : undefined}
+              trailing={busy === tool.id ? <Spinner label={t.settingsToolLoading} /> : undefined}
             />
           );
         })}
       </TileCard>
       {failed ? (
         <Typography role="alert" sx={{ fontSize: 13, color: AppColors.red, mt: 1, px: 0.5 }}>
-          {zh ? '页面加载失败，请重试' : 'Could not open the page. Please try again.'}
+          {t.settingsToolOpenFailed}
         </Typography>
       ) : null}
     </Box>

@@ -3,18 +3,19 @@ import { Box, Button, Chip, TextField, Typography } from '@mui/material';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
-import { localeProvider } from '../../../core/l10n/locale';
 import { PageBar } from '../../../core/widgets/page-bar';
-import { useWatch } from '../../../core/state/react';
+import { fill } from '../../../core/l10n/fill';
+import { useArea } from '../../../core/l10n/use-l10n';
 import { AppColors } from '../../../core/theme/app-theme';
 import { formatMinutesSeconds as fmt } from '../../../core/duration-format';
+import { simpleTimerMessages } from '../../../l10n/messages/simple-timer';
 import { SimpleTimer, parseCustomMinutes, type TimerMode } from '../providers/simple-timer';
 
 const PRESETS = [1, 3, 5, 10, 15, 20, 30, 45, 60] as const;
 
 /** A plain stopwatch and countdown. Nothing is stored and nothing survives leaving the page. */
 export function SimpleTimerPage() {
-  const zh = useWatch(localeProvider) === 'zh';
+  const t = useArea(simpleTimerMessages);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [display, setDisplay] = useState('00:00');
   const [custom, setCustom] = useState('');
@@ -84,15 +85,11 @@ export function SimpleTimerPage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }} data-testid="simple-timer-page">
-      <PageBar
-        variant="app"
-        title={zh ? '简单计时' : 'Simple Timer'}
-        back={{ label: zh ? '返回' : 'Back' }}
-      />
+      <PageBar variant="app" title={t.simpleTimerTitle} back={{ label: t.simpleTimerBack }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, p: 3 }}>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          {chip('stopwatch', zh ? '正计时' : 'Count Up')}
-          {chip('countdown', zh ? '倒计时' : 'Count Down')}
+          {chip('stopwatch', t.simpleTimerCountUp)}
+          {chip('countdown', t.simpleTimerCountDown)}
         </Box>
         {mode.current === 'countdown' && !current.running ? (
           <>
@@ -100,7 +97,7 @@ export function SimpleTimerPage() {
               {PRESETS.map((m) => (
                 <Chip
                   key={m}
-                  label={zh ? `${m}分` : `${m}min`}
+                  label={fill(t.simpleTimerPreset, { m })}
                   variant="outlined"
                   onClick={() => setLength(m)}
                 />
@@ -109,13 +106,13 @@ export function SimpleTimerPage() {
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <TextField
                 size="small"
-                placeholder={zh ? '自定义' : 'Custom'}
+                placeholder={t.simpleTimerCustom}
                 value={custom}
                 onChange={(e) => setCustom(e.target.value)}
-                slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': zh ? '自定义' : 'Custom' } }}
+                slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': t.simpleTimerCustom } }}
                 sx={{ width: 96, bgcolor: AppColors.white }}
               />
-              <Typography>{zh ? '分钟' : 'min'}</Typography>
+              <Typography>{t.simpleTimerMinutes}</Typography>
               <Button
                 variant="outlined"
                 onClick={() => {
@@ -123,7 +120,7 @@ export function SimpleTimerPage() {
                   if (minutes !== null) setLength(minutes);
                 }}
               >
-                {zh ? '确定' : 'Set'}
+                {t.simpleTimerSet}
               </Button>
             </Box>
           </>
@@ -136,17 +133,17 @@ export function SimpleTimerPage() {
         </Typography>
         {current.isDone ? (
           <Typography sx={{ color: AppColors.red, fontSize: 20, fontWeight: 600 }}>
-            {zh ? '⏰ 时间到！' : '⏰ Time Up!'}
+            {t.simpleTimerTimeUp}
           </Typography>
         ) : null}
         <Box sx={{ display: 'flex', gap: 2 }}>
           {current.running ? (
             <Button variant="contained" startIcon={<PauseIcon />} onClick={pause}>
-              {zh ? '暂停' : 'Pause'}
+              {t.simpleTimerPause}
             </Button>
           ) : (
             <Button variant="contained" startIcon={<PlayArrowIcon />} onClick={start}>
-              {zh ? '开始' : 'Start'}
+              {t.simpleTimerStart}
             </Button>
           )}
           <Button
@@ -155,7 +152,7 @@ export function SimpleTimerPage() {
             onClick={reset}
             sx={{ bgcolor: AppColors.red, '&:hover': { bgcolor: AppColors.red } }}
           >
-            {zh ? '重置' : 'Reset'}
+            {t.simpleTimerReset}
           </Button>
         </Box>
       </Box>

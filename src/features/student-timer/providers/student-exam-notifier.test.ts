@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp, type TestAppOptions } from '../../../testing';
+import { createTestApp, storedJson, type TestApp, type TestAppOptions } from '../../../testing';
 import type { JsonMap } from '../../../data/models/exam-session-record';
 import { buildSamplePaper } from '../../../testing/test-fixtures';
 import { getBuiltInFor } from '../../../data/frameworks/builtin-frameworks';
@@ -712,7 +712,10 @@ const stored = async (app: TestApp) => {
   return new LocalExamStorage('student').loadCompleted();
 };
 const board = (app: TestApp) =>
-  JSON.parse(app.prefs.getString(LEADERBOARD) ?? '{}') as Record<string, { totalSeconds: number }[]>;
+  JSON.parse((storedJson(app.prefs, LEADERBOARD) as string | undefined) ?? '{}') as Record<
+    string,
+    { totalSeconds: number }[]
+  >;
 
 /** The app closed and opened again on the same store. */
 async function relaunch(app: TestApp, seconds = 0) {
@@ -1008,7 +1011,10 @@ describe('finishing', () => {
     const kv = app.platform.kv;
     const set = kv.set.bind(kv);
     let fails = 1;
+    const setItems = kv.setItems.bind(kv);
     kv.set = (k, v) => (k === HISTORY && fails-- > 0 ? Promise.reject(new Error('quota')) : set(k, v));
+    kv.setItems = (k, v) =>
+      k === HISTORY && fails-- > 0 ? Promise.reject(new Error('quota')) : setItems(k, v);
     n.finishSession();
     await stored(app);
     expect(n.state.phase).toBe('done');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../../testing';
+import { createTestApp, storedJson } from '../../../testing';
 import { ActiveProfile } from '../../../services/active-profile';
 import { UnreadableStoreError } from '../../../services/stored-text';
 import { buildSamplePaper } from '../../../testing/test-fixtures';
@@ -24,7 +24,7 @@ describe('teacher import storage', () => {
     await store.addSession('小明', paper());
     app.clock.advance(1);
     await store.addSession('小明', paper());
-    const text = app.prefs.getString(IMPORTED_SESSIONS_KEY)!;
+    const text = storedJson(app.prefs, IMPORTED_SESSIONS_KEY) as string;
     const json = JSON.parse(text) as Record<string, unknown>[];
     expect(json.map((e) => Object.keys(e))).toEqual([
       ['studentName', 'session', 'importedAt'],
@@ -57,23 +57,25 @@ describe('teacher import storage', () => {
       store.addPathResult({ n: 2 }),
       store.addPathResult({ n: 3 }),
     ]);
-    expect(JSON.parse(app.prefs.getString(SCANNED_PATH_RESULTS_KEY)!)).toEqual([
+    expect(JSON.parse(storedJson(app.prefs, SCANNED_PATH_RESULTS_KEY) as string)).toEqual([
       { n: 1 },
       { n: 2 },
       { n: 3 },
     ]);
   });
 
-  it('an append keeps the stored text as it was and adds one element', async () => {
-    const stored = `[ ${JSON.stringify({ studentName: 'a', session: paper().toJson(), importedAt: '2025-01-01T08:00:00' })} ]`;
+  it('a list stored as one text by an older build is read, and kept as items from its first add', async () => {
+    const first = { studentName: 'a', session: paper().toJson(), importedAt: '2025-01-01T08:00:00.000' };
+    const stored = `[ ${JSON.stringify(first)} ]`;
     const app = await createTestApp({ prefs: { [IMPORTED_SESSIONS_KEY]: stored } });
     await new TeacherImportStorage().addSession('b', paper());
-    const text = app.prefs.getString(IMPORTED_SESSIONS_KEY)!;
-    expect(text.startsWith(stored.slice(0, -1))).toBe(true);
+    const items = app.prefs.getItems(IMPORTED_SESSIONS_KEY)!;
+    expect(items).toHaveLength(2);
+    expect(items[0]).toBe(JSON.stringify(first));
     expect((await new TeacherImportStorage().loadAll()).map((s) => s.studentName)).toEqual(['a', 'b']);
     const empty = await createTestApp({ prefs: { [IMPORTED_SESSIONS_KEY]: ' [ ] ' } });
     await new TeacherImportStorage().addSession('c', paper());
-    expect(JSON.parse(empty.prefs.getString(IMPORTED_SESSIONS_KEY)!)).toHaveLength(1);
+    expect(JSON.parse(storedJson(empty.prefs, IMPORTED_SESSIONS_KEY) as string)).toHaveLength(1);
   });
 
   const good = (extra: Record<string, unknown> = {}) =>
@@ -112,7 +114,7 @@ describe('teacher import storage', () => {
     const store = new TeacherImportStorage();
     await store.addSession('a', paper());
     await store.loadAll();
-    const text = app.prefs.getString(IMPORTED_SESSIONS_KEY)!;
+    const text = storedJson(app.prefs, IMPORTED_SESSIONS_KEY) as string;
     await app.prefs.setString(IMPORTED_SESSIONS_KEY, text.replace('"importedAt"', '"importedAtX"'));
     await store.addSession('b', paper());
     expect((await store.loadAll()).map((s) => s.studentName)).toEqual(['b']);

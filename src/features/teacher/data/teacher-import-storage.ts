@@ -31,6 +31,7 @@ const importedSessions = storedText<ImportedSession[]>({
   key: () => TEACHER_IMPORTED_SESSIONS_KEY,
   decode: sessionList,
   encode: (list) => list.map((s) => s.toJson()),
+  items: 'elements',
   empty: () => [],
   syncScope: null,
   unreadable: 'fail',
@@ -40,6 +41,7 @@ const scannedPathResults = storedText<JsonMap[]>({
   key: () => TEACHER_PATH_RESULTS_KEY,
   decode: objectList,
   encode: (list) => list,
+  items: 'elements',
   empty: () => [],
   syncScope: null,
   unreadable: 'fail',
@@ -59,8 +61,8 @@ export class TeacherImportStorage {
   }
 
   /**
-   * Appends a session under the student's name, stamped now. The stored papers are not encoded again: with
-   * 3,000 of them an add costs the write of the text, not a second reading of every paper.
+   * Appends a session under the student's name, stamped now: one item of the stored list, whatever its length
+   * (the stored papers are neither read nor written again).
    */
   async addSession(studentName: string, record: ExamSessionRecord): Promise<void> {
     const entry = new ImportedSession(studentName, record, nowIso());
@@ -74,7 +76,7 @@ export class TeacherImportStorage {
 
   /** Appends one scanned path result unchanged. */
   async addPathResult(result: JsonMap): Promise<void> {
-    await scannedPathResults.change((list) => [...list, result], { unreadable: 'backup' });
+    await scannedPathResults.appendJson(result, { unreadable: 'backup' });
   }
 }
 

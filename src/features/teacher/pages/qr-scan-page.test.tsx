@@ -11,7 +11,7 @@ import type { JsonMap } from '../../../data/models/exam-session-record';
 import { profileProvider } from '../../../profiles/providers/profile-provider';
 import { generateShareCode, generateOfflineLink } from '../../../services/offline-link';
 import { APP_ID, generateJsonExport } from '../../../services/share-envelope';
-import { createTestApp, type TestApp } from '../../../testing';
+import { createTestApp, storedJson, type TestApp } from '../../../testing';
 import { renderInApp } from '../../../testing/render';
 import { teacherProfilePrefs } from '../../../testing/teacher-fixtures';
 import { buildSamplePaper } from '../../../testing/test-fixtures';
@@ -92,11 +92,11 @@ async function open(
   const camera = app.platform.camera;
   await waitFor(() => expect(camera.running).toBe(true));
   const stored = async () => {
-    const text = (await app.platform.prefs.get(TEACHER_IMPORTED_SESSIONS_KEY)) as string | undefined;
+    const text = storedJson(app.platform.prefs, TEACHER_IMPORTED_SESSIONS_KEY) as string | undefined;
     return text ? (JSON.parse(text) as { studentName: string }[]).map((s) => s.studentName) : [];
   };
   const pathResults = async () => {
-    const text = (await app.platform.prefs.get('teacher_path_results')) as string | undefined;
+    const text = storedJson(app.platform.prefs, 'teacher_path_results') as string | undefined;
     return text ? (JSON.parse(text) as JsonMap[]) : [];
   };
   const show = (...codes: string[]) => act(() => camera.show(codes));

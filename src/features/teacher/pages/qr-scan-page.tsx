@@ -211,7 +211,7 @@ export function QrScanPage({ pickOnStart = false }: { pickOnStart?: boolean }) {
               sx={{
                 mt: 1.5,
                 p: 1.5,
-                bgcolor: AppColors.skyTint,
+                bgcolor: AppColors.blue50,
                 borderRadius: 1,
                 whiteSpace: 'pre-line',
                 fontSize: 13,

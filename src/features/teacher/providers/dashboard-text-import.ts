@@ -1,6 +1,5 @@
-import { isZh } from '../../../core/l10n/lang';
 import { LevelTranslator } from '../../../core/l10n/level-translator';
-import { areaTexts } from '../../../core/l10n/use-l10n';
+import { areaNow } from '../../../core/l10n/area-texts';
 import { logger } from '../../../core/log';
 import { teacherMessages } from '../../../l10n/messages/teacher';
 import { DataShareService } from '../../../services/data-share-service';
@@ -35,7 +34,7 @@ export function preview(text: string): string {
 
 /** A time report rather than the data: it holds "大题" (Chinese) or "Section" (English), or "总计". */
 function looksLikeReport(text: string): boolean {
-  return text.includes(isZh() ? '大题' : 'Section') || text.includes('总计');
+  return text.includes(areaNow(teacherMessages).teacherReportSectionWord) || text.includes('总计');
 }
 
 /** The message for a text that is no share of a session, with its length and its start. */
@@ -57,7 +56,7 @@ export async function importSharedText(
     await storage.addSession(name, parsed.session);
   } catch (e) {
     log.warn('import not stored', e);
-    return { message: areaTexts(teacherMessages, isZh() ? 'zh' : 'en').teacherImportFailed, imported: false };
+    return { message: areaNow(teacherMessages).teacherImportFailed, imported: false };
   }
   return { message: `导入成功：${name} - ${parsed.session.subject}`, imported: true };
 }

@@ -9,10 +9,10 @@ import { nameLang } from '../../../core/l10n/name-lang';
 import { useNavigator } from '../../../core/navigation/page-stack';
 import { useNotifier } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { animateScrollTop } from '../../../core/widgets/scrolling';
 import { workPlanProvider } from '../providers/work-plan-notifier';
 import { readMinutes, taskLines } from './plan-input';
-import { WorkPlanPageBar } from './work-plan-page-bar';
 
 /** One project added during this visit, as the "added" list shows it. */
 interface BatchItem {
@@ -31,7 +31,7 @@ function SectionLabel({ children }: { children: string }) {
   );
 }
 
-const fieldSx = { '& .MuiInputBase-root': { bgcolor: '#FFFFFF', borderRadius: '10px' } };
+const fieldSx = { '& .MuiInputBase-root': { bgcolor: AppColors.white, borderRadius: '10px' } };
 
 /**
  * Adds whole projects to the plan being drawn up, one at a time: a name, an optional time limit and the task
@@ -89,7 +89,7 @@ export function WorkPlanBatchAddPage() {
       data-testid="work-plan-batch-page"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <WorkPlanPageBar title={t.wpBatchAdd} />
+      <PageBar variant="plan" title={t.wpBatchAdd} back={{ label: t.wpBack }} />
       <Box
         sx={{
           flexShrink: 0,
@@ -98,8 +98,8 @@ export function WorkPlanBatchAddPage() {
           gap: 1,
           px: 2,
           py: 1,
-          bgcolor: '#FFFFFF',
-          borderBottom: '1px solid #EEEEEE',
+          bgcolor: AppColors.white,
+          borderBottom: `1px solid ${AppColors.grey200}`,
         }}
       >
         <Button variant="outlined" onClick={() => navigator.pop()} sx={{ minWidth: 0 }}>
@@ -114,7 +114,7 @@ export function WorkPlanBatchAddPage() {
           startIcon={<AddIcon />}
           disabled={!canAdd}
           onClick={continueAdd}
-          sx={{ color: '#FFFFFF' }}
+          sx={{ color: AppColors.white }}
         >
           {t.wpContinueAdd}
         </Button>

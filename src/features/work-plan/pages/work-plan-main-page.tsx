@@ -30,10 +30,7 @@ import { executionStayProvider } from '../providers/execution-stay';
 import { workPlanProvider } from '../providers/work-plan-notifier';
 import { WorkPlanPhase } from '../providers/work-plan-state';
 import { planListView, sameCard, samePlanListView, type PlanCardView } from './plan-list-view';
-import { WorkPlanPlanningPage } from './work-plan-planning-page';
-import { openExecutionPage, workPlanSummaryPage } from './work-plan-routes';
-
-const PLAY_ORANGE = '#FF6B35';
+import { openExecutionPage, workPlanPlanningPage, workPlanSummaryPage } from './work-plan-routes';
 
 /** What each of the list's actions does; the cards and menus only call these. */
 interface ListActions {
@@ -111,7 +108,7 @@ const cardStyles = {
   '& .wp-card': {
     display: 'flex',
     alignItems: 'center',
-    background: '#FFFFFF',
+    background: AppColors.white,
     borderRadius: '12px',
     marginBottom: '8px',
     paddingRight: '4px',
@@ -134,7 +131,7 @@ const cardStyles = {
   },
   '& .wp-card-main:active, & .wp-card-more:active': { background: 'rgba(0,0,0,0.05)' },
   '& .wp-icon': { width: 24, height: 24, flexShrink: 0 },
-  '& .wp-open': { fill: PLAY_ORANGE },
+  '& .wp-open': { fill: AppColors.coral },
   '& .wp-done': { fill: AppColors.green },
   '& .wp-card-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
   '& .wp-card-name': {
@@ -217,7 +214,7 @@ const PlanCard = memo(
 );
 
 /** The menu of one plan card; entries in this order, "continue" on open plans only. */
-function MoreMenu({
+function PlanCardMenu({
   menu,
   t,
   actions,
@@ -278,13 +275,13 @@ function PlanListBody() {
   const actions: ListActions = {
     openPlanning() {
       notifier.newPlan();
-      void navigator.push(<WorkPlanPlanningPage />);
+      void navigator.push(workPlanPlanningPage());
     },
     resume() {
       // A plan being drawn up (its planning page left by back) is taken up where it was: it has not been
       // confirmed, so it is no plan to execute yet.
       if (notifier.state.phase === WorkPlanPhase.planning) {
-        void navigator.push(<WorkPlanPlanningPage />);
+        void navigator.push(workPlanPlanningPage());
         return;
       }
       openExecutionPage(navigator, stay, notifier.state.currentPlan?.id ?? null, 'push');
@@ -295,7 +292,7 @@ function PlanListBody() {
     },
     retry(plan) {
       notifier.loadTemplate(plan);
-      void navigator.push(<WorkPlanPlanningPage />);
+      void navigator.push(workPlanPlanningPage());
     },
     view(plan) {
       notifier.viewCompleted(plan);
@@ -346,7 +343,7 @@ function PlanListBody() {
         {view.inProgress.length > 0 ? (
           <section data-testid="work-plan-in-progress">
             <SectionHeader
-              icon={<PlayArrowIcon sx={{ fontSize: 20, color: PLAY_ORANGE }} />}
+              icon={<PlayArrowIcon sx={{ fontSize: 20, color: AppColors.coral }} />}
               text={t.wpInProgress}
             />
             {inProgress.map((card) => (
@@ -377,12 +374,12 @@ function PlanListBody() {
         ) : null}
         {empty ? (
           <Box data-testid="work-plan-empty" sx={{ textAlign: 'center', mt: 8, color: AppColors.grey }}>
-            <AssignmentIcon sx={{ fontSize: 72, color: '#C8C8D4' }} />
+            <AssignmentIcon sx={{ fontSize: 72, color: AppColors.lavender }} />
             <Typography sx={{ whiteSpace: 'pre-line', mt: 1.5, fontSize: 15 }}>{t.wpEmpty}</Typography>
           </Box>
         ) : null}
       </Box>
-      <MoreMenu menu={menu} t={t} actions={actions} onClose={() => setMenu(null)} />
+      <PlanCardMenu menu={menu} t={t} actions={actions} onClose={() => setMenu(null)} />
       <DeleteDialog
         plan={deleting}
         t={t}
@@ -443,10 +440,10 @@ export function WorkPlanMainPage() {
           position: 'sticky',
           top: 0,
           zIndex: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
           px: 2,
           py: 1.5,
-          borderBottom: '1px solid #EEEEEE',
+          borderBottom: `1px solid ${AppColors.grey200}`,
         }}
       >
         <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.ink }}>

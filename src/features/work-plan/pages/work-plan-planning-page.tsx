@@ -3,27 +3,14 @@ import {
   Box,
   Button,
   Chip,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Divider,
-  IconButton,
   InputAdornment,
   List,
   ListItemButton,
   ListItemText,
-  Snackbar,
-  SnackbarContent,
   TextField,
   Typography,
 } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
-import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
-import CloseIcon from '@mui/icons-material/Close';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import EditIcon from '@mui/icons-material/Edit';
-import ExpandLessIcon from '@mui/icons-material/ExpandLess';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FlagIcon from '@mui/icons-material/Flag';
 import HistoryIcon from '@mui/icons-material/History';
 import LibraryAddIcon from '@mui/icons-material/LibraryAdd';
@@ -39,21 +26,23 @@ import { nameLang } from '../../../core/l10n/name-lang';
 import { useNavigator } from '../../../core/navigation/page-stack';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
-import { AppDialog, BottomSheet, type SheetExtent } from '../../../core/widgets/overlays';
+import { BottomSheet, type SheetExtent } from '../../../core/widgets/overlays';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { ReorderableList } from '../../../core/widgets/reorderable-list';
 import { animateScrollTop, useKeyboardInset } from '../../../core/widgets/scrolling';
-import type { AppLocalizations } from '../../../l10n/app-localizations';
+import { useSnackbar } from '../../../core/widgets/snackbar';
 import { workPlanChinese } from '../../../l10n/messages/work-plan';
-import type { WorkPlan, WorkPlanProject } from '../models/work-plan';
 import { executionStayProvider } from '../providers/execution-stay';
-import { workPlanProvider, type WorkPlanNotifier } from '../providers/work-plan-notifier';
-import { moveItem, readMinutes, scrollToCentre } from './plan-input';
+import { workPlanProvider } from '../providers/work-plan-notifier';
+import { moveItem, scrollToCentre } from './plan-input';
 import { WorkPlanBatchAddPage } from './work-plan-batch-add-page';
-import { WorkPlanBottomBar, WorkPlanPageBar } from './work-plan-page-bar';
-import { openExecutionPage } from './work-plan-routes';
+import { WorkPlanBottomBar } from './work-plan-bottom-bar';
+import type { OpenExecution } from './work-plan-routes';
 import { PlanShareSheet, copyAndSharePlanData, sharePlanPrint } from './plan-share-sheet';
 import { planOutlineText } from './plan-shares';
 import { NativeShare } from '../../../core/native-share';
+import { PlanningProjectCard } from './planning-project-card';
+import { type DialogAsk, PlanDialog } from './planning-dialogs';
 
 /** How many templates the loader offers as chips before "more". */
 const TEMPLATE_CHIPS = 5;
@@ -67,314 +56,13 @@ const afterFrame = (fn: () => void) => requestAnimationFrame(() => requestAnimat
 
 const blurActive = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
-type DialogAsk =
-  | { kind: 'project'; projectId: string | null }
-  | { kind: 'task'; projectId: string; taskId: string | null };
-
-interface MinutesDialogTexts {
-  title: string;
-  nameLabel: string;
-  nameHint: string;
-  minutesLabel: string;
-  minutesHint: string;
-}
-
-/**
- * A dialog of a name and an optional number of minutes; OK with a blank name does nothing. `onOk` gets the
- * trimmed name and the minutes read from the field, and says whether the dialog may close.
- */
-function MinutesDialog({
-  open,
-  texts,
-  initialName,
-  initialMinutes,
-  t,
-  onCancel,
-  onOk,
-}: {
-  open: boolean;
-  texts: MinutesDialogTexts;
-  initialName: string;
-  initialMinutes: string;
-  t: AppLocalizations;
-  onCancel: () => void;
-  onOk: (name: string, minutes: number | null) => boolean;
-}) {
-  const [name, setName] = useState(initialName);
-  const [minutes, setMinutes] = useState(initialMinutes);
-  const ok = () => {
-    const trimmed = name.trim();
-    if (trimmed === '') return;
-    onOk(trimmed, readMinutes(minutes));
-  };
-  return (
-    <AppDialog open={open} onClose={onCancel} fullWidth maxWidth="xs" disableRestoreFocus>
-      <DialogTitle>{texts.title}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField
-          autoFocus
-          label={texts.nameLabel}
-          placeholder={texts.nameHint}
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
-        />
-        <TextField
-          label={texts.minutesLabel}
-          placeholder={texts.minutesHint}
-          value={minutes}
-          onChange={(e) => setMinutes(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && ok()}
-          slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'done' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>{t.wpCancel}</Button>
-        <Button onClick={ok}>{t.wpOk}</Button>
-      </DialogActions>
-    </AppDialog>
-  );
-}
-
-function PlanDialog({
-  ask,
-  plan,
-  notifier,
-  t,
-  onClose,
-  onDone,
-}: {
-  ask: DialogAsk;
-  plan: WorkPlan;
-  notifier: WorkPlanNotifier;
-  t: AppLocalizations;
-  onClose: () => void;
-  onDone: () => void;
-}) {
-  const finish = () => {
-    onClose();
-    onDone();
-    return true;
-  };
-  if (ask.kind === 'project') {
-    const project = ask.projectId === null ? null : plan.projects.find((p) => p.id === ask.projectId);
-    return (
-      <MinutesDialog
-        open
-        t={t}
-        texts={{
-          title: project ? t.wpEditProject : t.wpAddSection,
-          nameLabel: t.wpProjectLabel,
-          nameHint: t.wpProjectHint,
-          minutesLabel: t.wpLimitLabel,
-          minutesHint: t.wpLimitHint,
-        }}
-        initialName={project?.name ?? ''}
-        initialMinutes={project?.countdownMinutes?.toString() ?? ''}
-        onCancel={onClose}
-        onOk={(name, minutes) => {
-          if (ask.projectId === null) {
-            notifier.addProject(name, minutes);
-            return finish();
-          }
-          const pi = plan.projects.findIndex((p) => p.id === ask.projectId);
-          if (pi < 0) return false;
-          notifier.updateProject(pi, name, minutes);
-          return finish();
-        }}
-      />
-    );
-  }
-  const project = plan.projects.find((p) => p.id === ask.projectId);
-  const task = ask.taskId === null ? null : project?.tasks.find((x) => x.id === ask.taskId);
-  return (
-    <MinutesDialog
-      open
-      t={t}
-      texts={{
-        title: ask.taskId !== null ? t.wpEditItem : t.wpAddItem,
-        nameLabel: t.wpTaskLabel,
-        nameHint: t.wpTaskHint,
-        minutesLabel: t.wpCountdownLabel,
-        minutesHint: t.wpCountdownHint,
-      }}
-      initialName={task?.name ?? ''}
-      initialMinutes={task?.countdownMinutes?.toString() ?? ''}
-      onCancel={onClose}
-      onOk={(name, minutes) => {
-        // Looked up again: the positions at this moment are the ones that count.
-        const pi = plan.projects.findIndex((p) => p.id === ask.projectId);
-        if (pi < 0) return false;
-        if (ask.taskId === null) {
-          notifier.addTask(pi, name, minutes);
-          return finish();
-        }
-        const ti = plan.projects[pi]!.tasks.findIndex((x) => x.id === ask.taskId);
-        if (ti < 0) return false;
-        notifier.updateTask(pi, ti, name, minutes);
-        return finish();
-      }}
-    />
-  );
-}
-
-function ProjectCard({
-  project,
-  index,
-  t,
-  notifier,
-  onEditProject,
-  onTask,
-}: {
-  project: WorkPlanProject;
-  index: number;
-  t: AppLocalizations;
-  notifier: WorkPlanNotifier;
-  onEditProject: () => void;
-  onTask: (taskId: string | null) => void;
-}) {
-  const limit = project.countdownMinutes;
-  const zh = t.localeName === 'zh';
-  return (
-    <Box
-      data-testid="work-plan-project"
-      data-project-id={project.id}
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', border: '1px solid #ECECF2', overflow: 'hidden' }}
-    >
-      <Box
-        role="button"
-        aria-expanded={project.expanded}
-        tabIndex={0}
-        onClick={() => notifier.toggleProjectExpand(index)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') notifier.toggleProjectExpand(index);
-        }}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, pr: 0.5, py: 1, cursor: 'pointer' }}
-      >
-        {project.expanded ? (
-          <ExpandLessIcon sx={{ color: AppColors.grey }} aria-label={t.wpCollapse} />
-        ) : (
-          <ExpandMoreIcon sx={{ color: AppColors.grey }} aria-label={t.wpExpand} />
-        )}
-        <Typography
-          data-testid="work-plan-project-name"
-          lang={nameLang(project.name)}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: 15,
-            fontWeight: 700,
-            color: AppColors.ink,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {project.name}
-        </Typography>
-        {limit !== null ? (
-          <Box
-            data-testid="work-plan-limit-badge"
-            sx={{
-              fontSize: 12,
-              color: AppColors.orange,
-              bgcolor: 'rgba(255,152,0,0.12)',
-              borderRadius: '8px',
-              px: 0.75,
-              py: 0.25,
-              flexShrink: 0,
-            }}
-          >
-            {zh ? `限${limit}m` : `${limit}m limit`}
-          </Box>
-        ) : null}
-        <IconButton
-          size="small"
-          aria-label={t.wpEditProject}
-          onClick={(e) => {
-            e.stopPropagation();
-            onEditProject();
-          }}
-        >
-          <EditIcon fontSize="small" />
-        </IconButton>
-        <IconButton
-          size="small"
-          aria-label={t.wpMenuDelete}
-          onClick={(e) => {
-            e.stopPropagation();
-            notifier.removeProject(index);
-          }}
-          sx={{ color: AppColors.red }}
-        >
-          <DeleteOutlineIcon fontSize="small" />
-        </IconButton>
-      </Box>
-      {project.expanded ? (
-        <Box sx={{ px: 1.5, pb: 1.5 }}>
-          {project.tasks.map((task, ti) => (
-            <Box
-              key={task.id}
-              data-testid="work-plan-task"
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, borderTop: '1px solid #F3F3F7' }}
-            >
-              <CheckBoxOutlineBlankIcon sx={{ fontSize: 18, color: '#B0B0C0' }} />
-              <Typography
-                data-testid="work-plan-task-name"
-                lang={nameLang(task.name)}
-                sx={{ flex: 1, minWidth: 0, fontSize: 14, color: AppColors.ink, overflowWrap: 'anywhere' }}
-              >
-                {task.name}
-              </Typography>
-              {task.countdownMinutes !== null ? (
-                <Box
-                  data-testid="work-plan-countdown-badge"
-                  lang="zh-CN"
-                  sx={{
-                    fontSize: 12,
-                    color: AppColors.blue,
-                    bgcolor: 'rgba(45,91,227,0.1)',
-                    borderRadius: '8px',
-                    px: 0.75,
-                    py: 0.25,
-                    flexShrink: 0,
-                  }}
-                >
-                  {workPlanChinese.countdownBadge(task.countdownMinutes)}
-                </Box>
-              ) : null}
-              <IconButton size="small" aria-label={t.wpEditItem} onClick={() => onTask(task.id)}>
-                <EditIcon fontSize="small" />
-              </IconButton>
-              <IconButton
-                size="small"
-                aria-label={t.wpMenuDelete}
-                onClick={() => notifier.removeTask(index, ti)}
-                sx={{ color: AppColors.red }}
-              >
-                <CloseIcon fontSize="small" />
-              </IconButton>
-            </Box>
-          ))}
-          <Button
-            fullWidth
-            variant="outlined"
-            startIcon={<AddIcon />}
-            onClick={() => onTask(null)}
-            sx={{ mt: 1, borderRadius: '10px' }}
-          >
-            {t.wpAddItem}
-          </Button>
-        </Box>
-      ) : null}
-    </Box>
-  );
-}
-
 /**
  * Drawing up a plan: its name, its projects (each with an optional time limit) and their tasks (each with an
  * optional countdown), templates, reordering by long press and drag, and confirming, which starts it. The page
  * shows and edits the engine's current plan; it holds none of its own and stores nothing but a template.
  */
-export function WorkPlanPlanningPage() {
+/** `openExecution` opens the execution page of the plan confirmed here. */
+export function WorkPlanPlanningPage({ openExecution }: { openExecution: OpenExecution }) {
   const t = useL10n();
   const navigator = useNavigator();
   const notifier = useNotifier(workPlanProvider);
@@ -387,7 +75,7 @@ export function WorkPlanPlanningPage() {
   const [dialogKey, setDialogKey] = useState(0);
   const [picker, setPicker] = useState(false);
   const [shareSheet, setShareSheet] = useState(false);
-  const [message, setMessage] = useState<{ key: number; text: string; ok: boolean } | null>(null);
+  const snack = useSnackbar();
   const inset = useKeyboardInset();
 
   const nameInput = useRef<HTMLInputElement>(null);
@@ -431,7 +119,13 @@ export function WorkPlanPlanningPage() {
     setAsk(next);
   };
 
-  const say = (text: string, ok: boolean) => setMessage({ key: Date.now(), text, ok });
+  const say = (text: string, ok: boolean) =>
+    snack(text, {
+      durationMs: MESSAGE_MS,
+      color: ok ? AppColors.green : AppColors.red,
+      role: 'status',
+      placement: 'edge',
+    });
 
   const saveTemplate = async () => {
     if (!plan) return;
@@ -466,7 +160,7 @@ export function WorkPlanPlanningPage() {
   const confirm = () => {
     if (!plan) return;
     void notifier.confirmPlan().catch(reportPlatformError);
-    openExecutionPage(navigator, stay, plan.id, 'replace');
+    openExecution(navigator, stay, plan.id, 'replace');
   };
 
   const showPicker = () => {
@@ -480,7 +174,7 @@ export function WorkPlanPlanningPage() {
         data-testid="work-plan-planning-page"
         sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}
       >
-        <WorkPlanPageBar title={t.wpPlanningTitle} />
+        <PageBar variant="plan" title={t.wpPlanningTitle} back={{ label: t.wpBack }} />
       </Box>
     );
   }
@@ -492,7 +186,7 @@ export function WorkPlanPlanningPage() {
       data-testid="work-plan-planning-page"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <WorkPlanPageBar title={t.wpPlanningTitle} />
+      <PageBar variant="plan" title={t.wpPlanningTitle} back={{ label: t.wpBack }} />
       <Box
         ref={scrollView}
         data-testid="work-plan-planning-body"
@@ -511,7 +205,7 @@ export function WorkPlanPlanningPage() {
                   <FlagIcon sx={{ color: AppColors.blue }} />
                 </InputAdornment>
               ),
-              sx: { bgcolor: '#FFFFFF', borderRadius: '12px' },
+              sx: { bgcolor: AppColors.white, borderRadius: '12px' },
             },
             htmlInput: {
               'aria-label': t.wpPlanNameHint,
@@ -530,7 +224,7 @@ export function WorkPlanPlanningPage() {
             variant="outlined"
             startIcon={<LibraryAddIcon />}
             onClick={() => void navigator.push(<WorkPlanBatchAddPage />)}
-            sx={{ borderRadius: '10px', bgcolor: '#FFFFFF' }}
+            sx={{ borderRadius: '10px', bgcolor: AppColors.white }}
           >
             {t.wpBatchAdd}
           </Button>
@@ -561,7 +255,7 @@ export function WorkPlanPlanningPage() {
                   label={p.name}
                   lang={nameLang(p.name)}
                   onClick={() => notifier.loadTemplate(p)}
-                  sx={{ bgcolor: '#FFFFFF', flexShrink: 0 }}
+                  sx={{ bgcolor: AppColors.white, flexShrink: 0 }}
                 />
               ))}
               <Chip
@@ -585,7 +279,7 @@ export function WorkPlanPlanningPage() {
             }}
           >
             {(i) => (
-              <ProjectCard
+              <PlanningProjectCard
                 project={plan.projects[i]!}
                 index={i}
                 t={t}
@@ -597,7 +291,7 @@ export function WorkPlanPlanningPage() {
           </ReorderableList>
         ) : (
           <Box data-testid="work-plan-empty-hint" sx={{ textAlign: 'center', color: AppColors.grey, py: 5 }}>
-            <PlaylistPlayIcon sx={{ fontSize: 64, color: '#C8C8D4' }} />
+            <PlaylistPlayIcon sx={{ fontSize: 64, color: AppColors.lavender }} />
             <Typography sx={{ mt: 1 }}>{t.wpEmptyHint}</Typography>
           </Box>
         )}
@@ -626,7 +320,14 @@ export function WorkPlanPlanningPage() {
             color="success"
             startIcon={<PlayArrowIcon />}
             onClick={confirm}
-            sx={{ mt: 1, height: 48, borderRadius: '12px', fontSize: 16, fontWeight: 700, color: '#FFFFFF' }}
+            sx={{
+              mt: 1,
+              height: 48,
+              borderRadius: '12px',
+              fontSize: 16,
+              fontWeight: 700,
+              color: AppColors.white,
+            }}
           >
             {t.wpConfirmStart}
           </Button>
@@ -689,19 +390,6 @@ export function WorkPlanPlanningPage() {
           ))}
         </List>
       </BottomSheet>
-      <Snackbar
-        key={message?.key}
-        open={message !== null}
-        autoHideDuration={MESSAGE_MS}
-        onClose={(_e, reason) => reason !== 'clickaway' && setMessage(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          role="status"
-          message={message?.text}
-          sx={{ bgcolor: message?.ok === false ? AppColors.red : AppColors.green, color: '#FFFFFF' }}
-        />
-      </Snackbar>
     </Box>
   );
 }

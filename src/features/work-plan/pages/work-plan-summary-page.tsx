@@ -1,15 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Tooltip,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import FolderIcon from '@mui/icons-material/Folder';
 import HighlightOffIcon from '@mui/icons-material/HighlightOff';
@@ -26,6 +16,7 @@ import { nameLang } from '../../../core/l10n/name-lang';
 import { useNavigator } from '../../../core/navigation/page-stack';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
+import { PageBar } from '../../../core/widgets/page-bar';
 import { useMounted, useSnackbar } from '../../../core/widgets/snackbar';
 import { platform } from '../../../platform';
 import { WorkPlanTaskStatus as Status, type WorkPlanProject, type WorkPlanTask } from '../models/work-plan';
@@ -33,13 +24,9 @@ import { executionStayProvider } from '../providers/execution-stay';
 import { workPlanProvider } from '../providers/work-plan-notifier';
 import { PlanShareSheet, copyAndSharePlanData, shareTempFile } from './plan-share-sheet';
 import { monthDay, planReportText } from './plan-shares';
-import { WorkPlanPlanningPage } from './work-plan-planning-page';
-import { openExecutionPage } from './work-plan-routes';
-import { WorkPlanBottomBar } from './work-plan-page-bar';
+import type { OpenExecution } from './work-plan-routes';
+import { WorkPlanBottomBar } from './work-plan-bottom-bar';
 
-const GREEN = '#43A047';
-const BLUE = '#1E88E5';
-const ORANGE = '#FB8C00';
 const PIXEL_RATIO = 3;
 const COPIED_MS = 2000;
 
@@ -57,7 +44,7 @@ async function captureVisible(view: HTMLElement, ratio: number): Promise<Blob | 
   canvas.height = Math.round(view.clientHeight * ratio);
   const g = canvas.getContext('2d');
   if (!g) return null;
-  g.fillStyle = '#F5F6FA';
+  g.fillStyle = AppColors.background;
   g.fillRect(0, 0, canvas.width, canvas.height);
   g.drawImage(image, 0, -view.scrollTop * ratio);
   return new Promise((resolve) => canvas.toBlob((b) => resolve(b), 'image/png'));
@@ -67,9 +54,15 @@ async function captureVisible(view: HTMLElement, ratio: number): Promise<Blob | 
  * The summary of one plan, whatever the engine holds as its current plan: its counts and times per project
  * and task, with the image, print, text and data shares, and the ways on: back to the list, try again, continue.
  */
-export function WorkPlanSummaryPage() {
+/** `planningPage` and `openExecution` are the ways on: a retry plans the plan again, a continue executes it. */
+export function WorkPlanSummaryPage({
+  planningPage,
+  openExecution,
+}: {
+  planningPage: () => ReactNode;
+  openExecution: OpenExecution;
+}) {
   const t = useL10n();
-  const zh = t.localeName === 'zh';
   const notifier = useNotifier(workPlanProvider);
   const stay = useNotifier(executionStayProvider);
   const plan = useWatch(workPlanProvider).currentPlan;
@@ -100,8 +93,7 @@ export function WorkPlanSummaryPage() {
     }
   };
   const doShare = () => void shareImage('work_plan.png', `工作计划：${plan.name}`, '分享失败: ');
-  const doPrint = () =>
-    void shareImage('work_plan_print.png', `${zh ? '分享' : 'Share'}汇总`, '打印准备失败: ');
+  const doPrint = () => void shareImage('work_plan_print.png', t.wpShareSummary, '打印准备失败: ');
 
   const shareText = async () => {
     try {
@@ -121,27 +113,24 @@ export function WorkPlanSummaryPage() {
   const retry = () => {
     notifier.loadTemplate(plan);
     navigator.pop();
-    requestAnimationFrame(() => void navigator.push(<WorkPlanPlanningPage />));
+    requestAnimationFrame(() => void navigator.push(planningPage()));
   };
   const cont = async () => {
     await notifier.continuePlan(plan);
-    if (mounted()) openExecutionPage(navigator, stay, plan.id, 'replace');
+    if (mounted()) openExecution(navigator, stay, plan.id, 'replace');
   };
 
   return (
     <Box
       data-testid="work-plan-summary-page"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA' }}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <AppBar position="static" elevation={0} sx={{ flexShrink: 0 }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label={t.wpBack} onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
-            {t.wpSummaryTitle}
-          </Typography>
-          {busy ? (
+      <PageBar
+        variant="plan"
+        title={t.wpSummaryTitle}
+        back={{ label: t.wpBack }}
+        trailing={
+          busy ? (
             <CircularProgress size={20} color="inherit" data-testid="work-plan-summary-busy" />
           ) : (
             <>
@@ -156,18 +145,21 @@ export function WorkPlanSummaryPage() {
                 </IconButton>
               </Tooltip>
             </>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       <Box ref={body} data-testid="work-plan-summary-body" sx={{ flex: 1, overflowY: 'auto' }}>
-        <Box sx={{ p: 1.5, bgcolor: '#F5F6FA' }}>
-          <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', p: 2.5, textAlign: 'center', mb: 1.5 }}>
+        <Box sx={{ p: 1.5, bgcolor: AppColors.background }}>
+          <Box sx={{ bgcolor: AppColors.white, borderRadius: '12px', p: 2.5, textAlign: 'center', mb: 1.5 }}>
             {plan.completedAt !== null ? (
-              <CheckCircleIcon data-testid="work-plan-summary-finished" sx={{ fontSize: 56, color: GREEN }} />
+              <CheckCircleIcon
+                data-testid="work-plan-summary-finished"
+                sx={{ fontSize: 56, color: AppColors.green600 }}
+              />
             ) : (
               <PlayCircleOutlineIcon
                 data-testid="work-plan-summary-open"
-                sx={{ fontSize: 56, color: ORANGE }}
+                sx={{ fontSize: 56, color: AppColors.orange600 }}
               />
             )}
             <Typography
@@ -178,8 +170,12 @@ export function WorkPlanSummaryPage() {
             </Typography>
             <Typography sx={{ color: AppColors.grey }}>{monthDay(plan)}</Typography>
             <Box sx={{ display: 'flex', justifyContent: 'center', gap: 5, mt: 2 }}>
-              <StatChip label={t.wpTasks} value={`${plan.doneTasks}/${plan.totalTasks}`} color={BLUE} />
-              <StatChip label={t.wpTotalTime} value={plan.formattedTotal} color={GREEN} />
+              <StatChip
+                label={t.wpTasks}
+                value={`${plan.doneTasks}/${plan.totalTasks}`}
+                color={AppColors.blue600}
+              />
+              <StatChip label={t.wpTotalTime} value={plan.formattedTotal} color={AppColors.green600} />
             </Box>
           </Box>
           {plan.projects.map((p) => (
@@ -204,7 +200,7 @@ export function WorkPlanSummaryPage() {
             {t.wpTryAgain}
           </Button>
           <Button
-            sx={{ flex: 4, color: '#FFFFFF' }}
+            sx={{ flex: 4, color: AppColors.white }}
             variant="contained"
             color="success"
             startIcon={<PlayArrowIcon />}
@@ -247,7 +243,7 @@ function ProjectSummary({
   return (
     <Box
       data-testid="work-plan-summary-project"
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', p: 1.5, mb: 1.5 }}
+      sx={{ bgcolor: AppColors.white, borderRadius: '12px', p: 1.5, mb: 1.5 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
@@ -259,8 +255,8 @@ function ProjectSummary({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: project.allDone ? GREEN : BLUE,
-            color: '#FFFFFF',
+            bgcolor: project.allDone ? AppColors.green600 : AppColors.blue600,
+            color: AppColors.white,
           }}
         >
           <FolderIcon sx={{ fontSize: 18 }} />
@@ -281,18 +277,18 @@ function ProjectSummary({
 }
 
 function TaskSummary({ task, skipped, notDone }: { task: WorkPlanTask; skipped: string; notDone: string }) {
-  let icon: ReactNode = <RadioButtonUncheckedIcon sx={{ color: '#BDBDBD', fontSize: 18 }} />;
+  let icon: ReactNode = <RadioButtonUncheckedIcon sx={{ color: AppColors.grey400, fontSize: 18 }} />;
   let tag: string | null = null;
   let look = 'open';
   if (task.status === Status.done) {
-    icon = <CheckCircleIcon sx={{ color: GREEN, fontSize: 18 }} />;
+    icon = <CheckCircleIcon sx={{ color: AppColors.green600, fontSize: 18 }} />;
     look = 'done';
   } else if (task.status === Status.skipped && task.wasExplicitlySkipped) {
     icon = <HighlightOffIcon sx={{ color: AppColors.grey, fontSize: 18 }} />;
     tag = skipped;
     look = 'skipped';
   } else if (task.status === Status.skipped) {
-    icon = <RemoveCircleOutlineIcon sx={{ color: '#CCCCCC', fontSize: 18 }} />;
+    icon = <RemoveCircleOutlineIcon sx={{ color: AppColors.greyDim, fontSize: 18 }} />;
     tag = notDone;
     look = 'notDone';
   }
@@ -312,14 +308,14 @@ function TaskSummary({ task, skipped, notDone }: { task: WorkPlanTask; skipped: 
           sx={{
             fontSize: 14,
             overflowWrap: 'anywhere',
-            color: grey ? AppColors.grey : '#222222',
+            color: grey ? AppColors.grey : AppColors.nearBlack,
             textDecoration: look === 'skipped' ? 'line-through' : 'none',
           }}
         >
           {task.name}
         </Typography>
         {tag !== null ? (
-          <Typography sx={{ fontSize: 11, color: look === 'skipped' ? AppColors.grey : '#BDBDBD' }}>
+          <Typography sx={{ fontSize: 11, color: look === 'skipped' ? AppColors.grey : AppColors.grey400 }}>
             {tag}
           </Typography>
         ) : null}

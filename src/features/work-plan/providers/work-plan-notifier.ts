@@ -4,13 +4,10 @@ import { nowMs } from '../../../core/time';
 import { WakeClaim } from '../../../core/wake-claim';
 import { reportPlatformError } from '../../../core/crash-log';
 import { ActiveProfile } from '../../../services/active-profile';
-import { IdentityStorage } from '../../../services/identity-storage';
 import { TimerSoundService } from '../../../services/timer-sound-service';
 import { SyncService } from '../../../services/sync-service';
 import { uuidV4 } from '../../../profiles/models/profile';
 import { perProfile } from '../../../profiles/providers/profile-provider';
-import { LeaderboardStorage } from '../../../services/leaderboard-storage';
-import { RankEntry } from '../../../data/models/rank-entry';
 import {
   WorkPlan,
   WorkPlanProject,
@@ -20,62 +17,21 @@ import {
 } from '../models/work-plan';
 import { WORK_PLANS_SCOPE, WorkPlanStorage, historyOf } from '../data/work-plan-storage';
 import { WorkPlanPhase, WorkPlanState, type WorkPlanStatePatch } from './work-plan-state';
+import {
+  NO_TASK,
+  creditGap,
+  isFinished,
+  nextTaskPosition,
+  readBgCheckpoint,
+  selected,
+  withLiveTime,
+  writeLiveTime,
+  overLimitWarnings,
+} from './work-plan-rules';
+import { removePlanEntry, submitFinishedPlan } from './work-plan-leaderboard';
 
-/** The text after a project's name in its over-limit warning. */
-export const OVER_LIMIT_SUFFIX = ' 已超限时';
 /** The user-timing mark set each time the stored plan lists have been read, just before they are published. */
 export const WORK_PLAN_LISTS_MARK = 'work-plan-lists';
-/** The leaderboard name of a finished plan when no student name is stored. */
-const DEFAULT_STUDENT = 'student';
-
-/** No current task, nothing running: the positions cleared and the live counts at 0. */
-const NO_TASK: WorkPlanStatePatch = {
-  clearProjectIndex: true,
-  clearTaskIndex: true,
-  isRunning: false,
-  isPaused: false,
-  countdownRemaining: 0,
-  forwardElapsed: 0,
-};
-
-const isFinished = (t: WorkPlanTask) => t.status === Status.done || t.status === Status.skipped;
-
-/** Seconds left on a task's countdown as its written times leave it; 0 without a countdown. */
-function countdownLeft(task: WorkPlanTask): number {
-  return task.countdownMinutes === null ? 0 : task.countdownMinutes * 60 - task.countdownSeconds;
-}
-
-/** The task at (pi, ti) current and stopped, its counts as its written times leave them. */
-function selected(pi: number, ti: number, task: WorkPlanTask): WorkPlanStatePatch {
-  return {
-    currentProjectIndex: pi,
-    currentTaskIndex: ti,
-    isRunning: false,
-    isPaused: false,
-    countdownRemaining: countdownLeft(task),
-    forwardElapsed: task.forwardSeconds,
-  };
-}
-
-/**
- * Writes the live counts of the state into the task: the countdown used while some is left, else the whole
- * countdown and the forward count (`alwaysForward` false: the forward count only when above 0).
- */
-function writeLiveTime(task: WorkPlanTask, s: WorkPlanState, alwaysForward: boolean): void {
-  const full = (task.countdownMinutes ?? 0) * 60;
-  if (s.countdownRemaining >= 1) {
-    task.countdownSeconds = full - s.countdownRemaining;
-    return;
-  }
-  if (alwaysForward || s.forwardElapsed > 0) task.forwardSeconds = s.forwardElapsed;
-  if (full > 0) task.countdownSeconds = full;
-}
-
-/** An integer of a checkpoint, null (or missing) reading as `absent`; undefined when it is of another kind. */
-function checkpointInt(v: unknown, absent: number | null): number | null | undefined {
-  if (v === null || v === undefined) return absent;
-  return Number.isSafeInteger(v) ? (v as number) : undefined;
-}
 
 /**
  * The work plan engine: draws up plans of projects and tasks, executes them task by task against countdowns and
@@ -343,13 +299,7 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
     else await this._storage.clearActiveOf(plan.id);
     await this._storage.deletePlan(plan.id);
     try {
-      if (this._sameProfile()) {
-        await new LeaderboardStorage().removeEntry(
-          WorkPlanNotifier._subjectOf(plan),
-          plan.name,
-          await WorkPlanNotifier._studentName(),
-        );
-      }
+      if (this._sameProfile()) await removePlanEntry(plan);
     } catch {
       // The plan is gone; a leaderboard that cannot be changed keeps its entry.
     }
@@ -462,19 +412,7 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
     }
     await this._storage.addPlan(plan);
     try {
-      if (this._sameProfile()) {
-        await new LeaderboardStorage().submit(
-          new RankEntry({
-            studentName: await WorkPlanNotifier._studentName(),
-            subject: WorkPlanNotifier._subjectOf(plan),
-            description: plan.name,
-            totalSeconds: plan.totalSeconds,
-            majorCount: 0,
-            scanCount: 0,
-            sharedAt: nowMs(),
-          }),
-        );
-      }
+      if (this._sameProfile()) await submitFinishedPlan(plan);
     } catch {
       // The plan is stored; a leaderboard that cannot be written misses this entry.
     }
@@ -571,12 +509,7 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
 
   /** Warns of every limited project whose written times exceed its limit; a new set of warnings plays the coin. */
   private _checkProjectLimits(plan: WorkPlan): void {
-    const warnings: string[] = [];
-    for (const project of plan.projects) {
-      if (project.countdownMinutes !== null && project.countdownMinutes * 60 < project.totalSeconds) {
-        warnings.push(project.name + OVER_LIMIT_SUFFIX);
-      }
-    }
+    const warnings = overLimitWarnings(plan);
     if (warnings.length === 0) return;
     if (warnings.join('') === this.state.projectWarnings.join('')) return;
     this._coinDue = true;
@@ -589,31 +522,9 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
     if (task) writeLiveTime(task, this.state, alwaysForward);
   }
 
-  /**
-   * The plan as the active plan is stored while it executes: a copy whose current task carries the live counts,
-   * so a start after the app ended without a checkpoint (a reload, a crash) finds the time up to the last tick.
-   * The plan itself keeps only its written times (the limit check and the rows read those).
-   */
+  /** The plan as the active plan is stored while it executes (`withLiveTime`). */
   private _withLiveTime(plan: WorkPlan): WorkPlan {
-    const s = this.state;
-    const task = s.currentTask;
-    const pi = s.currentProjectIndex;
-    const ti = s.currentTaskIndex;
-    if (!task || pi === null || ti === null || s.currentPlan !== plan) return plan;
-    const live = WorkPlanTask.fromJson(task.toJson());
-    writeLiveTime(live, s, false);
-    const project = plan.projects[pi]!;
-    const tasks = project.tasks.map((t, i) => (i === ti ? live : t));
-    const copy = new WorkPlanProject(project.id, project.name, {
-      countdownMinutes: project.countdownMinutes,
-      expanded: project.expanded,
-      tasks,
-    });
-    return new WorkPlan(plan.id, plan.name, plan.date, {
-      projects: plan.projects.map((p, i) => (i === pi ? copy : p)),
-      createdAt: plan.createdAt,
-      completedAt: plan.completedAt,
-    });
+    return withLiveTime(plan, this.state);
   }
 
   /** Stores the running task's live counts alone (each second; the plan is written at a start, end or leave). */
@@ -648,32 +559,17 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
    * skipped task other than the current one, else none.
    */
   private _autoAdvance(plan: WorkPlan): void {
-    const s = this.state;
-    const P = s.currentProjectIndex ?? 0;
-    const T = s.currentTaskIndex ?? 0;
-    const choose = (pi: number, ti: number) => {
-      const project = plan.projects[pi]!;
-      const task = project.tasks[ti]!;
-      project.expanded = true;
-      this.set({ ...selected(pi, ti, task), autoAdvanced: true });
-    };
-    for (let pi = P; pi < plan.projects.length; pi++) {
-      const tasks = plan.projects[pi]!.tasks;
-      for (let ti = pi === P ? T + 1 : 0; ti < tasks.length; ti++) {
-        if (!isFinished(tasks[ti]!)) return choose(pi, ti);
-      }
+    const next = nextTaskPosition(plan, this.state);
+    if (next === null) {
+      this.set({
+        ...NO_TASK,
+        autoAdvanced: false,
+      });
+      return;
     }
-    for (let pi = 0; pi < plan.projects.length; pi++) {
-      const tasks = plan.projects[pi]!.tasks;
-      for (let ti = 0; ti < tasks.length; ti++) {
-        const current = pi === s.currentProjectIndex && ti === s.currentTaskIndex;
-        if (tasks[ti]!.status === Status.skipped && !current) return choose(pi, ti);
-      }
-    }
-    this.set({
-      ...NO_TASK,
-      autoAdvanced: false,
-    });
+    const task = plan.projects[next.pi]!.tasks[next.ti]!;
+    plan.projects[next.pi]!.expanded = true;
+    this.set({ ...selected(next.pi, next.ti, task), autoAdvanced: true });
   }
 
   /**
@@ -692,35 +588,19 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
       return;
     }
     if (!cp || cp.running !== true) return;
-    const ts = checkpointInt(cp.ts, null);
-    const ct = checkpointInt(cp.ct, 0);
-    const fw = checkpointInt(cp.fw, 0);
-    const pIdx = checkpointInt(cp.pIdx, null);
-    const tIdx = checkpointInt(cp.tIdx, null);
-    const readable =
-      typeof ts === 'number' &&
-      typeof ct === 'number' &&
-      typeof fw === 'number' &&
-      pIdx !== undefined &&
-      tIdx !== undefined &&
-      (pIdx === null || tIdx === null || plan.projects[pIdx]?.tasks[tIdx] !== undefined);
-    if (!readable) {
+    const read = readBgCheckpoint(cp, plan);
+    if (read === null) {
       await this._storage.setAsideBgCheckpoint();
       return;
     }
-    const gap = Math.floor((nowMs() - ts) / 1000);
+    const gap = Math.floor((nowMs() - read.ts) / 1000);
     if (gap <= 0 || this.disposed) {
       await this._storage.clearBgCheckpoint();
       return;
     }
-    let c = ct;
-    let f = fw;
-    if (c > 0) {
-      f += Math.max(0, gap - c);
-      c = Math.max(0, c - gap);
-    } else {
-      f += gap;
-    }
+    const { countdown: c, forward: f } = creditGap(read.ct, read.fw, gap);
+    const pIdx = read.pIdx;
+    const tIdx = read.tIdx;
     this.set({
       phase: WorkPlanPhase.executing,
       currentPlan: plan,
@@ -755,14 +635,6 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
   /** Whether the app still uses this engine's profile (a leaderboard change must not land under another). */
   private _sameProfile(): boolean {
     return ActiveProfile.prefix('') === this._storage.key('');
-  }
-
-  private static _subjectOf(plan: WorkPlan): string {
-    return plan.projects[0]?.name ?? plan.name;
-  }
-
-  private static async _studentName(): Promise<string> {
-    return (await IdentityStorage.getStudentName()) || DEFAULT_STUDENT;
   }
 }
 

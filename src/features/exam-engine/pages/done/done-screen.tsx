@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { NativeShare, pngBlob } from '../../../../core/native-share';
@@ -16,6 +14,7 @@ import { AppColors } from '../../../../core/theme/app-theme';
 import { useSnackbar } from '../../../../core/widgets/snackbar';
 import { nowMs } from '../../../../core/time';
 import { AppDialog } from '../../../../core/widgets/overlays';
+import { PageBar } from '../../../../core/widgets/page-bar';
 import { platform } from '../../../../platform';
 import type { ExamSessionRecord } from '../../../../data/models/exam-session-record';
 import { printCaption } from '../../models/time-label';
@@ -142,16 +141,16 @@ export function DoneScreen({ state, notifier, texts, sharePage = examSharePage }
 
   return (
     <Box data-testid="exam-done" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" component="div" sx={{ bgcolor: AppColors.blue, color: examColors.white }}>
-        <Toolbar variant="dense" sx={{ justifyContent: 'space-between' }}>
-          <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
-            {t.title}
-          </Typography>
+      <PageBar
+        variant="result"
+        titleAs="h2"
+        title={t.title}
+        trailing={
           <Button sx={{ color: examColors.white }} onClick={() => void notifier.continueFromLabel()}>
             {t.keepWorking}
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {state.finishWriteFailed ? (
         <Box
           sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: examColors.errorTint }}

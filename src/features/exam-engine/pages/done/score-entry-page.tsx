@@ -1,20 +1,10 @@
 import { useState } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, Card, InputAdornment, TextField, Typography } from '@mui/material';
 import { fill } from '../../../../core/l10n/fill';
 import { useL10n } from '../../../../core/l10n/use-l10n';
 import { useNavigator } from '../../../../core/navigation/page-stack';
 import { AppColors } from '../../../../core/theme/app-theme';
+import { PageBar } from '../../../../core/widgets/page-bar';
 import type { ExamSessionRecord } from '../../../../data/models/exam-session-record';
 import {
   cardSubtotal,
@@ -59,17 +49,13 @@ export function ScoreEntryPage({ record, texts }: { record: ExamSessionRecord; t
       data-testid="score-entry-page"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <AppBar position="static" component="div">
-        <Toolbar variant="dense" sx={{ justifyContent: 'space-between' }}>
-          <IconButton aria-label={t.examBack} onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
-            {t.examEnterScore}
-          </Typography>
-          <Button onClick={save}>{t.examSave}</Button>
-        </Toolbar>
-      </AppBar>
+      <PageBar
+        variant="form"
+        titleAs="h2"
+        title={t.examEnterScore}
+        back={{ label: t.examBack }}
+        trailing={<Button onClick={save}>{t.examSave}</Button>}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
         {cards.map((card, c) => {
           const sub = cardSubtotal(card);

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import ShareIcon from '@mui/icons-material/Share';
 import TextSnippetIcon from '@mui/icons-material/TextSnippet';
 import { formatCompactMinutes } from '../../../../core/duration-format';
@@ -10,10 +9,10 @@ import { LevelTranslator } from '../../../../core/l10n/level-translator';
 import { nameLang } from '../../../../core/l10n/name-lang';
 import { useL10n } from '../../../../core/l10n/use-l10n';
 import { NativeShare, pngBlob } from '../../../../core/native-share';
-import { useNavigator } from '../../../../core/navigation/page-stack';
 import { AppColors } from '../../../../core/theme/app-theme';
 import { nowMs } from '../../../../core/time';
 import { BottomSheet } from '../../../../core/widgets/overlays';
+import { PageBar } from '../../../../core/widgets/page-bar';
 import { useMounted, useSnackbar } from '../../../../core/widgets/snackbar';
 import type { ExamSessionRecord } from '../../../../data/models/exam-session-record';
 import { DataShareService } from '../../../../services/data-share-service';
@@ -178,7 +177,6 @@ export function SessionShareScreen({
   testId?: string;
 }) {
   const t = useL10n();
-  const navigator = useNavigator();
   const mounted = useMounted();
   const snack = useSnackbar();
   const card = useRef<HTMLDivElement>(null);
@@ -250,16 +248,7 @@ export function SessionShareScreen({
       data-testid={testId}
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <AppBar position="static" component="div">
-        <Toolbar variant="dense" sx={{ gap: 1 }}>
-          <IconButton aria-label={t.examBack} onClick={() => navigator.pop()} sx={{ color: 'inherit' }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
-            {t.shareCardTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar variant="dense" titleAs="h2" title={t.shareCardTitle} back={{ label: t.examBack }} />
       <Box
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 2, display: 'flex', justifyContent: 'center' }}
       >

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AppBar, Box, Button, Card, Divider, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Card, Divider, Typography } from '@mui/material';
 import { displayValue } from '../../../../core/l10n/data-translator';
 import { fill } from '../../../../core/l10n/fill';
 import { LevelTranslator } from '../../../../core/l10n/level-translator';
@@ -7,6 +7,7 @@ import { nameLang } from '../../../../core/l10n/name-lang';
 import { useL10n } from '../../../../core/l10n/use-l10n';
 import { useContainer } from '../../../../core/state/react';
 import { AppColors } from '../../../../core/theme/app-theme';
+import { PageBar } from '../../../../core/widgets/page-bar';
 import { useSnackbar } from '../../../../core/widgets/snackbar';
 import { nowIso, nowMs } from '../../../../core/time';
 import type { GaokaoFramework } from '../../../../data/frameworks/gaokao-framework';
@@ -219,13 +220,7 @@ export function SetupScreen({
 
   return (
     <Box data-testid="exam-setup" sx={{ pb: 4 }}>
-      <AppBar position="static" component="div">
-        <Toolbar variant="dense">
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-            {t.examPageTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar variant="tab" titleAs="h2" title={t.examPageTitle} />
       <Box sx={{ px: 2, pt: 2 }}>
         <Card data-testid="countdown" sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Typography sx={{ fontSize: 28 }}>🎯</Typography>
