@@ -90,7 +90,8 @@ export async function startApp(opts: StartupOptions): Promise<ProviderContainer>
   step('render');
 
   // 9. Not waited for.
-  // Its chunk (the sync, its data areas and their schemas) is asked for once the first screen is painted.
+  // Its chunk (the sync, its data areas and their schemas) is asked for once the first screen is painted; a
+  // sync asked for before then (the sync tile, a login) waits in the sync until the areas are handed in.
   void afterFirstPaint().then(autoSync).catch(reportPlatformError);
   step('autoSync');
   return container;
