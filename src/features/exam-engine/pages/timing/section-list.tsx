@@ -1,13 +1,5 @@
-import {
-  Profiler,
-  createContext,
-  memo,
-  useContext,
-  useEffect,
-  useRef,
-  type ProfilerOnRenderCallback,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { Probe } from '../../../../core/widgets/render-probe';
 import { ButtonBase, Typography, styled } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { nameLang } from '../../../../core/l10n/name-lang';
@@ -24,21 +16,6 @@ import {
 import type { TimingEngine } from './timing-engine';
 import type { TimingTexts } from './timing-texts';
 import { examColors } from '../../../../core/theme/exam-colors';
-
-/** Set by a test (or a profiling session): every section row, chip and the time window report their renders. */
-export const RenderProbe = createContext<ProfilerOnRenderCallback | null>(null);
-
-/** Wraps `children` in a `Profiler` named `id` while a probe listens. */
-export function Probe({ id, children }: { id: string; children: ReactNode }) {
-  const onRender = useContext(RenderProbe);
-  return onRender ? (
-    <Profiler id={id} onRender={onRender}>
-      {children}
-    </Profiler>
-  ) : (
-    children
-  );
-}
 
 const GREY_IDLE = examColors.greyMid;
 

@@ -17,7 +17,8 @@ import {
   sectionRows,
   type TimingState,
 } from '../../models/timing-view';
-import { Probe, SectionRow, alpha } from './section-list';
+import { SectionRow, alpha } from './section-list';
+import { Probe } from '../../../../core/widgets/render-probe';
 import { TimingDialogs, type OpenDialog } from './timing-dialogs';
 import type { TimingEngine } from './timing-engine';
 import { INERT_GREY, STUDENT_TIMING_LOOK, type TimingLook } from './timing-look';
