@@ -46,15 +46,40 @@ function LinkRow({ icon, label, onTap }: { icon: string; label: string; onTap: (
   );
 }
 
-/** How long the agreement screen stands before the page behind it starts loading (the first paint goes first). */
-const PREPARE_DELAY_MS = 200;
+/** The longest the page behind the gate waits for an idle moment once the agreement screen is painted. */
+const PREPARE_IDLE_MS = 1000;
+
+/**
+ * Calls `fn` once the frame now coming has been painted (the second animation frame from now runs after it)
+ * and the main thread is idle; returns its cancel. Where nothing paints it calls `fn` on the next task.
+ */
+function afterPaintWhenIdle(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer);
+  }
+  let idle: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(fn, { timeout: PREPARE_IDLE_MS });
+      else timer = setTimeout(fn, 0);
+    });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== null) cancelIdleCallback(idle);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
 
 /**
  * The first screen: the agreement until the user has agreed, then the child for the rest of the run. Nothing
  * behind the gate is built before the agreement.
  *
- * `prepare` makes the child ready to show (loads its code). It starts shortly after the agreement screen is
- * shown; "agree" waits for it with the agreement screen still up and its button busy, and a returning user's
+ * `prepare` makes the child ready to show (loads its code). It starts once the agreement screen has been
+ * painted and the page is idle, so its code does not hold up that paint; "agree" waits for it with the agreement screen still up and its button busy, and a returning user's
  * start waits for it on the blank page, so no empty frame ever shows between the gate and the child. A
  * preparation that fails is reported and the child is shown anyway.
  */
@@ -75,8 +100,7 @@ export function PrivacyGate({ child, prepare }: { child: ReactNode; prepare?: ()
 
   useEffect(() => {
     if (agreed !== false) return;
-    const timer = setTimeout(() => void whenReady(), PREPARE_DELAY_MS);
-    return () => clearTimeout(timer);
+    return afterPaintWhenIdle(() => void whenReady());
   }, [agreed, whenReady]);
 
   useEffect(() => {
