@@ -120,6 +120,27 @@ describe('start-up', () => {
     expect(platform.prefs.get('sync_dirty_identity')).toBe(false);
   });
 
+  it('asks for the sync only once the first screen the root view names has been painted', async () => {
+    const seed = { pay_token: 'tok', pay_phone: '13800000000', sync_dirty_identity: true };
+    const platform = createTestPlatform({
+      kv: Object.fromEntries(Object.entries(seed).map(([k, v]) => [k, encodePref(v)])),
+    });
+    platform.http.handler = (req) => ({
+      status: 200,
+      body: req.url.endsWith('/sync-pull') ? '{"ok":true,"items":[],"since":3}' : '{"ok":true}',
+    });
+    let painted!: () => void;
+    const firstScreen = new Promise<void>((resolve) => {
+      painted = resolve;
+    });
+    await startApp({ platform, errorTarget: fakeWindow().target as never, render: () => firstScreen });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(platform.http.requests).toHaveLength(0);
+    painted();
+    await vi.waitFor(() => expect(platform.prefs.get('sync_last_pull_at')).toBe(3));
+    expect(platform.http.requests).toHaveLength(2);
+  });
+
   it('holds the student role after a cold start, whatever profile is active', async () => {
     const r = await start({ profile_manager_active: 't1' });
     expect(r.container.read(selectedRoleProvider).state).toBe('student');

@@ -14,8 +14,11 @@ export interface StartupOptions {
   platform: Platform;
   /** Where uncaught errors are heard: the window in the app. */
   errorTarget: Pick<Window, 'addEventListener'>;
-  /** Runs the root view inside the provider scope. */
-  render: (container: ProviderContainer) => void;
+  /**
+   * Runs the root view inside the provider scope. It may return a promise of the first screen's paint (the
+   * first one that is not blank); the sync's chunk is asked for after it, else after the first frame.
+   */
+  render: (container: ProviderContainer) => void | Promise<void>;
   /** Each step's name, in the order it ran (for tests). */
   trace?: string[];
 }
@@ -86,13 +89,13 @@ export async function startApp(opts: StartupOptions): Promise<ProviderContainer>
 
   // 8.
   const container = new ProviderContainer();
-  opts.render(container);
+  const firstScreen = opts.render(container) ?? afterFirstPaint();
   step('render');
 
   // 9. Not waited for.
   // Its chunk (the sync, its data areas and their schemas) is asked for once the first screen is painted; a
   // sync asked for before then (the sync tile, a login) waits in the sync until the areas are handed in.
-  void afterFirstPaint().then(autoSync).catch(reportPlatformError);
+  void firstScreen.then(autoSync).catch(reportPlatformError);
   step('autoSync');
   return container;
 }

@@ -17,7 +17,7 @@ function deferred() {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('the gate waits for the page behind it', () => {
-  it('starts loading the page behind it only after the agreement screen is painted and the page is idle', async () => {
+  it('starts loading the page behind it, and tells the agreement is shown, only after it is painted', async () => {
     const frames: FrameRequestCallback[] = [];
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
@@ -27,6 +27,7 @@ describe('the gate waits for the page behind it', () => {
     const nextFrame = () => act(() => frames.splice(0).forEach((cb) => cb(0)));
     const app = await createTestApp();
     let calls = 0;
+    const shown = vi.fn();
     renderInApp(
       app.container,
       <PrivacyGate
@@ -34,21 +35,27 @@ describe('the gate waits for the page behind it', () => {
         prepare={async () => {
           calls++;
         }}
+        onShown={shown}
       />,
     );
     await screen.findByTestId('privacy-gate');
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     nextFrame(); // the frame that paints the agreement
     expect(calls).toBe(0);
+    expect(shown).not.toHaveBeenCalled();
     nextFrame(); // the frame after it
     expect(calls).toBe(0);
+    expect(shown).toHaveBeenCalledTimes(1);
     expect(idle).toHaveLength(1);
     await act(async () => idle[0]!());
     expect(calls).toBe(1);
     // A tap then finds the child ready, and does not load it again.
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     expect(await screen.findByText('home')).toBeVisible();
+    nextFrame();
+    nextFrame();
     expect(calls).toBe(1);
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 
   it('after "agree" the agreement screen stays, its button busy, until the child is ready', async () => {

@@ -50,10 +50,11 @@ function LinkRow({ icon, label, onTap }: { icon: string; label: string; onTap: (
 const PREPARE_IDLE_MS = 1000;
 
 /**
- * Calls `fn` once the frame now coming has been painted (the second animation frame from now runs after it)
- * and the main thread is idle; returns its cancel. Where nothing paints it calls `fn` on the next task.
+ * Calls `fn` once the frame now coming has been painted (the second animation frame from now runs after it),
+ * with `whenIdle` once the main thread is idle too; returns its cancel. Where nothing paints it calls `fn` on
+ * the next task.
  */
-function afterPaintWhenIdle(fn: () => void): () => void {
+function afterPaint(fn: () => void, whenIdle: boolean): () => void {
   if (typeof requestAnimationFrame !== 'function') {
     const timer = setTimeout(fn, 0);
     return () => clearTimeout(timer);
@@ -62,7 +63,8 @@ function afterPaintWhenIdle(fn: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let frame = requestAnimationFrame(() => {
     frame = requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function')
+      if (!whenIdle) fn();
+      else if (typeof requestIdleCallback === 'function')
         idle = requestIdleCallback(fn, { timeout: PREPARE_IDLE_MS });
       else timer = setTimeout(fn, 0);
     });
@@ -82,8 +84,19 @@ function afterPaintWhenIdle(fn: () => void): () => void {
  * painted and the page is idle, so its code does not hold up that paint; "agree" waits for it with the agreement screen still up and its button busy, and a returning user's
  * start waits for it on the blank page, so no empty frame ever shows between the gate and the child. A
  * preparation that fails is reported and the child is shown anyway.
+ *
+ * `onShown` is told once, after the first screen that is not blank (the agreement or the child) has been
+ * painted: what the run loads after its first screen waits for it.
  */
-export function PrivacyGate({ child, prepare }: { child: ReactNode; prepare?: () => Promise<unknown> }) {
+export function PrivacyGate({
+  child,
+  prepare,
+  onShown,
+}: {
+  child: ReactNode;
+  prepare?: () => Promise<unknown>;
+  onShown?: () => void;
+}) {
   const [agreed, setAgreed] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
@@ -98,9 +111,21 @@ export function PrivacyGate({ child, prepare }: { child: ReactNode; prepare?: ()
     [],
   );
 
+  const onShownRef = useRef(onShown);
+  onShownRef.current = onShown;
+  const told = useRef(false);
+  useEffect(() => {
+    if (agreed === null || told.current) return;
+    return afterPaint(() => {
+      if (told.current) return;
+      told.current = true;
+      onShownRef.current?.();
+    }, false);
+  }, [agreed]);
+
   useEffect(() => {
     if (agreed !== false) return;
-    return afterPaintWhenIdle(() => void whenReady());
+    return afterPaint(() => void whenReady(), true);
   }, [agreed, whenReady]);
 
   useEffect(() => {
