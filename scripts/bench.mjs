@@ -1,12 +1,13 @@
 // Performance figures of the app. Not a test: it prints numbers and never fails the build.
 //   npm run bench            all figures (builds the app first)
 //   npm run bench -- startup only the start-up figures (timingTick: one tick of the exam timing screen)
-/* global document, indexedDB, MutationObserver, requestAnimationFrame -- used inside page.evaluate */
+/* global document, MutationObserver, requestAnimationFrame -- used inside page.evaluate */
 import { spawn, execSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { firstScreenFigures, preview, seedStore, tickFigures } from './bench-frames.mjs';
 
 const which = process.argv[2] ?? 'all';
 const root = new URL('..', import.meta.url).pathname;
@@ -31,39 +32,7 @@ function sizesOf(paths) {
   return { raw, gz };
 }
 
-async function startPreview(port, outDir = 'dist') {
-  const vite = join(root, 'node_modules/vite/bin/vite.js');
-  const child = spawn(
-    process.execPath,
-    [
-      vite,
-      'preview',
-      '--outDir',
-      outDir,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
-    {
-      cwd: root,
-      stdio: 'ignore',
-    },
-  );
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(`http://127.0.0.1:${port}/`);
-      if (r.ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('preview server did not start');
-}
+const startPreview = (port, outDir = 'dist') => preview(root, port, outDir);
 
 async function startupFigures() {
   if (!existsSync(join(root, 'dist/index.html')) || process.env.BENCH_REBUILD !== '0') {
@@ -491,26 +460,8 @@ benches.personalData = async () => {
       new MutationObserver(mark).observe(document, { childList: true, subtree: true });
     });
     const page = await ctx.newPage();
+    await seedStore(page, new URL(url).origin, values);
     await page.goto(url);
-    await page.evaluate(
-      (entries) =>
-        new Promise((resolve, reject) => {
-          const req = indexedDB.open('tarvinel-timer');
-          req.onupgradeneeded = () => req.result.createObjectStore('prefs');
-          req.onsuccess = () => {
-            const tx = req.result.transaction('prefs', 'readwrite');
-            for (const [k, v] of Object.entries(entries)) tx.objectStore('prefs').put(v, k);
-            tx.oncomplete = () => {
-              req.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-          req.onerror = () => reject(req.error);
-        }),
-      values,
-    );
-    await page.reload();
     await page.locator('header').waitFor();
     return { ctx, page };
   };
@@ -707,6 +658,11 @@ benches.scanPage = async () => {
 benches.scanTools = async () => {
   await bundled('bench-scan-tools', { root, executablePath, port: benchPort + 7 });
 };
+
+// The first screens' JavaScript and paint, and each tick's main-thread work, beside a bare page
+// (scripts/bench-frames.mjs). Their preview servers use BENCH_PORT + 8 and + 9.
+benches.firstScreens = () => firstScreenFigures({ root, executablePath, port: benchPort + 8 });
+benches.ticks = () => tickFigures({ root, executablePath, port: benchPort + 8 });
 
 for (const [name, run] of Object.entries(benches)) {
   if (which !== 'all' && which !== name) continue;

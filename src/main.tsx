@@ -10,7 +10,12 @@ void startApp({
   // A stored value found unreadable at load goes to the crash log, with its key.
   platform: createRealPlatform({ report: reportPlatformError }),
   errorTarget: window,
+  // The sync's chunk loads once the first screen (the agreement or the home page) is painted.
   render: (container) => {
+    let shown!: () => void;
+    const firstScreen = new Promise<void>((resolve) => {
+      shown = resolve;
+    });
     const root = createRoot(document.getElementById('root')!, {
       onUncaughtError: (error) => reportGlobalError(error),
       onCaughtError: (error) => reportGlobalError(error),
@@ -18,9 +23,10 @@ void startApp({
     root.render(
       <StrictMode>
         <ProviderScope container={container}>
-          <TarvinelTimerApp />
+          <TarvinelTimerApp onFirstScreen={shown} />
         </ProviderScope>
       </StrictMode>,
     );
+    return firstScreen;
   },
 });

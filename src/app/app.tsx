@@ -37,9 +37,10 @@ export const routes = {
 
 /**
  * The root view: the language, the light theme and the title, and the privacy gate in front of the home page.
- * Every change of the language code rebuilds the app with the new locale and flag.
+ * Every change of the language code rebuilds the app with the new locale and flag. `onFirstScreen` is told
+ * once the first screen that is not blank (the agreement or the home page) has been painted.
  */
-export function TarvinelTimerApp() {
+export function TarvinelTimerApp({ onFirstScreen }: { onFirstScreen?: () => void } = {}) {
   const code = useWatch(localeProvider);
   const locale = code === 'zh' ? 'zh' : 'en';
   setIsZh(code === 'zh');
@@ -61,7 +62,11 @@ export function TarvinelTimerApp() {
       {exited ? null : (
         <SnackbarHost>
           <PageStack onExit={() => void platform().appExit.exit()}>
-            <PrivacyGate child={home.Page ? <home.Page /> : <HomeRoute />} prepare={home.prepare} />
+            <PrivacyGate
+              child={home.Page ? <home.Page /> : <HomeRoute />}
+              prepare={home.prepare}
+              onShown={onFirstScreen}
+            />
           </PageStack>
         </SnackbarHost>
       )}

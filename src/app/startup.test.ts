@@ -8,6 +8,8 @@ import { ActiveProfile } from '../services/active-profile';
 import { PayService } from '../services/pay-service';
 import { selectedRoleProvider } from '../core/providers/role';
 import { installPlatform } from '../platform';
+import { SYNC_SCOPES, SyncService } from '../services/sync-service';
+import { installSyncAreas } from './sync-areas';
 
 function fakeWindow() {
   const handlers = new Map<string, (ev: unknown) => void>();
@@ -118,6 +120,27 @@ describe('start-up', () => {
     expect(platform.prefs.get('sync_dirty_identity')).toBe(false);
   });
 
+  it('asks for the sync only once the first screen the root view names has been painted', async () => {
+    const seed = { pay_token: 'tok', pay_phone: '13800000000', sync_dirty_identity: true };
+    const platform = createTestPlatform({
+      kv: Object.fromEntries(Object.entries(seed).map(([k, v]) => [k, encodePref(v)])),
+    });
+    platform.http.handler = (req) => ({
+      status: 200,
+      body: req.url.endsWith('/sync-pull') ? '{"ok":true,"items":[],"since":3}' : '{"ok":true}',
+    });
+    let painted!: () => void;
+    const firstScreen = new Promise<void>((resolve) => {
+      painted = resolve;
+    });
+    await startApp({ platform, errorTarget: fakeWindow().target as never, render: () => firstScreen });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(platform.http.requests).toHaveLength(0);
+    painted();
+    await vi.waitFor(() => expect(platform.prefs.get('sync_last_pull_at')).toBe(3));
+    expect(platform.http.requests).toHaveLength(2);
+  });
+
   it('holds the student role after a cold start, whatever profile is active', async () => {
     const r = await start({ profile_manager_active: 't1' });
     expect(r.container.read(selectedRoleProvider).state).toBe('student');
@@ -146,6 +169,49 @@ describe('start-up', () => {
     expect(trace).toContain('render');
     await vi.waitFor(() => expect(platform.files.external.get('crash.log')).toContain('plugin missing'));
     expect(NotificationService.instance.initialized).toBe(false);
+  });
+});
+
+describe('a sync asked for before its chunk has arrived', () => {
+  it('waits for the data areas, then pushes every marked area and applies every pulled one', async () => {
+    const kv: Record<string, string | number | boolean> = { pay_token: 'tok', pay_phone: '13800000000' };
+    for (const scope of SYNC_SCOPES) {
+      kv[`sync_dirty_${scope}`] = true;
+      kv[`sync_mtime_${scope}`] = 1000;
+    }
+    const platform = createTestPlatform({
+      kv: Object.fromEntries(Object.entries(kv).map(([k, v]) => [k, encodePref(v)])),
+    });
+    const pulledItems = SYNC_SCOPES.map((scope) => ({
+      type: scope,
+      id: scope,
+      updatedAt: 2000,
+      deleted: true,
+    }));
+    platform.http.handler = (req) => ({
+      status: 200,
+      body: req.url.endsWith('/sync-pull')
+        ? JSON.stringify({ ok: true, items: pulledItems, since: 9 })
+        : '{"ok":true}',
+    });
+    // A new platform brings a sync with no areas, as the app has before the sync's chunk is in.
+    installPlatform(platform);
+    await platform.prefs.load();
+    await PayService.instance.loadToken();
+    const run = SyncService.instance.syncNow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.http.requests).toHaveLength(0);
+
+    installSyncAreas();
+    const r = await run;
+    expect(r).toMatchObject({ ok: true, pushed: SYNC_SCOPES.length, pulled: SYNC_SCOPES.length });
+    const pushed = JSON.parse(platform.http.requests[0]!.body!) as { items: { type: string }[] };
+    expect(pushed.items.map((i) => i.type)).toEqual([...SYNC_SCOPES]);
+    for (const scope of SYNC_SCOPES) {
+      expect(platform.prefs.get(`sync_dirty_${scope}`)).toBe(false);
+      expect(platform.prefs.get(`sync_mtime_${scope}`)).toBe(2000);
+    }
+    expect(platform.prefs.get('sync_last_pull_at')).toBe(9);
   });
 });
 

@@ -5,22 +5,40 @@ import { NotificationService } from '../core/notification-service';
 import { reportPlatformError } from '../core/crash-log';
 import { ActiveProfile } from '../services/active-profile';
 import { PayService } from '../services/pay-service';
-import { SyncService } from '../services/sync-service';
-import { installSyncAreas } from './sync-areas';
+
+// The sync, its data areas and their schemas load as their own chunk, beside the first screen: nothing before
+// the root view runs needs them.
+const loadSync = () => import('./start-sync');
 
 export interface StartupOptions {
   platform: Platform;
   /** Where uncaught errors are heard: the window in the app. */
   errorTarget: Pick<Window, 'addEventListener'>;
-  /** Runs the root view inside the provider scope. */
-  render: (container: ProviderContainer) => void;
+  /**
+   * Runs the root view inside the provider scope. It may return a promise of the first screen's paint (the
+   * first one that is not blank); the sync's chunk is asked for after it, else after the first frame.
+   */
+  render: (container: ProviderContainer) => void | Promise<void>;
   /** Each step's name, in the order it ran (for tests). */
   trace?: string[];
 }
 
-/** One sync when a login is stored; its result is not used and nothing is shown (`syncNow` never throws). */
+/** Settles once the frame after now has been painted (at once where nothing paints). */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+/**
+ * Hands the run's sync its data areas, then runs one sync when a login is stored; its result is not used and
+ * nothing is shown (`syncNow` never throws).
+ */
 export async function autoSync(): Promise<void> {
-  if (PayService.instance.isLoggedIn) await SyncService.instance.syncNow();
+  const sync = await loadSync();
+  sync.installSyncAreas();
+  if (PayService.instance.isLoggedIn) await sync.SyncService.instance.syncNow();
 }
 
 /**
@@ -32,7 +50,6 @@ export async function startApp(opts: StartupOptions): Promise<ProviderContainer>
 
   // 1. The platform bindings are made ready; the preferences mirror loads as part of them.
   installPlatform(opts.platform);
-  installSyncAreas();
   try {
     await opts.platform.prefs.load();
   } catch (e) {
@@ -72,11 +89,13 @@ export async function startApp(opts: StartupOptions): Promise<ProviderContainer>
 
   // 8.
   const container = new ProviderContainer();
-  opts.render(container);
+  const firstScreen = opts.render(container) ?? afterFirstPaint();
   step('render');
 
   // 9. Not waited for.
-  void autoSync();
+  // Its chunk (the sync, its data areas and their schemas) is asked for once the first screen is painted; a
+  // sync asked for before then (the sync tile, a login) waits in the sync until the areas are handed in.
+  void firstScreen.then(autoSync).catch(reportPlatformError);
   step('autoSync');
   return container;
 }

@@ -86,6 +86,11 @@ export const LEARNING_PATHS_KEY = 'learning_paths_v1';
 export const WORK_PLANS_KEY = 'work_plans';
 /** The work plan being executed, from its confirmation on; never synced. */
 export const WORK_PLAN_ACTIVE_KEY = 'work_plan_active';
+/**
+ * The running task's live seconds, written each second while it runs in place of the whole active plan (which
+ * is written when a task starts or ends and when the app goes to the background); never synced.
+ */
+export const WORK_PLAN_LIVE_KEY = 'work_plan_live';
 /** Written when the app goes to the background while a plan's task runs; never synced. */
 export const WORK_PLAN_CHECKPOINT_KEY = 'work_plan_bg_checkpoint';
 

@@ -181,6 +181,14 @@ export class SyncService {
   }
 
   private areas: SyncAreaTable = {};
+  private areasIn: () => void = () => undefined;
+  /**
+   * Settles once the areas' stores are handed in. Start-up loads them as their own chunk after the first
+   * screen, so a run asked for before then (the sync tile, a login) waits for them instead of missing them.
+   */
+  private readonly areasReady = new Promise<void>((resolve) => {
+    this.areasIn = resolve;
+  });
   private readonly marks = new Map<SyncScope, number>();
   private running: Promise<SyncResult> | null = null;
   private readonly appliedListeners = new Set<AppliedListener>();
@@ -188,6 +196,7 @@ export class SyncService {
   /** Hands the sync the stores of these areas (a later table replaces the areas it names). */
   useAreas(table: SyncAreaTable): void {
     this.areas = { ...this.areas, ...table };
+    this.areasIn();
   }
 
   /**
@@ -263,17 +272,24 @@ export class SyncService {
 
   /** The area's record as JSON text; null for a name outside the nine areas. */
   async collect(scope: string): Promise<string | null> {
-    return isSyncScope(scope) ? this.store(scope).collect() : null;
+    if (!isSyncScope(scope)) return null;
+    await this.areasReady;
+    return this.store(scope).collect();
   }
 
   /** Replaces the area's local store with the record; a name outside the nine does nothing. */
   async apply(scope: string, record: string): Promise<void> {
-    if (isSyncScope(scope)) await this.store(scope).apply(record);
+    if (!isSyncScope(scope)) return;
+    await this.areasReady;
+    await this.store(scope).apply(record);
   }
 
   // ---- A run
 
-  /** Pushes, then pulls when the push succeeded. A call while a run is going joins that run. */
+  /**
+   * Pushes, then pulls when the push succeeded, once the areas' stores are in. A call while a run is going
+   * joins that run.
+   */
   syncNow(): Promise<SyncResult> {
     if (this.running) return this.running;
     const run = this.run().finally(() => {
@@ -285,6 +301,7 @@ export class SyncService {
 
   private async run(): Promise<SyncResult> {
     try {
+      await this.areasReady;
       const pushed = await this.push();
       if (!pushed.ok) return pushed;
       const pulled = await this.pull();
@@ -296,6 +313,7 @@ export class SyncService {
 
   /** Sends every marked area as one item each, in area order; clears the marks of what was sent. */
   async push(): Promise<SyncResult> {
+    await this.areasReady;
     const pay = PayService.instance;
     if (!pay.isLoggedIn) return result(NOT_LOGGED_IN);
     const sent: { scope: SyncScope; count: number }[] = [];
@@ -328,6 +346,7 @@ export class SyncService {
    * area's change time becomes the item's. The cursor moves only when every item was read and applied.
    */
   async pull(): Promise<SyncResult> {
+    await this.areasReady;
     const pay = PayService.instance;
     if (!pay.isLoggedIn) return result(NOT_LOGGED_IN);
     const since = await this.lastPullAt();

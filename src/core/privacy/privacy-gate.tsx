@@ -46,19 +46,57 @@ function LinkRow({ icon, label, onTap }: { icon: string; label: string; onTap: (
   );
 }
 
-/** How long the agreement screen stands before the page behind it starts loading (the first paint goes first). */
-const PREPARE_DELAY_MS = 200;
+/** The longest the page behind the gate waits for an idle moment once the agreement screen is painted. */
+const PREPARE_IDLE_MS = 1000;
+
+/**
+ * Calls `fn` once the frame now coming has been painted (the second animation frame from now runs after it),
+ * with `whenIdle` once the main thread is idle too; returns its cancel. Where nothing paints it calls `fn` on
+ * the next task.
+ */
+function afterPaint(fn: () => void, whenIdle: boolean): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer);
+  }
+  let idle: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      if (!whenIdle) fn();
+      else if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(fn, { timeout: PREPARE_IDLE_MS });
+      else timer = setTimeout(fn, 0);
+    });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== null) cancelIdleCallback(idle);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
 
 /**
  * The first screen: the agreement until the user has agreed, then the child for the rest of the run. Nothing
  * behind the gate is built before the agreement.
  *
- * `prepare` makes the child ready to show (loads its code). It starts shortly after the agreement screen is
- * shown; "agree" waits for it with the agreement screen still up and its button busy, and a returning user's
+ * `prepare` makes the child ready to show (loads its code). It starts once the agreement screen has been
+ * painted and the page is idle, so its code does not hold up that paint; "agree" waits for it with the agreement screen still up and its button busy, and a returning user's
  * start waits for it on the blank page, so no empty frame ever shows between the gate and the child. A
  * preparation that fails is reported and the child is shown anyway.
+ *
+ * `onShown` is told once, after the first screen that is not blank (the agreement or the child) has been
+ * painted: what the run loads after its first screen waits for it.
  */
-export function PrivacyGate({ child, prepare }: { child: ReactNode; prepare?: () => Promise<unknown> }) {
+export function PrivacyGate({
+  child,
+  prepare,
+  onShown,
+}: {
+  child: ReactNode;
+  prepare?: () => Promise<unknown>;
+  onShown?: () => void;
+}) {
   const [agreed, setAgreed] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
@@ -73,10 +111,21 @@ export function PrivacyGate({ child, prepare }: { child: ReactNode; prepare?: ()
     [],
   );
 
+  const onShownRef = useRef(onShown);
+  onShownRef.current = onShown;
+  const told = useRef(false);
+  useEffect(() => {
+    if (agreed === null || told.current) return;
+    return afterPaint(() => {
+      if (told.current) return;
+      told.current = true;
+      onShownRef.current?.();
+    }, false);
+  }, [agreed]);
+
   useEffect(() => {
     if (agreed !== false) return;
-    const timer = setTimeout(() => void whenReady(), PREPARE_DELAY_MS);
-    return () => clearTimeout(timer);
+    return afterPaint(() => void whenReady(), true);
   }, [agreed, whenReady]);
 
   useEffect(() => {

@@ -97,6 +97,40 @@ describe('WorkPlanStorage', () => {
     );
   });
 
+  it.each([
+    ['of the plan and its task', {}, [1, 90, 7]],
+    ['of another plan', { plan: 'other' }, [0, 0, 0]],
+    ['of another task at that place', { task: 'x-t' }, [0, 0, 0]],
+    ['of a place the plan does not have', { t: 3 }, [0, 0, 0]],
+    ['that is damaged', { cs: -1 }, [0, 0, 0]],
+  ] as const)(
+    "the running task's live counts %s are read into the active plan or left out",
+    async (_, change, want) => {
+      const { app, s } = await setup();
+      const p = plan('run');
+      await s.saveActive(p);
+      const live = new WorkPlanTask('run-t', 'T', 5);
+      Object.assign(live, { status: 1, countdownSeconds: 90, forwardSeconds: 7 });
+      await s.saveLiveTime('run', 0, 0, live);
+      const text = stored(app, 'work_plan_live')!;
+      expect(text.length).toBeLessThan(200);
+      await app.prefs.setString('work_plan_live', JSON.stringify({ ...JSON.parse(text), ...change }));
+      const task = (await s.loadActive())!.projects[0]!.tasks[0]!;
+      expect([task.status, task.countdownSeconds, task.forwardSeconds]).toEqual(want);
+    },
+  );
+
+  it('drops the live counts whenever the plan itself is written or cleared', async () => {
+    const { app, s } = await setup();
+    const p = plan('run');
+    for (const write of [() => s.saveActive(p), () => s.clearActive(), () => s.clearActiveOf('run')]) {
+      await s.saveActive(p);
+      await s.saveLiveTime('run', 0, 0, p.projects[0]!.tasks[0]!);
+      await write();
+      expect(stored(app, 'work_plan_live')).toBeNull();
+    }
+  });
+
   it('writes the checkpoint keys in order, null positions as null, the moment rounded down', async () => {
     const { app, s } = await setup();
     await s.saveBgCheckpoint(0, 40, null, null, 1_700_000_000_123.9);

@@ -1,11 +1,16 @@
 import { platform } from '../../../platform';
 import { nowMs } from '../../../core/time';
 import { jsonDeeperThan, MAX_JSON_DEPTH } from '../../../core/json-depth';
-import { WORK_PLAN_ACTIVE_KEY, WORK_PLAN_CHECKPOINT_KEY, WORK_PLANS_KEY } from '../../../core/storage-keys';
+import {
+  WORK_PLAN_ACTIVE_KEY,
+  WORK_PLAN_CHECKPOINT_KEY,
+  WORK_PLAN_LIVE_KEY,
+  WORK_PLANS_KEY,
+} from '../../../core/storage-keys';
 import { ActiveProfile } from '../../../services/active-profile';
 import { keepUnreadable, storedText, type StoredText } from '../../../services/stored-text';
 import type { SyncScope } from '../../../services/sync-service';
-import { WorkPlan } from '../models/work-plan';
+import { WorkPlan, type WorkPlanTask } from '../models/work-plan';
 import { RecordFormatError } from '../../../data/models/record-format-error';
 
 export const WORK_PLANS_SCOPE: SyncScope = 'workplans';
@@ -38,6 +43,36 @@ function decodeCheckpoint(json: unknown): Record<string, unknown> {
     throw new RecordFormatError(`the checkpoint nests deeper than ${MAX_JSON_DEPTH} levels`, '');
   }
   return json as Record<string, unknown>;
+}
+
+/**
+ * The running task's live counts as the stored active plan would carry them: the plan's id, the task's place
+ * and id, its status and its countdown and forward seconds.
+ */
+export interface WorkPlanLiveTime {
+  plan: string;
+  p: number;
+  t: number;
+  task: string;
+  status: number;
+  cs: number;
+  fs: number;
+}
+
+function decodeLiveTime(json: unknown): WorkPlanLiveTime {
+  const v = json as Partial<Record<keyof WorkPlanLiveTime, unknown>> | null;
+  const int = (x: unknown) => Number.isSafeInteger(x) && (x as number) >= 0;
+  if (
+    typeof v !== 'object' ||
+    v === null ||
+    typeof v.plan !== 'string' ||
+    typeof v.task !== 'string' ||
+    ![v.p, v.t, v.status, v.cs, v.fs].every(int) ||
+    (v.status as number) > 4
+  ) {
+    throw new RecordFormatError('the live time is not a record of a running task', '');
+  }
+  return v as WorkPlanLiveTime;
 }
 
 /** The plans dated on another local calendar day than `now` (templates, dated 2000, included). */
@@ -93,6 +128,15 @@ export class WorkPlanStorage {
     key: () => this.keyOf(WORK_PLAN_CHECKPOINT_KEY),
     decode: decodeCheckpoint,
     encode: (cp) => cp,
+    empty: () => null,
+    syncScope: null,
+    unreadable: 'fail',
+  });
+
+  private readonly live: StoredText<WorkPlanLiveTime | null> = storedText({
+    key: () => this.keyOf(WORK_PLAN_LIVE_KEY),
+    decode: decodeLiveTime,
+    encode: (v) => v,
     empty: () => null,
     syncScope: null,
     unreadable: 'fail',
@@ -168,28 +212,74 @@ export class WorkPlanStorage {
     return this.run(async () => {
       const stored = platform().prefs.get(this.active.key);
       if (typeof stored === 'string' && stored.startsWith(sameIdStart)) {
-        // This plan's own earlier copy: written over as it is, without decoding it every second.
+        // This plan's own earlier copy: written over as it is, without decoding it again.
         await this.active.replace(plan, { unchecked: true });
-        return;
+      } else {
+        let held: WorkPlan | null = null;
+        try {
+          held = this.active.read();
+        } catch {
+          // Unreadable: `replace` keeps it under a backup key.
+        }
+        if (held && held.id !== plan.id) await this.putInList(held);
+        await this.active.replace(plan);
       }
-      let held: WorkPlan | null = null;
-      try {
-        held = this.active.read();
-      } catch {
-        // Unreadable: `replace` keeps it under a backup key.
-      }
-      if (held && held.id !== plan.id) await this.putInList(held);
-      await this.active.replace(plan);
+      // The plan as written holds the live counts, or the task has ended: an older record must not return.
+      await this.dropLiveTime();
     });
   }
 
-  /** The active plan, or null; an unreadable one fails. */
+  /**
+   * Stores the running task's live counts (a record of a few dozen bytes) each second, in place of the whole
+   * active plan; `loadActive` puts them back into the plan's task.
+   */
+  saveLiveTime(planId: string, projectIndex: number, taskIndex: number, task: WorkPlanTask): Promise<void> {
+    const record: WorkPlanLiveTime = {
+      plan: planId,
+      p: projectIndex,
+      t: taskIndex,
+      task: task.id,
+      status: task.status,
+      cs: task.countdownSeconds,
+      fs: task.forwardSeconds,
+    };
+    return this.run(() => this.live.replace(record));
+  }
+
+  private async dropLiveTime(): Promise<void> {
+    if (platform().prefs.get(this.live.key) !== undefined) await this.live.replace(null);
+  }
+
+  /**
+   * The active plan, or null; an unreadable one fails. The running task's live counts stored since the plan was
+   * written are put back into it, when they are of this plan and its task at that place (an unreadable record
+   * is left out).
+   */
   loadActive(): Promise<WorkPlan | null> {
-    return this.run(() => this.active.load());
+    return this.run(async () => {
+      const plan = await this.active.load();
+      if (!plan) return plan;
+      let live: WorkPlanLiveTime | null = null;
+      try {
+        live = await this.live.load();
+      } catch {
+        // A damaged record: the plan's own counts stand.
+      }
+      const task = live && live.plan === plan.id ? plan.projects[live.p]?.tasks[live.t] : undefined;
+      if (live && task && task.id === live.task) {
+        task.status = live.status;
+        task.countdownSeconds = live.cs;
+        task.forwardSeconds = live.fs;
+      }
+      return plan;
+    });
   }
 
   clearActive(): Promise<void> {
-    return this.run(() => this.active.replace(null));
+    return this.run(async () => {
+      await this.active.replace(null);
+      await this.dropLiveTime();
+    });
   }
 
   /** Removes the active plan when it is the plan of that id; an unreadable one is left as it is. */
@@ -201,7 +291,10 @@ export class WorkPlanStorage {
       } catch {
         return;
       }
-      if (held?.id === id) await this.active.replace(null);
+      if (held?.id === id) {
+        await this.active.replace(null);
+        await this.dropLiveTime();
+      }
     });
   }
 

@@ -8,30 +8,36 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import { nameLang } from '../../../core/l10n/name-lang';
 import { AppColors } from '../../../core/theme/app-theme';
+import { sameItems, useWatch } from '../../../core/state/react';
+import { Probe } from '../../../core/widgets/render-probe';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import { WorkPlanTaskStatus as Status, type WorkPlan, type WorkPlanTask } from '../models/work-plan';
-import { type WorkPlanNotifier } from '../providers/work-plan-notifier';
+import { WorkPlanTaskStatus as Status } from '../models/work-plan';
+import { workPlanProvider, type WorkPlanNotifier } from '../providers/work-plan-notifier';
 import type { WorkPlanState } from '../providers/work-plan-state';
 import { bottomBarForm, countdownFraction, countdownMode, firstTaskToStart } from './execution-view';
 
+/** What the bar shows outside its clocks: its form, the current task's name and state, and pause or go on. */
+function barShown(s: WorkPlanState) {
+  const task = s.currentTask;
+  return [bottomBarForm(s), task, task?.name, task?.status, s.isRunning && !s.isPaused] as const;
+}
+
+/** The bar watches its own part of the state; its clocks watch theirs, so a tick re-renders only the clock. */
 export function BottomBar({
-  state,
-  plan,
   t,
   notifier,
   onExit,
   onFinish,
 }: {
-  state: WorkPlanState;
-  plan: WorkPlan;
   t: AppLocalizations;
   notifier: WorkPlanNotifier;
   onExit: () => void;
   onFinish: () => void;
 }) {
-  const form = bottomBarForm(state);
-  const task = state.currentTask;
+  const [form, task, , , going] = useWatch(workPlanProvider, barShown, sameItems);
   const startPlan = () => {
+    const plan = notifier.state.currentPlan;
+    if (!plan) return;
     const pick = firstTaskToStart(plan);
     if (pick) {
       notifier.selectTask(pick[0], pick[1]);
@@ -55,38 +61,39 @@ export function BottomBar({
       }}
     >
       {form === 'A' ? (
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <ExecutionControlButton
-            flex={1}
-            colors={[AppColors.grey500, AppColors.grey600]}
-            icon={<ExitToAppIcon />}
-            onClick={onExit}
-          >
-            {t.wpExit}
-          </ExecutionControlButton>
-          <ExecutionControlButton
-            flex={2}
-            colors={[AppColors.orange400, AppColors.orange600]}
-            icon={<PlayArrowIcon />}
-            onClick={startPlan}
-          >
-            {t.wpStart}
-          </ExecutionControlButton>
-        </Box>
+        <Probe id="bottom-bar">
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <ExecutionControlButton
+              flex={1}
+              colors={[AppColors.grey500, AppColors.grey600]}
+              icon={<ExitToAppIcon />}
+              onClick={onExit}
+            >
+              {t.wpExit}
+            </ExecutionControlButton>
+            <ExecutionControlButton
+              flex={2}
+              colors={[AppColors.orange400, AppColors.orange600]}
+              icon={<PlayArrowIcon />}
+              onClick={startPlan}
+            >
+              {t.wpStart}
+            </ExecutionControlButton>
+          </Box>
+        </Probe>
       ) : (
         <>
-          <Typography
-            noWrap
-            lang={nameLang(task!.name)}
-            sx={{ fontSize: form === 'B' ? 12 : 14, color: AppColors.blueGrey200 }}
-          >
-            {task!.name}
-          </Typography>
-          {form === 'B' ? (
-            <IdlePreview state={state} task={task!} t={t} />
-          ) : (
-            <TaskTimeWindow state={state} task={task!} t={t} />
-          )}
+          {/* Renders with the bar itself (a probe around the bar would hear its clocks too). */}
+          <Probe id="bottom-bar">
+            <Typography
+              noWrap
+              lang={nameLang(task!.name)}
+              sx={{ fontSize: form === 'B' ? 12 : 14, color: AppColors.blueGrey200 }}
+            >
+              {task!.name}
+            </Typography>
+          </Probe>
+          {form === 'B' ? <IdlePreview t={t} /> : <TaskTimeWindow t={t} />}
           {form === 'B' ? (
             <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
               <ExecutionControlButton
@@ -119,7 +126,7 @@ export function BottomBar({
             </Box>
           ) : (
             <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-              {state.isRunning && !state.isPaused ? (
+              {going ? (
                 <ExecutionControlButton
                   flex={3}
                   colors={[AppColors.orange400, AppColors.orange600]}
@@ -192,42 +199,53 @@ function ThinBar({ value }: { value: number }) {
   );
 }
 
-/** Form B's preview of the current task's time. */
-function IdlePreview({ state, task, t }: { state: WorkPlanState; task: WorkPlanTask; t: AppLocalizations }) {
-  if (task.countdownMinutes === null)
-    return <Clock label={t.wpTotalTime} value={state.displayForwardFormatted} color={AppColors.white} />;
+/** Form B's preview of the current task's time: its label, clock and countdown's share used. */
+function idleShown(s: WorkPlanState) {
+  const task = s.currentTask;
+  if (!task || task.countdownMinutes === null) return [false, s.displayForwardFormatted, 0] as const;
+  return [
+    true,
+    noNegative(s.displayCountdownFormatted, s.displayCountdownRemaining),
+    countdownFraction(task.countdownSeconds, task.countdownMinutes),
+  ] as const;
+}
+
+function IdlePreview({ t }: { t: AppLocalizations }) {
+  const [countdown, clock, used] = useWatch(workPlanProvider, idleShown, sameItems);
+  if (!countdown) return <Clock label={t.wpTotalTime} value={clock} color={AppColors.white} />;
   return (
     <>
-      <Clock
-        label={t.wpCountdown}
-        value={noNegative(state.displayCountdownFormatted, state.displayCountdownRemaining)}
-        color={AppColors.orange600}
-      />
-      <ThinBar value={countdownFraction(task.countdownSeconds, task.countdownMinutes)} />
+      <Clock label={t.wpCountdown} value={clock} color={AppColors.orange600} />
+      <ThinBar value={used} />
     </>
   );
 }
 
-/** Form C's live time: the countdown while it has time left, else the forward count. */
-function TaskTimeWindow({
-  state,
-  task,
-  t,
-}: {
-  state: WorkPlanState;
-  task: WorkPlanTask;
-  t: AppLocalizations;
-}) {
-  if (!countdownMode(state))
-    return <Clock label={t.wpForward} value={state.formattedForward} color={AppColors.white} />;
-  const minutes = task.countdownMinutes;
+/** Form C's live time: the countdown while it has time left, else the forward count; the share used or null. */
+function liveShown(s: WorkPlanState) {
+  if (!countdownMode(s)) return [false, s.formattedForward, null] as const;
+  const minutes = s.currentTask?.countdownMinutes ?? null;
+  return [
+    true,
+    s.formattedCountdown,
+    minutes !== null ? countdownFraction(minutes * 60 - s.countdownRemaining, minutes) : null,
+  ] as const;
+}
+
+/** The one part of the page a tick re-renders. */
+function TaskTimeWindow({ t }: { t: AppLocalizations }) {
+  const [countdown, clock, used] = useWatch(workPlanProvider, liveShown, sameItems);
   return (
-    <>
-      <Clock label={t.wpCountdown} value={state.formattedCountdown} color={AppColors.orange600} />
-      {minutes !== null ? (
-        <ThinBar value={countdownFraction(minutes * 60 - state.countdownRemaining, minutes)} />
-      ) : null}
-    </>
+    <Probe id="time-window">
+      {countdown ? (
+        <>
+          <Clock label={t.wpCountdown} value={clock} color={AppColors.orange600} />
+          {used !== null ? <ThinBar value={used} /> : null}
+        </>
+      ) : (
+        <Clock label={t.wpForward} value={clock} color={AppColors.white} />
+      )}
+    </Probe>
   );
 }
 

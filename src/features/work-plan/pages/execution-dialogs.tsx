@@ -14,8 +14,23 @@ import { AppDialog } from '../../../core/widgets/overlays';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { readTaskLines } from './execution-view';
 
+/**
+ * Whether a dialog is built: from the moment it opens until its closing transition has ended (`onExited`), so
+ * a closed dialog costs its page nothing while it keeps its closing look.
+ */
+export function usePresence(open: boolean): { shown: boolean; onExited: () => void } {
+  const [wasOpen, setWasOpen] = useState(open);
+  const [closing, setClosing] = useState(false);
+  if (wasOpen !== open) {
+    setWasOpen(open);
+    setClosing(!open);
+  }
+  return { shown: open || closing, onExited: () => setClosing(false) };
+}
+
 export function FinishDialog({
   open,
+  onExited,
   t,
   onClose,
   onAddMore,
@@ -24,6 +39,8 @@ export function FinishDialog({
 }: {
   /** The number of open tasks; null while the dialog is closed. */
   open: number | null;
+  /** After the closing transition. */
+  onExited: () => void;
   t: AppLocalizations;
   onClose: () => void;
   onAddMore: () => void;
@@ -37,7 +54,12 @@ export function FinishDialog({
   const allDone = n === 0;
   const text = allDone ? t.wpAllProjectsDone : fill(t.wpItemsLeft, { n });
   return (
-    <AppDialog open={open !== null} onClose={onClose} data-testid="work-plan-finish-dialog">
+    <AppDialog
+      open={open !== null}
+      onClose={onClose}
+      data-testid="work-plan-finish-dialog"
+      slotProps={{ transition: { onExited } }}
+    >
       <DialogTitle>{t.wpCompletePlan}</DialogTitle>
       <DialogContent>
         <DialogContentText>{text}</DialogContentText>

@@ -14,14 +14,17 @@ import WarningIcon from '@mui/icons-material/Warning';
 import { fill } from '../../../core/l10n/fill';
 import { nameLang } from '../../../core/l10n/name-lang';
 import { AppColors } from '../../../core/theme/app-theme';
+import { sameItems, useWatch } from '../../../core/state/react';
+import { Probe } from '../../../core/widgets/render-probe';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { type WorkPlanProject } from '../models/work-plan';
-import { type WorkPlanNotifier } from '../providers/work-plan-notifier';
+import { workPlanProvider, type WorkPlanNotifier } from '../providers/work-plan-notifier';
+import type { WorkPlanState } from '../providers/work-plan-state';
 import { projectOverLimit, taskRowLook, taskRowTrailing, type TaskRowLook } from './execution-view';
 
 /** What a project card shows of its record (changed in place): the card re-renders only when this changes. */
 export function projectShown(project: WorkPlanProject, currentTask: number | null): string {
-  let text = `${project.name}|${project.expanded}|${project.countdownMinutes}|${project.totalSeconds}|${project.doneCount}`;
+  let text = `${project.name}|${project.expanded}|${project.countdownMinutes}|${projectOverLimit(project)}|${project.doneCount}|${project.tasks.length}`;
   if (!project.expanded) return text;
   project.tasks.forEach((task, ti) => {
     const trailing = taskRowTrailing(task, ti === currentTask);
@@ -30,111 +33,122 @@ export function projectShown(project: WorkPlanProject, currentTask: number | nul
   return text;
 }
 
+/** The card's part of the state: its record as shown, whether it holds the current task, and which one. */
+function cardShown(s: WorkPlanState, project: WorkPlanProject, index: number) {
+  const isCurrent = s.currentProjectIndex === index;
+  const currentTask = isCurrent ? s.currentTaskIndex : null;
+  return [projectShown(project, currentTask), isCurrent, currentTask, isCurrent && s.isRunning] as const;
+}
+
+/** A project card; it watches its own part of the state, so a tick that changes nothing of it skips it. */
 export const ExecutionProjectCard = memo(function ExecutionProjectCard({
   project,
   index,
-  currentTask,
-  current: isCurrent,
-  running,
   t,
   notifier,
   currentRow,
 }: {
   project: WorkPlanProject;
   index: number;
-  currentTask: number | null;
-  current: boolean;
-  running: boolean;
-  /** Only compared: see projectShown. */
-  shown: string;
   t: AppLocalizations;
   notifier: WorkPlanNotifier;
   currentRow: React.RefObject<HTMLDivElement | null>;
 }) {
+  const [, isCurrent, currentTask, running] = useWatch(
+    workPlanProvider,
+    (s) => cardShown(s, project, index),
+    sameItems,
+  );
   const over = projectOverLimit(project);
   const limit = project.countdownMinutes;
   return (
-    <Box
-      data-testid="work-plan-execution-project"
-      sx={{
-        mb: 1.5,
-        borderRadius: '12px',
-        bgcolor: isCurrent ? AppColors.blueMist : AppColors.white,
-        border: isCurrent ? `1.5px solid ${AppColors.blue600}` : '1.5px solid transparent',
-        overflow: 'hidden',
-      }}
-    >
+    <Probe id={`project-${index}`}>
       <Box
-        role="button"
-        onClick={() => notifier.toggleProjectExpand(index)}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, cursor: 'pointer' }}
+        data-testid="work-plan-execution-project"
+        sx={{
+          mb: 1.5,
+          borderRadius: '12px',
+          bgcolor: isCurrent ? AppColors.blueMist : AppColors.white,
+          border: isCurrent ? `1.5px solid ${AppColors.blue600}` : '1.5px solid transparent',
+          overflow: 'hidden',
+        }}
       >
         <Box
-          sx={{
-            width: 26,
-            height: 26,
-            borderRadius: '50%',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: AppColors.white,
-            fontSize: 13,
-            fontWeight: 700,
-            bgcolor: project.allDone ? AppColors.green600 : isCurrent ? AppColors.blue600 : AppColors.grey400,
-          }}
+          role="button"
+          onClick={() => notifier.toggleProjectExpand(index)}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, cursor: 'pointer' }}
         >
-          {index + 1}
-        </Box>
-        <Typography noWrap lang={nameLang(project.name)} sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
-          {project.name}
-        </Typography>
-        {over ? (
-          <WarningIcon data-testid="work-plan-over-limit" sx={{ color: AppColors.red, fontSize: 18 }} />
-        ) : null}
-        {limit !== null ? (
           <Box
-            data-testid="work-plan-limit-chip"
             sx={{
-              px: 0.75,
-              borderRadius: '8px',
-              fontSize: 11,
-              color: over ? AppColors.red : AppColors.orange600,
-              bgcolor: over ? AppColors.red50 : AppColors.orange50,
+              width: 26,
+              height: 26,
+              borderRadius: '50%',
+              flexShrink: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: AppColors.white,
+              fontSize: 13,
+              fontWeight: 700,
+              bgcolor: project.allDone
+                ? AppColors.green600
+                : isCurrent
+                  ? AppColors.blue600
+                  : AppColors.grey400,
             }}
           >
-            {over ? t.wpTimeout : fill(t.wpTaskLimit, { limit })}
+            {index + 1}
           </Box>
-        ) : null}
-        <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
-          {`${project.doneCount}/${project.tasks.length}`}
-        </Typography>
-        {project.expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+          <Typography noWrap lang={nameLang(project.name)} sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+            {project.name}
+          </Typography>
+          {over ? (
+            <WarningIcon data-testid="work-plan-over-limit" sx={{ color: AppColors.red, fontSize: 18 }} />
+          ) : null}
+          {limit !== null ? (
+            <Box
+              data-testid="work-plan-limit-chip"
+              sx={{
+                px: 0.75,
+                borderRadius: '8px',
+                fontSize: 11,
+                color: over ? AppColors.red : AppColors.orange600,
+                bgcolor: over ? AppColors.red50 : AppColors.orange50,
+              }}
+            >
+              {over ? t.wpTimeout : fill(t.wpTaskLimit, { limit })}
+            </Box>
+          ) : null}
+          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+            {`${project.doneCount}/${project.tasks.length}`}
+          </Typography>
+          {project.expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+        </Box>
+        {project.expanded
+          ? project.tasks.map((task, ti) => {
+              const current = isCurrent && currentTask === ti;
+              const look = taskRowLook(task, current);
+              const trailing = taskRowTrailing(task, current);
+              return (
+                <TaskRow
+                  key={task.id}
+                  pi={index}
+                  ti={ti}
+                  name={task.name}
+                  look={look}
+                  running={current && running}
+                  time={trailing?.kind === 'time' ? trailing.text : null}
+                  minutes={trailing?.kind === 'minutes' ? trailing.minutes : null}
+                  startable={look !== 'done' && look !== 'skipped' && look !== 'notDone'}
+                  rowRef={current ? currentRow : null}
+                  t={t}
+                  notifier={notifier}
+                />
+              );
+            })
+          : null}
       </Box>
-      {project.expanded
-        ? project.tasks.map((task, ti) => {
-            const current = isCurrent && currentTask === ti;
-            const look = taskRowLook(task, current);
-            const trailing = taskRowTrailing(task, current);
-            return (
-              <TaskRow
-                key={task.id}
-                pi={index}
-                ti={ti}
-                name={task.name}
-                look={look}
-                running={running}
-                time={trailing?.kind === 'time' ? trailing.text : null}
-                minutes={trailing?.kind === 'minutes' ? trailing.minutes : null}
-                startable={look !== 'done' && look !== 'skipped' && look !== 'notDone'}
-                rowRef={current ? currentRow : null}
-                t={t}
-                notifier={notifier}
-              />
-            );
-          })
-        : null}
-    </Box>
+    </Probe>
   );
 });
 
@@ -182,67 +196,69 @@ const TaskRow = memo(function TaskRow({
   const tag = look === 'skipped' ? t.wpSkipped : look === 'notDone' ? t.wpNotDone : null;
   const grey = look === 'done' || look === 'skipped' || look === 'notDone';
   return (
-    <Box
-      ref={rowRef}
-      role="button"
-      data-testid="work-plan-execution-task"
-      data-look={look}
-      data-running={current ? String(running) : undefined}
-      onClick={() => {
-        notifier.selectTask(pi, ti);
-        if (startable) notifier.start();
-      }}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        pl: current ? 1.75 : 2,
-        pr: 1.5,
-        py: 1,
-        cursor: 'pointer',
-        bgcolor: current ? AppColors.blue50 : undefined,
-        borderLeft: current ? `4px solid ${AppColors.blue600}` : undefined,
-      }}
-    >
-      {LOOK_ICON[look](running)}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          lang={nameLang(name)}
-          sx={{
-            fontSize: current ? 16 : 14,
-            fontWeight: current ? 700 : 400,
-            overflowWrap: 'anywhere',
-            color: grey ? AppColors.grey : undefined,
-            textDecoration: look === 'done' ? 'line-through' : undefined,
-          }}
-        >
-          {name}
-        </Typography>
-        {tag !== null ? (
+    <Probe id={`row-${pi}-${ti}`}>
+      <Box
+        ref={rowRef}
+        role="button"
+        data-testid="work-plan-execution-task"
+        data-look={look}
+        data-running={current ? String(running) : undefined}
+        onClick={() => {
+          notifier.selectTask(pi, ti);
+          if (startable) notifier.start();
+        }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          pl: current ? 1.75 : 2,
+          pr: 1.5,
+          py: 1,
+          cursor: 'pointer',
+          bgcolor: current ? AppColors.blue50 : undefined,
+          borderLeft: current ? `4px solid ${AppColors.blue600}` : undefined,
+        }}
+      >
+        {LOOK_ICON[look](running)}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
-            sx={{ fontSize: 11, color: look === 'skipped' ? AppColors.orange600 : AppColors.grey400 }}
+            lang={nameLang(name)}
+            sx={{
+              fontSize: current ? 16 : 14,
+              fontWeight: current ? 700 : 400,
+              overflowWrap: 'anywhere',
+              color: grey ? AppColors.grey : undefined,
+              textDecoration: look === 'done' ? 'line-through' : undefined,
+            }}
           >
-            {tag}
+            {name}
           </Typography>
+          {tag !== null ? (
+            <Typography
+              sx={{ fontSize: 11, color: look === 'skipped' ? AppColors.orange600 : AppColors.grey400 }}
+            >
+              {tag}
+            </Typography>
+          ) : null}
+        </Box>
+        {time !== null ? (
+          <Typography data-testid="work-plan-task-time" sx={{ fontFamily: 'monospace', fontSize: 13 }}>
+            {time}
+          </Typography>
+        ) : minutes !== null ? (
+          <Box
+            sx={{
+              px: 0.75,
+              borderRadius: '8px',
+              fontSize: 11,
+              color: AppColors.blue600,
+              bgcolor: AppColors.blue50,
+            }}
+          >
+            {`${minutes}m`}
+          </Box>
         ) : null}
       </Box>
-      {time !== null ? (
-        <Typography data-testid="work-plan-task-time" sx={{ fontFamily: 'monospace', fontSize: 13 }}>
-          {time}
-        </Typography>
-      ) : minutes !== null ? (
-        <Box
-          sx={{
-            px: 0.75,
-            borderRadius: '8px',
-            fontSize: 11,
-            color: AppColors.blue600,
-            bgcolor: AppColors.blue50,
-          }}
-        >
-          {`${minutes}m`}
-        </Box>
-      ) : null}
-    </Box>
+    </Probe>
   );
 });

@@ -1,4 +1,5 @@
 import { pad } from '../../../core/time';
+import { sameItems } from '../../../core/state/react';
 import type { WorkPlan } from '../models/work-plan';
 import type { WorkPlanState } from '../providers/work-plan-state';
 
@@ -67,6 +68,33 @@ export function planListView(s: WorkPlanState): PlanListView {
     current: c && c.completedAt === null ? cardOf(c) : null,
     inProgress: open.map(cardOf),
     finished: [...groupByDate(finished)].map(([date, plans]) => ({ date, cards: plans.map(cardOf) })),
+  };
+}
+
+/**
+ * A `planListView` that builds the view again only when the stored lists or what the current plan's card shows
+ * changed: the engine publishes every second while a task runs, and the list behind the execution page then
+ * costs one comparison. (The stored lists are replaced, never changed in place; only the current plan is.)
+ */
+export function cachedPlanListView(): (s: WorkPlanState) => PlanListView {
+  let key: readonly unknown[] = [];
+  let view: PlanListView | null = null;
+  return (s) => {
+    const c = s.currentPlan;
+    const next = [
+      s.completedPlans,
+      c,
+      c?.completedAt,
+      c?.name,
+      c?.doneTasks,
+      c?.totalTasks,
+      c?.formattedTotal,
+    ];
+    if (view === null || !sameItems(key, next)) {
+      key = next;
+      view = planListView(s);
+    }
+    return view;
   };
 }
 

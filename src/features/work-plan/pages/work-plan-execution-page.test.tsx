@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { parseIsoMs } from '../../../core/time';
 import { createTestApp, type TestApp } from '../../../testing';
@@ -33,11 +34,21 @@ function samplePlan(): WorkPlan {
 }
 
 /** The plan list with an active plan taken up again: the list opens the execution page by itself. */
-async function show(plan = samplePlan(), locale: 'zh' | 'en' = 'zh') {
+async function show(
+  plan = samplePlan(),
+  locale: 'zh' | 'en' = 'zh',
+  probe: ProfilerOnRenderCallback | null = null,
+) {
   app = await createTestApp({ now: NOW, locale, prefs: { work_plan_active: encodePlan(plan) } });
   await engine().ready;
   engine().resumePlan();
-  renderInApp(app.container, <WorkPlanMainPage />);
+  renderInApp(
+    app.container,
+    <Profiler id="plan-list" onRender={probe ?? (() => undefined)}>
+      <WorkPlanMainPage />
+    </Profiler>,
+    probe,
+  );
   await screen.findByTestId('work-plan-bottom-bar');
 }
 
@@ -78,6 +89,21 @@ describe('the execution page', () => {
     expect(engine().state.phase).toBe(WorkPlanPhase.executing);
     expect(engine().state.currentProjectIndex).toBe(1);
     expect(screen.getByTestId('work-plan-done-count').textContent).toBe('1/3 项');
+  });
+
+  it("re-renders only the running task's time window on a tick", async () => {
+    const rendered: string[] = [];
+    await show(samplePlan(), 'zh', (id) => rendered.push(id));
+    press('开始执行');
+    act(() => app!.clock.advance(1));
+    rendered.length = 0;
+    act(() => app!.clock.advance(1));
+    expect(rendered).toEqual(['time-window']);
+    expect(within(bar()).getByTestId('work-plan-clock').textContent).toBe('00:58');
+    // A change of what a row and the bar show re-renders them, and the list behind stays as it was.
+    rendered.length = 0;
+    press('暂停');
+    expect(new Set(rendered)).toEqual(new Set(['bottom-bar', 'time-window', 'project-0', 'row-0-0']));
   });
 
   it('a tap on a done row makes it current without starting; "继续任务" times it again', async () => {

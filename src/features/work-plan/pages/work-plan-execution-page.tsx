@@ -17,18 +17,20 @@ import { fill } from '../../../core/l10n/fill';
 import { useL10n } from '../../../core/l10n/use-l10n';
 import { nameLang } from '../../../core/l10n/name-lang';
 import { useBackHandler, useNavigator } from '../../../core/navigation/page-stack';
-import { useNotifier, useWatch } from '../../../core/state/react';
+import { sameItems, useNotifier, useWatch } from '../../../core/state/react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { AppDialog } from '../../../core/widgets/overlays';
+import { Probe } from '../../../core/widgets/render-probe';
 import { PageBar } from '../../../core/widgets/page-bar';
 import { animateScrollTop } from '../../../core/widgets/scrolling';
 import { useMounted, useSnackbar } from '../../../core/widgets/snackbar';
 import { platform } from '../../../platform';
 import { workPlanProvider } from '../providers/work-plan-notifier';
+import type { WorkPlanState } from '../providers/work-plan-state';
 import { alignedScrollTop } from './execution-view';
 import { BottomBar } from './execution-bottom-bar';
-import { projectShown, ExecutionProjectCard } from './execution-project-card';
-import { FinishDialog, AddProjectDialog } from './execution-dialogs';
+import { ExecutionProjectCard } from './execution-project-card';
+import { FinishDialog, AddProjectDialog, usePresence } from './execution-dialogs';
 
 const SCROLL_ALIGNMENT = 0.3;
 const SCROLL_MS = 300;
@@ -40,6 +42,25 @@ const afterFrame = (fn: () => void) => requestAnimationFrame(() => requestAnimat
 type Dialog = { kind: 'exit' } | { kind: 'finish'; open: number } | { kind: 'add'; key: number } | null;
 
 /**
+ * What the page itself shows of the state: the plan's title, counts and list of projects, and the all-done
+ * line. A tick changes none of it (the cards and the bottom bar watch their own parts).
+ */
+function pageShown(s: WorkPlanState) {
+  const plan = s.currentPlan;
+  return [
+    plan,
+    s.currentTask === null,
+    s.autoAdvanced,
+    plan?.name,
+    plan?.doneTasks,
+    plan?.totalTasks,
+    plan?.allDone,
+    plan?.projects.length,
+    plan?.projects.map((p) => p.id).join('\u0000'),
+  ] as const;
+}
+
+/**
  * The screen on which a work plan runs: the project cards with their tasks, the progress, and the bottom bar
  * that drives the current task. It is left only through its exit and finish dialogs, both ending on the
  * summary page; the system back opens the exit dialog.
@@ -48,7 +69,7 @@ type Dialog = { kind: 'exit' } | { kind: 'finish'; open: number } | { kind: 'add
 export function WorkPlanExecutionPage({ summaryPage }: { summaryPage: () => ReactNode }) {
   const t = useL10n();
   const notifier = useNotifier(workPlanProvider);
-  const state = useWatch(workPlanProvider);
+  const [plan, noTask, autoAdvanced] = useWatch(workPlanProvider, pageShown, sameItems);
   const navigator = useNavigator();
   const mounted = useMounted();
   const snack = useSnackbar();
@@ -64,6 +85,9 @@ export function WorkPlanExecutionPage({ summaryPage }: { summaryPage: () => Reac
     setDialog({ kind: 'finish', open: plan.totalTasks - plan.doneTasks });
   };
   const showAddProject = () => setDialog({ kind: 'add', key: ++addKey.current });
+  // A dialog is built only while it is open or closing.
+  const exitDialog = usePresence(dialog?.kind === 'exit');
+  const finishDialog = usePresence(dialog?.kind === 'finish');
 
   useBackHandler(() => {
     confirmBack();
@@ -100,7 +124,6 @@ export function WorkPlanExecutionPage({ summaryPage }: { summaryPage: () => Reac
   }, [notifier]);
 
   // After the engine moved on by itself: bring the new current row into view when it is built.
-  const autoAdvanced = state.autoAdvanced;
   useEffect(() => {
     if (!autoAdvanced) return;
     let stop: (() => void) | null = null;
@@ -125,7 +148,6 @@ export function WorkPlanExecutionPage({ summaryPage }: { summaryPage: () => Reac
     };
   }, [autoAdvanced, notifier]);
 
-  const plan = state.currentPlan;
   if (!plan) return <Box data-testid="work-plan-execution-page" />;
 
   const close = () => setDialog(null);
@@ -137,32 +159,34 @@ export function WorkPlanExecutionPage({ summaryPage }: { summaryPage: () => Reac
       data-testid="work-plan-execution-page"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
-      <PageBar
-        variant="plan"
-        title={plan.name}
-        titleLang={nameLang(plan.name)}
-        subtitle={{
-          text: `${plan.doneTasks}/${plan.totalTasks} ${t.wpItems}`,
-          testId: 'work-plan-done-count',
-        }}
-        back={{ label: t.wpBack, onClick: confirmBack }}
-        trailing={
-          <>
-            <Tooltip title={t.wpAddMore}>
-              <IconButton color="inherit" aria-label={t.wpAddMore} onClick={showAddProject}>
-                <AddIcon />
-              </IconButton>
-            </Tooltip>
-            <Button
-              onClick={confirmFinish}
-              sx={{ color: AppColors.greenA100, fontWeight: 700 }}
-              data-testid="work-plan-finish-action"
-            >
-              {t.wpCompletePlan}
-            </Button>
-          </>
-        }
-      />
+      <Probe id="page-bar">
+        <PageBar
+          variant="plan"
+          title={plan.name}
+          titleLang={nameLang(plan.name)}
+          subtitle={{
+            text: `${plan.doneTasks}/${plan.totalTasks} ${t.wpItems}`,
+            testId: 'work-plan-done-count',
+          }}
+          back={{ label: t.wpBack, onClick: confirmBack }}
+          trailing={
+            <>
+              <Tooltip title={t.wpAddMore}>
+                <IconButton color="inherit" aria-label={t.wpAddMore} onClick={showAddProject}>
+                  <AddIcon />
+                </IconButton>
+              </Tooltip>
+              <Button
+                onClick={confirmFinish}
+                sx={{ color: AppColors.greenA100, fontWeight: 700 }}
+                data-testid="work-plan-finish-action"
+              >
+                {t.wpCompletePlan}
+              </Button>
+            </>
+          }
+        />
+      </Probe>
       {plan.totalTasks > 0 ? (
         <LinearProgress
           variant="determinate"
@@ -176,7 +200,7 @@ export function WorkPlanExecutionPage({ summaryPage }: { summaryPage: () => Reac
           }}
         />
       ) : null}
-      {state.currentTask === null && plan.totalTasks > 0 && plan.allDone ? (
+      {noTask && plan.totalTasks > 0 && plan.allDone ? (
         <Box
           data-testid="work-plan-all-done"
           sx={{
@@ -197,77 +221,73 @@ export function WorkPlanExecutionPage({ summaryPage }: { summaryPage: () => Reac
         data-testid="work-plan-execution-list"
         sx={{ flex: 1, overflowY: 'auto', p: 1.5 }}
       >
-        {plan.projects.map((project, pi) => {
-          const current = state.currentProjectIndex === pi;
-          return (
-            <ExecutionProjectCard
-              key={project.id}
-              project={project}
-              index={pi}
-              currentTask={current ? state.currentTaskIndex : null}
-              current={current}
-              running={current && state.isRunning}
-              shown={projectShown(project, current ? state.currentTaskIndex : null)}
-              t={t}
-              notifier={notifier}
-              currentRow={currentRow}
-            />
-          );
-        })}
+        {plan.projects.map((project, pi) => (
+          <ExecutionProjectCard
+            key={project.id}
+            project={project}
+            index={pi}
+            t={t}
+            notifier={notifier}
+            currentRow={currentRow}
+          />
+        ))}
         <Box sx={{ height: 24 }} />
       </Box>
-      <BottomBar
-        state={state}
-        plan={plan}
-        t={t}
-        notifier={notifier}
-        onExit={confirmBack}
-        onFinish={confirmFinish}
-      />
-      <AppDialog open={dialog?.kind === 'exit'} onClose={close} data-testid="work-plan-exit-dialog">
-        <DialogTitle>{t.wpExitTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{t.wpExitText}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={close}>{t.wpCancel}</Button>
-          <Button
-            sx={{ color: AppColors.grey }}
-            onClick={() => {
-              close();
-              notifier.discardPlan();
-              toSummary('reset');
-            }}
-          >
-            {t.wpExitWithoutSaving}
-          </Button>
-          <Button
-            variant="contained"
-            onClick={async () => {
-              await notifier.backToHome();
-              if (mounted()) toSummary('reset');
-            }}
-          >
-            {t.wpSaveAndExit}
-          </Button>
-        </DialogActions>
-      </AppDialog>
-      <FinishDialog
-        open={dialog?.kind === 'finish' ? dialog.open : null}
-        t={t}
-        onClose={close}
-        onAddMore={showAddProject}
-        onDiscard={() => {
-          close();
-          notifier.discardPlan();
-          toSummary('replace');
-        }}
-        onConfirm={async () => {
-          close();
-          await notifier.finishPlan();
-          if (mounted()) toSummary('replace');
-        }}
-      />
+      <BottomBar t={t} notifier={notifier} onExit={confirmBack} onFinish={confirmFinish} />
+      {exitDialog.shown ? (
+        <AppDialog
+          open={dialog?.kind === 'exit'}
+          onClose={close}
+          data-testid="work-plan-exit-dialog"
+          slotProps={{ transition: { onExited: exitDialog.onExited } }}
+        >
+          <DialogTitle>{t.wpExitTitle}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{t.wpExitText}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={close}>{t.wpCancel}</Button>
+            <Button
+              sx={{ color: AppColors.grey }}
+              onClick={() => {
+                close();
+                notifier.discardPlan();
+                toSummary('reset');
+              }}
+            >
+              {t.wpExitWithoutSaving}
+            </Button>
+            <Button
+              variant="contained"
+              onClick={async () => {
+                await notifier.backToHome();
+                if (mounted()) toSummary('reset');
+              }}
+            >
+              {t.wpSaveAndExit}
+            </Button>
+          </DialogActions>
+        </AppDialog>
+      ) : null}
+      {finishDialog.shown ? (
+        <FinishDialog
+          open={dialog?.kind === 'finish' ? dialog.open : null}
+          onExited={finishDialog.onExited}
+          t={t}
+          onClose={close}
+          onAddMore={showAddProject}
+          onDiscard={() => {
+            close();
+            notifier.discardPlan();
+            toSummary('replace');
+          }}
+          onConfirm={async () => {
+            close();
+            await notifier.finishPlan();
+            if (mounted()) toSummary('replace');
+          }}
+        />
+      ) : null}
       {dialog?.kind === 'add' ? (
         <AddProjectDialog
           key={dialog.key}

@@ -29,7 +29,7 @@ import type { WorkPlan } from '../models/work-plan';
 import { executionStayProvider } from '../providers/execution-stay';
 import { workPlanProvider } from '../providers/work-plan-notifier';
 import { WorkPlanPhase } from '../providers/work-plan-state';
-import { planListView, sameCard, samePlanListView, type PlanCardView } from './plan-list-view';
+import { cachedPlanListView, sameCard, samePlanListView, type PlanCardView } from './plan-list-view';
 import { openExecutionPage, workPlanPlanningPage, workPlanSummaryPage } from './work-plan-routes';
 
 /** What each of the list's actions does; the cards and menus only call these. */
@@ -247,7 +247,8 @@ function PlanListBody() {
   const navigator = useNavigator();
   const notifier = useNotifier(workPlanProvider);
   const stay = useNotifier(executionStayProvider);
-  const view = useWatch(workPlanProvider, planListView, samePlanListView);
+  const [listView] = useState(cachedPlanListView);
+  const view = useWatch(workPlanProvider, listView, samePlanListView);
   const phase = useWatch(workPlanProvider, (s) => s.phase);
   const planId = useWatch(workPlanProvider, (s) => s.currentPlan?.id ?? null);
   const [deleting, setDeleting] = useState<WorkPlan | null>(null);

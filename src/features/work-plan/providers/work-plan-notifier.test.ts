@@ -187,7 +187,7 @@ describe('timing a task', () => {
     expect(task(n, 0, 0).countdownSeconds).toBe(300);
   });
 
-  it('starts a task of 0 minutes or fewer counting forward; stores the active plan after every tick', async () => {
+  it('starts a task of 0 minutes or fewer counting forward; stores its live count after every tick', async () => {
     const { app, n } = await setup();
     await execute(n, [['A', null, [['Zero', 0]]]]);
     n.selectTask(0, 0);
@@ -201,11 +201,16 @@ describe('timing a task', () => {
     app.clock.advance(10);
     expect(n.state.forwardElapsed).toBe(3);
     n.start();
+    await settle();
+    const set = vi.spyOn(app.platform.kv, 'set');
     app.clock.advance(1);
     await settle();
-    // The stored plan carries the live count, so a start without a checkpoint finds it; the plan in the state
-    // keeps its written times until the task is left.
-    expect(JSON.parse(storedActive(app)!).projects[0].tasks[0]).toMatchObject({
+    // A tick stores the task's live count alone, a small record, not the plan; the stored plan read back as a
+    // start without a checkpoint reads it carries the count. The plan in the state keeps its written times
+    // until the task is left.
+    expect(set.mock.calls.map(([k]) => k)).toEqual(['work_plan_live']);
+    expect(app.prefs.getString('work_plan_live')!.length).toBeLessThan(200);
+    expect((await new WorkPlanStorage().loadActive())!.projects[0]!.tasks[0]).toMatchObject({
       status: S.timing,
       forwardSeconds: 4,
     });
@@ -487,7 +492,7 @@ describe('background and return', () => {
     expect(n.state.projectWarnings).toEqual(['Maths 已超限时']);
     await settle();
     expect(coins()).toBe(1);
-    expect(set.mock.calls.filter(([k]) => k === 'work_plan_active')).toHaveLength(1);
+    expect(set.mock.calls.map(([k]) => k)).toEqual(['work_plan_live']);
   });
 });
 
@@ -768,7 +773,7 @@ describe('profiles', () => {
     app.clock.advance(5);
     await settle();
     const keys = Object.keys(app.prefs.snapshot()).filter((k) => k.includes('work_plan'));
-    expect(keys).toEqual([`p_${first.id}_work_plan_active`]);
+    expect(keys.sort()).toEqual([`p_${first.id}_work_plan_active`, `p_${first.id}_work_plan_live`]);
   });
 });
 

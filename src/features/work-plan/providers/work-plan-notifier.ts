@@ -499,7 +499,7 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
         this.set({ countdownRemaining: 0 });
       }
       this._checkProjectLimits(plan);
-      if (index === count - 1) this._later(this._storage.saveActive(this._withLiveTime(plan)));
+      if (index === count - 1) this._saveLiveTime();
     }
     if (index === count - 1 && this._coinDue) {
       this._coinDue = false;
@@ -525,6 +525,18 @@ export class WorkPlanNotifier extends Notifier<WorkPlanState> {
   /** The plan as the active plan is stored while it executes (`withLiveTime`). */
   private _withLiveTime(plan: WorkPlan): WorkPlan {
     return withLiveTime(plan, this.state);
+  }
+
+  /** Stores the running task's live counts alone (each second; the plan is written at a start, end or leave). */
+  private _saveLiveTime(): void {
+    const s = this.state;
+    const task = s.currentTask;
+    const pi = s.currentProjectIndex;
+    const ti = s.currentTaskIndex;
+    if (!task || pi === null || ti === null || !s.currentPlan) return;
+    const live = WorkPlanTask.fromJson(task.toJson());
+    writeLiveTime(live, s, false);
+    this._later(this._storage.saveLiveTime(s.currentPlan.id, pi, ti, live));
   }
 
   private _endTask(status: Status.done | Status.skipped): void {

@@ -1,14 +1,6 @@
-import {
-  Profiler,
-  createContext,
-  memo,
-  useContext,
-  useEffect,
-  useRef,
-  type ProfilerOnRenderCallback,
-  type ReactNode,
-} from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { Probe } from '../../../../core/widgets/render-probe';
+import { ButtonBase, Typography, styled } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { nameLang } from '../../../../core/l10n/name-lang';
 import { AppColors } from '../../../../core/theme/app-theme';
@@ -24,21 +16,6 @@ import {
 import type { TimingEngine } from './timing-engine';
 import type { TimingTexts } from './timing-texts';
 import { examColors } from '../../../../core/theme/exam-colors';
-
-/** Set by a test (or a profiling session): every section row, chip and the time window report their renders. */
-export const RenderProbe = createContext<ProfilerOnRenderCallback | null>(null);
-
-/** Wraps `children` in a `Profiler` named `id` while a probe listens. */
-export function Probe({ id, children }: { id: string; children: ReactNode }) {
-  const onRender = useContext(RenderProbe);
-  return onRender ? (
-    <Profiler id={id} onRender={onRender}>
-      {children}
-    </Profiler>
-  ) : (
-    children
-  );
-}
 
 const GREY_IDLE = examColors.greyMid;
 
@@ -57,6 +34,118 @@ export function alpha(hex: string, opacity: number): string {
 
 const fillOf = (status: SubStatus) =>
   status === 'idle' ? alpha(GREY_IDLE, 0.08) : alpha(STATUS_COLOR[status], status === 'running' ? 0.15 : 0.1);
+
+// The styles a tick touches are static: one class per part, the status and the other looks picked by the
+// part's data attributes, so a re-render builds no style object.
+
+/** Fill and colours of a chip by its `data-status`, its time at a lighter shade. */
+const CHIP_STATUS = Object.fromEntries(
+  (Object.keys(STATUS_COLOR) as SubStatus[]).map((st) => [
+    `&[data-status="${st}"]`,
+    {
+      backgroundColor: fillOf(st),
+      color: STATUS_COLOR[st],
+      '& [data-testid="chip-time"]': { color: alpha(STATUS_COLOR[st], 0.6) },
+    },
+  ]),
+);
+
+const FaceBox = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  lineHeight: 1.1,
+});
+const FaceIndex = styled(Typography)({
+  fontWeight: 700,
+  fontSize: 14,
+  color: 'inherit',
+  lineHeight: 1.1,
+}) as typeof Typography;
+const FaceTime = styled(Typography)({
+  fontSize: 11,
+  lineHeight: 1.1,
+  fontVariantNumeric: 'tabular-nums',
+}) as typeof Typography;
+
+const ChipBox = styled('div')({ position: 'relative' });
+const LiveChipButton = styled(ButtonBase)({
+  width: 60,
+  height: 40,
+  borderRadius: '10px',
+  boxShadow: 'none',
+  ...CHIP_STATUS,
+  // The running question of the current section stands out.
+  '&[data-live][data-status="running"]': { boxShadow: `0 2px 8px ${alpha(STATUS_COLOR.running, 0.35)}` },
+  '&[data-mark]': { paddingRight: 12 },
+});
+const RecordChipButton = styled(ButtonBase)({ width: 52, height: 48, borderRadius: '10px', ...CHIP_STATUS });
+const CloseMark = styled(ButtonBase)({ position: 'absolute', right: 2, top: 2, borderRadius: '50%' });
+const CLOSE_ICON_SX = Object.fromEntries(
+  (Object.keys(STATUS_COLOR) as SubStatus[]).map((st) => [
+    st,
+    { fontSize: 14, color: alpha(STATUS_COLOR[st], 0.4) },
+  ]),
+) as Record<SubStatus, { fontSize: number; color: string }>;
+const IdleChipBox = styled('div')({
+  width: 60,
+  height: 40,
+  borderRadius: '10px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: alpha(GREY_IDLE, 0.06),
+  color: alpha(GREY_IDLE, 0.35),
+  fontWeight: 700,
+  fontSize: 14,
+});
+
+/** A section label's look, by its `data-look`: the colour and its shade behind. */
+type LabelLook = 'current' | 'completed' | 'skipped' | 'cached' | 'idle';
+const LABEL_COLOR: Record<LabelLook, [base: string, text: string]> = {
+  current: [AppColors.blue, AppColors.blue],
+  completed: [AppColors.green, AppColors.green],
+  skipped: [AppColors.orange, AppColors.orange],
+  cached: [AppColors.blue, alpha(AppColors.blue, 0.65)],
+  idle: [AppColors.grey, AppColors.grey],
+};
+const RowBox = styled('div')({
+  display: 'flex',
+  gap: 8,
+  alignItems: 'flex-start',
+  padding: 8,
+  marginBottom: 8,
+  borderRadius: '14px',
+  border: '1px solid transparent',
+  backgroundColor: 'transparent',
+  '&[data-current]': {
+    border: `1px solid ${alpha(AppColors.blue, 0.15)}`,
+    backgroundColor: alpha(AppColors.blue, 0.04),
+  },
+});
+const SectionLabel = styled(ButtonBase)({
+  flexShrink: 0,
+  maxWidth: 110,
+  padding: '4px 8px',
+  borderRadius: '10px',
+  fontWeight: 600,
+  fontSize: 13,
+  textAlign: 'left',
+  ...Object.fromEntries(
+    Object.entries(LABEL_COLOR).map(([look, [base, text]]) => [
+      `&[data-look="${look}"]`,
+      { backgroundColor: alpha(base, 0.12), color: text, fontWeight: look === 'current' ? 800 : 600 },
+    ]),
+  ),
+});
+const ChipArea = styled('div')({
+  display: 'flex',
+  flexWrap: 'wrap',
+  columnGap: 8,
+  rowGap: 6,
+  minWidth: 0,
+  '&[data-scrolls]': { overflowY: 'auto', overscrollBehavior: 'contain' },
+});
 
 const LONG_PRESS_MS = 500;
 
@@ -127,20 +216,15 @@ function usePress(onTap: () => void, onLongPress: (() => void) | null) {
   };
 }
 
-function ChipFace({ index, seconds, color }: { index: number; seconds: number; color: string }) {
+/** The question's number over its time, in the colours of the chip's status. */
+function ChipFace({ index, seconds }: { index: number; seconds: number }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.1 }}>
-      <Typography component="span" sx={{ fontWeight: 700, fontSize: 14, color, lineHeight: 1.1 }}>
-        {index}
-      </Typography>
-      <Typography
-        component="span"
-        data-testid="chip-time"
-        sx={{ fontSize: 11, color: alpha(color, 0.6), lineHeight: 1.1, fontVariantNumeric: 'tabular-nums' }}
-      >
+    <FaceBox>
+      <FaceIndex component="span">{index}</FaceIndex>
+      <FaceTime component="span" data-testid="chip-time">
         {formatSecsCompact(seconds)}
-      </Typography>
-    </Box>
+      </FaceTime>
+    </FaceBox>
   );
 }
 
@@ -167,7 +251,6 @@ const LiveChip = memo(function LiveChip({
   engine: TimingEngine;
   onDelete: (index: number) => void;
 }) {
-  const color = STATUS_COLOR[status];
   const away = () => majorNum !== undefined && majorNum !== engine.state.currentMajorIndex;
   const tap = () => {
     if (status === 'done' || status === 'skipped') {
@@ -184,36 +267,27 @@ const LiveChip = memo(function LiveChip({
   const press = usePress(tap, isLast ? () => onDelete(sub.index) : null);
   return (
     <Probe id={`chip-${majorNum ?? 'current'}-${sub.index}`}>
-      <Box sx={{ position: 'relative' }}>
-        <ButtonBase
+      <ChipBox>
+        <LiveChipButton
           {...press}
           data-testid="sub-chip"
           data-status={status}
           data-index={sub.index}
-          sx={{
-            width: 60,
-            height: 40,
-            borderRadius: '10px',
-            bgcolor: fillOf(status),
-            boxShadow:
-              status === 'running' && majorNum === undefined ? `0 2px 8px ${alpha(color, 0.35)}` : 'none',
-            color,
-            pr: closeMark ? 1.5 : 0,
-          }}
+          data-live={majorNum === undefined ? 'true' : undefined}
+          data-mark={closeMark ? 'true' : undefined}
         >
-          <ChipFace index={sub.index} seconds={chipSeconds(sub)} color={color} />
-        </ButtonBase>
+          <ChipFace index={sub.index} seconds={chipSeconds(sub)} />
+        </LiveChipButton>
         {closeMark ? (
-          <ButtonBase
+          <CloseMark
             aria-label={`× ${sub.index}`}
             data-testid="chip-close"
             onClick={() => onDelete(sub.index)}
-            sx={{ position: 'absolute', right: 2, top: 2, borderRadius: '50%' }}
           >
-            <CloseIcon sx={{ fontSize: 14, color: alpha(color, 0.4) }} />
-          </ButtonBase>
+            <CloseIcon sx={CLOSE_ICON_SX[status]} />
+          </CloseMark>
         ) : null}
-      </Box>
+      </ChipBox>
     </Probe>
   );
 });
@@ -233,46 +307,23 @@ const RecordChip = memo(function RecordChip({
   engine: TimingEngine;
 }) {
   const shown = status === 'running' ? 'idle' : status;
-  const color = STATUS_COLOR[shown];
   const press = usePress(() => {
     if (engine.state.currentMajorIndex !== n) engine.switchToMajor(n);
     if (shown === 'idle') engine.startSpecificSub(index);
     else engine.redoSub(index);
   }, null);
   return (
-    <ButtonBase
-      {...press}
-      data-testid="sub-chip"
-      data-status={shown}
-      data-index={index}
-      sx={{ width: 52, height: 48, borderRadius: '10px', bgcolor: fillOf(shown), color }}
-    >
-      <ChipFace index={index} seconds={seconds} color={color} />
-    </ButtonBase>
+    <RecordChipButton {...press} data-testid="sub-chip" data-status={shown} data-index={index}>
+      <ChipFace index={index} seconds={seconds} />
+    </RecordChipButton>
   );
 });
 
 function IdleChip({ index }: { index: number }) {
   return (
-    <Box
-      data-testid="sub-chip"
-      data-status="idle"
-      data-index={index}
-      sx={{
-        width: 60,
-        height: 40,
-        borderRadius: '10px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: alpha(GREY_IDLE, 0.06),
-        color: alpha(GREY_IDLE, 0.35),
-        fontWeight: 700,
-        fontSize: 14,
-      }}
-    >
+    <IdleChipBox data-testid="sub-chip" data-status="idle" data-index={index}>
       {index}
-    </Box>
+    </IdleChipBox>
   );
 }
 
@@ -293,16 +344,15 @@ export const SectionRow = memo(function SectionRow(p: RowProps) {
   const { n, current, completed, skipped, count, subs, record, engine, onDelete } = p;
   const cached = !current && subs !== null && subs.length > 0 ? subs : null;
   const prefix = current ? '' : completed ? '✓ ' : skipped ? '⏭ ' : '';
-  const base = current
-    ? AppColors.blue
+  const look: LabelLook = current
+    ? 'current'
     : completed
-      ? AppColors.green
+      ? 'completed'
       : skipped
-        ? AppColors.orange
+        ? 'skipped'
         : cached
-          ? AppColors.blue
-          : AppColors.grey;
-  const color = !current && !completed && !skipped && cached ? alpha(base, 0.65) : base;
+          ? 'cached'
+          : 'idle';
 
   let chips: ReactNode;
   if (current) {
@@ -359,57 +409,24 @@ export const SectionRow = memo(function SectionRow(p: RowProps) {
 
   return (
     <Probe id={`row-${n}`}>
-      <Box
-        data-testid="section-row"
-        data-section={n}
-        data-current={current ? 'true' : undefined}
-        sx={{
-          display: 'flex',
-          gap: 1,
-          alignItems: 'flex-start',
-          p: 1,
-          mb: 1,
-          borderRadius: '14px',
-          border: current ? `1px solid ${alpha(AppColors.blue, 0.15)}` : '1px solid transparent',
-          bgcolor: current ? alpha(AppColors.blue, 0.04) : 'transparent',
-        }}
-      >
-        <ButtonBase
+      <RowBox data-testid="section-row" data-section={n} data-current={current ? 'true' : undefined}>
+        <SectionLabel
           data-testid="section-label"
+          data-look={look}
           onClick={() => {
             if (!current) engine.switchToMajor(n);
           }}
-          sx={{
-            flexShrink: 0,
-            maxWidth: 110,
-            px: 1,
-            py: 0.5,
-            borderRadius: '10px',
-            bgcolor: alpha(base, 0.12),
-            color,
-            fontWeight: current ? 800 : 600,
-            fontSize: 13,
-            textAlign: 'left',
-          }}
         >
           <span lang={nameLang(p.label)}>{`${prefix}${p.texts.sectionWord}${p.label}`}</span>
-        </ButtonBase>
-        <Box
+        </SectionLabel>
+        <ChipArea
           data-testid="chip-area"
-          sx={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            columnGap: 1,
-            rowGap: 0.75,
-            minWidth: 0,
-            ...(p.chipAreaMaxHeight != null
-              ? { maxHeight: p.chipAreaMaxHeight, overflowY: 'auto', overscrollBehavior: 'contain' }
-              : {}),
-          }}
+          data-scrolls={p.chipAreaMaxHeight != null ? 'true' : undefined}
+          style={p.chipAreaMaxHeight != null ? { maxHeight: p.chipAreaMaxHeight } : undefined}
         >
           {chips}
-        </Box>
-      </Box>
+        </ChipArea>
+      </RowBox>
     </Probe>
   );
 });

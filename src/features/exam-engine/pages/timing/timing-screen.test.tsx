@@ -11,7 +11,7 @@ import { renderInApp } from '../../../../testing/render';
 import { timerResultBridgeProvider } from '../../../../services/hand-over-bridge';
 import { studentExamProvider } from '../../../student-timer/providers/student-exam-notifier';
 import { StudentTimerPage } from '../../../student-timer/pages/student-timer-page';
-import { RenderProbe } from './section-list';
+import { RenderProbe } from '../../../../core/widgets/render-probe';
 import { useStudentTimingTexts } from './timing-texts';
 
 const containers: ProviderContainer[] = [];

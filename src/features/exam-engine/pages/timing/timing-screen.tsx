@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography, styled } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
@@ -8,7 +8,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import StopIcon from '@mui/icons-material/Stop';
 import { useBackHandler } from '../../../../core/navigation/page-stack';
-import { AppColors } from '../../../../core/theme/app-theme';
+import { AppColors, AppTheme } from '../../../../core/theme/app-theme';
 import type { ExamSessionRecord } from '../../../../data/models/exam-session-record';
 import {
   formatSecsCompact,
@@ -17,12 +17,39 @@ import {
   sectionRows,
   type TimingState,
 } from '../../models/timing-view';
-import { Probe, SectionRow, alpha } from './section-list';
+import { SectionRow, alpha } from './section-list';
+import { Probe } from '../../../../core/widgets/render-probe';
 import { TimingDialogs, type OpenDialog } from './timing-dialogs';
 import type { TimingEngine } from './timing-engine';
 import { INERT_GREY, STUDENT_TIMING_LOOK, type TimingLook } from './timing-look';
 import type { TimingTexts } from './timing-texts';
 import { examColors } from '../../../../core/theme/exam-colors';
+
+// The time window's styles are static (a tick re-renders it): the paused look comes from `data-paused`.
+const WindowBox = styled('div')({
+  display: 'flex',
+  alignItems: 'stretch',
+  margin: '8px 16px',
+  borderRadius: Number(AppTheme.light.shape.borderRadius) * 4,
+  backgroundColor: AppColors.ink,
+  border: `2px solid ${alpha(AppColors.blue, 0.4)}`,
+  '&[data-paused]': { borderColor: alpha(AppColors.orange, 0.5) },
+  '&[data-paused] [data-testid="sub-time"]': { color: alpha(AppColors.orange, 0.8) },
+});
+const WindowHalf = styled('div')({ flex: 1, textAlign: 'center', padding: '8px 0' });
+const WindowLabel = styled(Typography)({ fontSize: 12, color: alpha(examColors.white, 0.6) });
+const WindowTime = styled(Typography)({
+  fontFamily: 'monospace',
+  fontWeight: 700,
+  fontSize: 30,
+  color: examColors.white,
+  lineHeight: 1.2,
+});
+const WindowRule = styled('div')({
+  width: '1px',
+  backgroundColor: alpha(examColors.white, 0.15),
+  margin: '12px 0',
+});
 
 /** The dark panel with the running question's time and the section's time. */
 const ExamTimeWindow = memo(function ExamTimeWindow({
@@ -36,41 +63,19 @@ const ExamTimeWindow = memo(function ExamTimeWindow({
   paused: boolean;
   texts: TimingTexts;
 }) {
-  const half = (label: string, value: string, color: string, testId: string) => (
-    <Box sx={{ flex: 1, textAlign: 'center', py: 1 }}>
-      <Typography sx={{ fontSize: 12, color: alpha(examColors.white, 0.6) }}>{label}</Typography>
-      <Typography
-        data-testid={testId}
-        sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: 30, color, lineHeight: 1.2 }}
-      >
-        {value}
-      </Typography>
-    </Box>
-  );
   return (
     <Probe id="time-window">
-      <Box
-        data-testid="time-window"
-        data-paused={paused ? 'true' : undefined}
-        sx={{
-          display: 'flex',
-          alignItems: 'stretch',
-          mx: 2,
-          my: 1,
-          borderRadius: 4,
-          bgcolor: AppColors.ink,
-          border: `2px solid ${paused ? alpha(AppColors.orange, 0.5) : alpha(AppColors.blue, 0.4)}`,
-        }}
-      >
-        {half(
-          texts.subWord,
-          formatSecsCompact(subSeconds),
-          paused ? alpha(AppColors.orange, 0.8) : examColors.white,
-          'sub-time',
-        )}
-        <Box sx={{ width: '1px', bgcolor: alpha(examColors.white, 0.15), my: 1.5 }} />
-        {half(texts.sectionWord, formatSecsCompact(majorSeconds), examColors.white, 'section-time')}
-      </Box>
+      <WindowBox data-testid="time-window" data-paused={paused ? 'true' : undefined}>
+        <WindowHalf>
+          <WindowLabel>{texts.subWord}</WindowLabel>
+          <WindowTime data-testid="sub-time">{formatSecsCompact(subSeconds)}</WindowTime>
+        </WindowHalf>
+        <WindowRule />
+        <WindowHalf>
+          <WindowLabel>{texts.sectionWord}</WindowLabel>
+          <WindowTime data-testid="section-time">{formatSecsCompact(majorSeconds)}</WindowTime>
+        </WindowHalf>
+      </WindowBox>
     </Probe>
   );
 });
@@ -289,6 +294,16 @@ const ActionArea = memo(function ActionArea({
   );
 });
 
+const SCREEN_SX = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
+const LIST_SX = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'none',
+  px: 1.5,
+  pt: 1,
+} as const;
+
 export interface TimingScreenProps {
   state: TimingState & { majorLabels?: readonly string[] | null };
   engine: TimingEngine;
@@ -351,13 +366,10 @@ export function TimingScreen({
   }, [texts, labels]);
 
   return (
-    <Box data-testid="exam-timing" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="exam-timing" sx={SCREEN_SX}>
       <TopBar title={texts.title} backLabel={texts.saveProgress} onBack={confirmBack} />
 
-      <Box
-        data-testid="section-list"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none', px: 1.5, pt: 1 }}
-      >
+      <Box data-testid="section-list" sx={LIST_SX}>
         {rows.map((r) => (
           <SectionRow
             key={r.n}
