@@ -23,7 +23,6 @@ import { ShareQrPage } from '../share/share-qr-page';
 import { useStudentDoneTexts, type DoneTexts } from './done-texts';
 import { ScoreEntryPage } from './score-entry-page';
 import { TimeLabel } from './time-label';
-import { examColors } from '../../../../core/theme/exam-colors';
 
 function LabelButton({ color, text, onClick }: { color: string; text: string; onClick: () => void }) {
   return (
@@ -146,15 +145,13 @@ export function DoneScreen({ state, notifier, texts, sharePage = examSharePage }
         titleAs="h2"
         title={t.title}
         trailing={
-          <Button sx={{ color: examColors.white }} onClick={() => void notifier.continueFromLabel()}>
+          <Button sx={{ color: AppColors.white }} onClick={() => void notifier.continueFromLabel()}>
             {t.keepWorking}
           </Button>
         }
       />
       {state.finishWriteFailed ? (
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: examColors.errorTint }}
-        >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: AppColors.red50 }}>
           <Typography sx={{ color: AppColors.red, fontSize: 13, flex: 1 }}>{t.saveFailed}</Typography>
           <Button size="small" onClick={() => void notifier.retryFinishSave()}>
             {t.saveRetry}
@@ -168,9 +165,9 @@ export function DoneScreen({ state, notifier, texts, sharePage = examSharePage }
           <TimeLabel ref={label} record={record} labels={state.majorLabels ?? null} texts={t.label} />
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, bgcolor: examColors.white, flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, bgcolor: AppColors.white, flexShrink: 0 }}>
         <LabelButton
-          color={examColors.scoreOrange}
+          color={AppColors.coral}
           text={t.fillScores}
           onClick={() => void openScoreEntry(record)}
         />

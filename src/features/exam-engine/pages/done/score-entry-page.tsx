@@ -14,7 +14,6 @@ import {
   type ScoreCard,
 } from '../../models/score-entry';
 import { useStudentDoneTexts, type ScoreEntryTexts } from './done-texts';
-import { examColors } from '../../../../core/theme/exam-colors';
 
 const numberInput = { inputMode: 'numeric' as const };
 
@@ -66,7 +65,7 @@ export function ScoreEntryPage({ record, texts }: { record: ExamSessionRecord; t
                   component="span"
                   sx={{
                     bgcolor: AppColors.blue,
-                    color: examColors.white,
+                    color: AppColors.white,
                     borderRadius: 1,
                     px: 1,
                     fontSize: 13,
@@ -123,7 +122,7 @@ export function ScoreEntryPage({ record, texts }: { record: ExamSessionRecord; t
                     gap: 1,
                     alignItems: 'center',
                     py: 0.5,
-                    bgcolor: k % 2 === 1 ? examColors.surface : 'transparent',
+                    bgcolor: k % 2 === 1 ? AppColors.grey50 : 'transparent',
                   }}
                 >
                   <Typography
@@ -170,7 +169,7 @@ export function ScoreEntryPage({ record, texts }: { record: ExamSessionRecord; t
           gap: 1,
           px: 2,
           py: 1.5,
-          bgcolor: examColors.white,
+          bgcolor: AppColors.white,
           flexShrink: 0,
         }}
       >

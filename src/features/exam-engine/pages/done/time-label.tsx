@@ -96,7 +96,7 @@ function SubTimeGrid({
                 ...cell,
                 fontWeight: !idle && s.durationSeconds >= 1 ? 700 : 400,
                 color: idle
-                  ? examColors.line
+                  ? AppColors.greyDim
                   : s.durationSeconds >= 1
                     ? examColors.textStrong
                     : examColors.textFaint,
@@ -208,8 +208,8 @@ export const TimeLabel = forwardRef<
           boxSizing: 'border-box',
           px: `${PAD_X}px`,
           py: '18px',
-          bgcolor: examColors.white,
-          border: `${BORDER}px solid ${examColors.line}`,
+          bgcolor: AppColors.white,
+          border: `${BORDER}px solid ${AppColors.greyDim}`,
           borderRadius: '12px',
           boxShadow: '0 2px 6px rgba(0,0,0,0.06)',
         }}
@@ -220,7 +220,7 @@ export const TimeLabel = forwardRef<
               component="span"
               sx={{
                 bgcolor: AppColors.blue,
-                color: examColors.white,
+                color: AppColors.white,
                 fontWeight: 700,
                 fontSize: 13,
                 borderRadius: '6px',
@@ -243,7 +243,7 @@ export const TimeLabel = forwardRef<
             {`${when.getMonth() + 1}/${when.getDate()}`}
           </Typography>
         </Box>
-        <Divider sx={{ mt: '10px', mb: '8px', borderColor: examColors.lineLight }} />
+        <Divider sx={{ mt: '10px', mb: '8px', borderColor: AppColors.greyPale }} />
         {record.majorRecords.map((m) => {
           const suggested = tx.suggested ? record.suggestedSecondsFor(m) : null;
           return (
@@ -260,7 +260,7 @@ export const TimeLabel = forwardRef<
                       fontFamily: mono,
                       fontWeight: 700,
                       fontSize: 16,
-                      color: tx.suggested && overSuggested(record, m) ? AppColors.red : examColors.text,
+                      color: tx.suggested && overSuggested(record, m) ? AppColors.red : AppColors.nearBlack,
                     }}
                   >
                     {m.formattedDuration}

@@ -20,7 +20,6 @@ import { useL10n } from '../../../../core/l10n/use-l10n';
 import { AppColors } from '../../../../core/theme/app-theme';
 import { AppDialog } from '../../../../core/widgets/overlays';
 import { parseWholeNumber } from '../../models/setup-framework';
-import { examColors } from '../../../../core/theme/exam-colors';
 
 /** One button of a dialog: it closes the dialog, then runs. */
 export interface DialogAction {
@@ -151,8 +150,8 @@ const boxSx = {
   px: 1,
   py: 0.5,
   borderRadius: 2,
-  border: `1px solid ${examColors.border}`,
-  bgcolor: examColors.white,
+  border: `1px solid ${AppColors.grey300}`,
+  bgcolor: AppColors.white,
   textAlign: 'center',
   cursor: 'pointer',
   fontWeight: 600,

@@ -258,15 +258,13 @@ export function SessionShareScreen({
           sx={{
             width: 320,
             height: 'fit-content',
-            bgcolor: examColors.white,
+            bgcolor: AppColors.white,
             borderRadius: '16px',
             overflow: 'hidden',
             flexShrink: 0,
           }}
         >
-          <Box
-            sx={{ bgcolor: AppColors.blue, color: examColors.white, px: 2, py: 1.75, textAlign: 'center' }}
-          >
+          <Box sx={{ bgcolor: AppColors.blue, color: AppColors.white, px: 2, py: 1.75, textAlign: 'center' }}>
             <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{t.shareCardBrand}</Typography>
             <Typography sx={{ fontSize: 12, opacity: 0.9, mt: 0.5 }}>{t.shareCardTagline}</Typography>
           </Box>
@@ -285,7 +283,7 @@ export function SessionShareScreen({
               sx={{
                 fontSize: 16,
                 fontWeight: 700,
-                color: examColors.text,
+                color: AppColors.nearBlack,
                 textAlign: 'center',
                 maxWidth: '100%',
                 // A long paper name keeps two lines and ends in an ellipsis: the code stays on the first screen.
@@ -351,7 +349,7 @@ export function SessionShareScreen({
           </Box>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, px: 2, py: 1.5, bgcolor: examColors.white, flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, px: 2, py: 1.5, bgcolor: AppColors.white, flexShrink: 0 }}>
         <Button
           variant="contained"
           startIcon={<ShareIcon />}

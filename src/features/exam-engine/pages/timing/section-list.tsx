@@ -15,9 +15,8 @@ import {
 } from '../../models/timing-view';
 import type { TimingEngine } from './timing-engine';
 import type { TimingTexts } from './timing-texts';
-import { examColors } from '../../../../core/theme/exam-colors';
 
-const GREY_IDLE = examColors.greyMid;
+const GREY_IDLE = AppColors.grey500;
 
 export const STATUS_COLOR: Record<SubStatus, string> = {
   idle: AppColors.grey,

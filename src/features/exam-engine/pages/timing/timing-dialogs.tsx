@@ -8,7 +8,6 @@ import { sectionTotal, type TimingState } from '../../models/timing-view';
 import { ActionDialog } from '../setup/setup-widgets';
 import type { TimingEngine } from './timing-engine';
 import type { TimingTexts } from './timing-texts';
-import { examColors } from '../../../../core/theme/exam-colors';
 
 /** A dialog of the timing screen with the engine's state of the moment it opened. */
 export type OpenDialog =
@@ -130,7 +129,7 @@ export const TimingDialogs = memo(function TimingDialogs({
                 component="span"
                 sx={{
                   fontSize: 12,
-                  color: examColors.white,
+                  color: AppColors.white,
                   bgcolor: AppColors.blue,
                   borderRadius: 2,
                   px: 1,
@@ -146,9 +145,9 @@ export const TimingDialogs = memo(function TimingDialogs({
             </Box>
             <Box
               sx={{
-                bgcolor: examColors.white,
+                bgcolor: AppColors.white,
                 borderRadius: 2,
-                border: `1px solid ${examColors.borderLight}`,
+                border: `1px solid ${AppColors.grey200}`,
                 px: 1.5,
                 py: 0.5,
               }}

@@ -1,4 +1,4 @@
-import { examColors } from '../../../../core/theme/exam-colors';
+import { AppColors } from '../../../../core/theme/app-theme';
 /**
  * How a timing screen behaves where the exam variants differ (their texts are in `TimingTexts`): the exam
  * tab's screen and the practice tab's take the same components with a look each.
@@ -31,4 +31,4 @@ export const FREE_TIMING_LOOK: TimingLook = {
 };
 
 /** The grey of a skip button that cannot act. */
-export const INERT_GREY = examColors.greyBlue;
+export const INERT_GREY = AppColors.muted;

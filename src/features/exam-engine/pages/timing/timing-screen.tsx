@@ -37,17 +37,17 @@ const WindowBox = styled('div')({
   '&[data-paused] [data-testid="sub-time"]': { color: alpha(AppColors.orange, 0.8) },
 });
 const WindowHalf = styled('div')({ flex: 1, textAlign: 'center', padding: '8px 0' });
-const WindowLabel = styled(Typography)({ fontSize: 12, color: alpha(examColors.white, 0.6) });
+const WindowLabel = styled(Typography)({ fontSize: 12, color: alpha(AppColors.white, 0.6) });
 const WindowTime = styled(Typography)({
   fontFamily: 'monospace',
   fontWeight: 700,
   fontSize: 30,
-  color: examColors.white,
+  color: AppColors.white,
   lineHeight: 1.2,
 });
 const WindowRule = styled('div')({
   width: '1px',
-  backgroundColor: alpha(examColors.white, 0.15),
+  backgroundColor: alpha(AppColors.white, 0.15),
   margin: '12px 0',
 });
 
@@ -104,14 +104,14 @@ function ExamBigButton({
         height: 72,
         borderRadius: 4,
         flexDirection: 'column',
-        color: examColors.white,
+        color: AppColors.white,
         background: `linear-gradient(135deg, ${from}, ${to})`,
         boxShadow: `0 4px 12px ${alpha(from, 0.35)}`,
         gap: 0.25,
       }}
     >
       {icon}
-      <Typography sx={{ fontWeight: 700, fontSize: 15, color: examColors.white }}>{text}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 15, color: AppColors.white }}>{text}</Typography>
     </ButtonBase>
   );
 }
@@ -173,7 +173,7 @@ const TopBar = memo(function TopBar({
         display: 'flex',
         alignItems: 'center',
         gap: 1,
-        bgcolor: examColors.white,
+        bgcolor: AppColors.white,
         boxShadow: '0 1px 3px rgba(0,0,0,0.06)',
         px: 1,
         py: 0.5,

@@ -9,9 +9,8 @@ import { getBuiltInFor } from '../../../../data/frameworks/builtin-frameworks';
 import type { GaokaoFramework } from '../../../../data/frameworks/gaokao-framework';
 import { presetLineValues } from '../../../exam-engine/models/setup-framework';
 import { ActionDialog } from '../../../exam-engine/pages/setup/setup-widgets';
-import { examColors } from '../../../../core/theme/exam-colors';
 
-const TEAL = examColors.teal;
+const TEAL = AppColors.teal;
 
 interface Entry {
   preset: GaokaoFramework;
@@ -89,7 +88,7 @@ export function PresetSection({
                   component="span"
                   sx={{
                     fontSize: 11,
-                    color: examColors.white,
+                    color: AppColors.white,
                     bgcolor: color,
                     borderRadius: 1,
                     px: 0.75,
