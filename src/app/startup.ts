@@ -23,6 +23,12 @@ export async function autoSync(): Promise<void> {
   if (PayService.instance.isLoggedIn) await SyncService.instance.syncNow();
 }
 
+/** Runs `fn` once the frame being drawn now has been painted (at once where there are no frames). */
+function afterFirstFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') fn();
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /**
  * Start-up in its fixed order. Returns once the root view runs and the start-up sync has been started.
  * (Framework errors reach the GLOBAL hook through the React root's error callbacks, set up by the caller.)
@@ -30,11 +36,12 @@ export async function autoSync(): Promise<void> {
 export async function startApp(opts: StartupOptions): Promise<ProviderContainer> {
   const step = (name: string) => opts.trace?.push(name);
 
-  // 1. The platform bindings are made ready; the preferences mirror loads as part of them.
+  // 1. The platform bindings are made ready; the preferences mirror loads as part of them, all but the list
+  // values (the growing histories), which are read after the first frame (step 8); a reader waits for its own.
   installPlatform(opts.platform);
   installSyncAreas();
   try {
-    await opts.platform.prefs.load();
+    await opts.platform.prefs.load({ listsLater: true });
   } catch (e) {
     reportPlatformError(e);
   }
@@ -73,6 +80,7 @@ export async function startApp(opts: StartupOptions): Promise<ProviderContainer>
   // 8.
   const container = new ProviderContainer();
   opts.render(container);
+  afterFirstFrame(() => void opts.platform.prefs.readLater());
   step('render');
 
   // 9. Not waited for.

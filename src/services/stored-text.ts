@@ -72,7 +72,10 @@ export interface StoredTextSpec<T> {
  */
 export interface StoredText<T> {
   readonly key: string;
-  /** `load` at once (the store's mirror answers without waiting); `unreadable` overrides the policy. */
+  /**
+   * `load` at once (the store's mirror answers without waiting); `unreadable` overrides the policy. A value the
+   * start-up has not read yet throws `ValueNotReadError` here: `load` waits for it.
+   */
   read(options?: { unreadable?: UnreadablePolicy }): T;
   load(options?: { unreadable?: UnreadablePolicy }): Promise<T>;
   change(fn: (value: T) => T | null, options?: { unreadable?: UnreadablePolicy }): Promise<boolean>;
@@ -250,12 +253,10 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
       throw got.error;
     },
 
-    load(options = {}): Promise<T> {
-      try {
-        return Promise.resolve(this.read(options));
-      } catch (e) {
-        return Promise.reject(e as Error);
-      }
+    async load(options = {}): Promise<T> {
+      // A list value left to be read after the first screen is waited for, never read as missing.
+      await platform().prefs.whenRead(spec.key());
+      return this.read(options);
     },
 
     toText(value: T): string {

@@ -1,6 +1,7 @@
 import {
   applyItemChange,
   DamagedEntry,
+  ItemsNotRead,
   NonTextEntry,
   StoredItems,
   UnreadableStoredValueError,
@@ -47,6 +48,17 @@ export class PrefKindError extends Error {
         : `preference "${key}" holds a ${actual}, not a ${expected}`,
     );
     this.name = 'PrefKindError';
+  }
+}
+
+/**
+ * A list value that a load left to be read later (`load({ listsLater })`) is read synchronously before it has
+ * arrived: it is not missing, and nothing may take it for missing. Await `whenRead(key)` first.
+ */
+export class ValueNotReadError extends Error {
+  constructor(readonly key: string) {
+    super(`stored value "${key}" has not been read yet`);
+    this.name = 'ValueNotReadError';
   }
 }
 
@@ -168,6 +180,11 @@ export class PrefsStore {
   /** Unreadable values already kept aside, and where: each is kept once. */
   private readonly keptAt = new WeakMap<UnreadablePref, string>();
   private loaded = false;
+  /**
+   * List values a load left unread: the read once started, and whether the key has been written (set or
+   * removed) since, in which case the value that arrives is only what the store held before that write.
+   */
+  private readonly unread = new Map<string, { read: Promise<void> | null; overwritten: boolean }>();
   private readonly report: (error: Error) => void;
   private readonly now: () => number;
 
@@ -179,11 +196,21 @@ export class PrefsStore {
     this.now = options.now ?? (() => Date.now());
   }
 
-  /** Loads the mirror; each value that does not decode is held as `UnreadablePref` and reported with its key. */
-  async load(): Promise<void> {
-    const all = await this.backend.loadAll();
+  /**
+   * Loads the mirror; each value that does not decode is held as `UnreadablePref` and reported with its key.
+   * With `listsLater`, the list values (the growing histories) are left unread: each is read when something
+   * waits for it (`whenRead`, every write and `update` of its key), or by `readLater`. Until then the key is
+   * present (`has`, `keys`, `kindOf` say 'items') and a synchronous read of it throws `ValueNotReadError`.
+   */
+  async load(options: { listsLater?: boolean } = {}): Promise<void> {
+    const all = await this.backend.loadAll({ listsLater: options.listsLater === true });
     this.mirror = new Map();
+    this.unread.clear();
     for (const [k, entry] of Object.entries(all)) {
+      if (entry instanceof ItemsNotRead) {
+        this.unread.set(k, { read: null, overwritten: false });
+        continue;
+      }
       const v = decodeEntry(entry);
       if (v instanceof UnreadablePref) this.report(new UnreadableStoredValueError(k, v.reason));
       this.mirror.set(k, v);
@@ -192,31 +219,84 @@ export class PrefsStore {
     this.loaded = true;
   }
 
+  /** Whether every value has been read (no list value a load left is still to come). */
+  get allRead(): boolean {
+    return this.unread.size === 0;
+  }
+
+  /**
+   * Settles once the value under `key` has been read (at once for any key a load did not leave unread). A
+   * failed read rejects, and the key stays unread: a later wait reads it again.
+   */
+  whenRead(key: string): Promise<void> {
+    const u = this.unread.get(key);
+    if (u === undefined) return Promise.resolve();
+    u.read ??= this.backend.readList(key).then(
+      (entry) => {
+        this.unread.delete(key);
+        if (entry === undefined) {
+          this.persisted.delete(key);
+          return;
+        }
+        const v = decodeEntry(entry);
+        if (v instanceof UnreadablePref) this.report(new UnreadableStoredValueError(key, v.reason));
+        this.persisted.set(key, v);
+        if (!u.overwritten) this.mirror.set(key, v);
+      },
+      (e: unknown) => {
+        u.read = null;
+        throw e;
+      },
+    );
+    return u.read;
+  }
+
+  /** Reads every list value a load left unread; a failed read is reported, and its key stays unread. */
+  async readLater(): Promise<void> {
+    await Promise.all(
+      [...this.unread.keys()].map((k) =>
+        this.whenRead(k).catch((e: unknown) => this.report(e instanceof Error ? e : new Error(String(e)))),
+      ),
+    );
+  }
+
+  /** Throws for a key whose value is still to be read. */
+  private readable(key: string): void {
+    const u = this.unread.get(key);
+    if (u !== undefined && !u.overwritten) throw new ValueNotReadError(key);
+  }
+
   get isLoaded(): boolean {
     return this.loaded;
   }
 
   /** The value of any kind (`UnreadablePref` for one that does not decode), or undefined when missing. */
   get(key: string): StoredPref | undefined {
+    this.readable(key);
     const v = this.mirror.get(key);
     return Array.isArray(v) ? [...v] : v;
   }
 
   kindOf(key: string): PrefKind | null {
+    const u = this.unread.get(key);
+    if (u !== undefined && !u.overwritten) return 'items';
     const v = this.mirror.get(key);
     return v === undefined ? null : prefKindOf(v);
   }
 
   has(key: string): boolean {
-    return this.mirror.has(key);
+    const u = this.unread.get(key);
+    return this.mirror.has(key) || (u !== undefined && !u.overwritten);
   }
 
   keys(): string[] {
-    return [...this.mirror.keys()];
+    const waiting = [...this.unread].filter(([k, u]) => !u.overwritten && !this.mirror.has(k));
+    return [...this.mirror.keys(), ...waiting.map(([k]) => k)];
   }
 
   /** Throws `PrefKindError` for a value of another kind, an unreadable one included. */
   private typed<T extends PrefValue>(key: string, kind: PrefKind): T | null {
+    this.readable(key);
     const v = this.mirror.get(key);
     if (v === undefined) return null;
     const actual = prefKindOf(v);
@@ -244,6 +324,7 @@ export class PrefsStore {
 
   /** Like getString, but a value of another kind, or an unreadable one, reads as missing. */
   getStringOrNull(key: string): string | null {
+    this.readable(key);
     const v = this.mirror.get(key);
     return typeof v === 'string' ? v : null;
   }
@@ -282,11 +363,13 @@ export class PrefsStore {
 
   /** The mirror changes at once, so a read right after sees the value; the store is written in order. */
   set(key: string, value: PrefValue): Promise<void> {
+    this.overwrite(key);
     this.mirror.set(key, value);
     return this.enqueue(key, () => this.persist(key, value));
   }
 
   remove(key: string): Promise<void> {
+    this.overwrite(key);
     this.mirror.delete(key);
     return this.enqueue(key, () => this.persist(key, undefined));
   }
@@ -356,15 +439,23 @@ export class PrefsStore {
     return backup;
   }
 
-  /** Every key and its value, as the mirror holds them now. */
+  /** Every key and its value, as the mirror holds them now (every value read: see `load`). */
   snapshot(): Record<string, StoredPref> {
+    for (const k of this.unread.keys()) this.readable(k);
     return Object.fromEntries([...this.mirror.entries()].map(([k, v]) => [k, Array.isArray(v) ? [...v] : v]));
+  }
+
+  /** A plain write of a key still to be read: the mirror shows the write, not the value that arrives. */
+  private overwrite(key: string): void {
+    const u = this.unread.get(key);
+    if (u !== undefined) u.overwritten = true;
   }
 
   private enqueue<T>(key: string, job: () => Promise<T>): Promise<T> {
     const prev = this.queues.get(key) ?? Promise.resolve();
     this.pendingCount.set(key, (this.pendingCount.get(key) ?? 0) + 1);
-    const run = prev.then(job);
+    // Nothing is written over a value not yet read: every job of the key waits for it.
+    const run = prev.then(() => this.whenRead(key).then(job, (e: unknown) => this.unreadFailed(key, e)));
     const settled = run.then(
       () => undefined,
       () => undefined,
@@ -379,6 +470,16 @@ export class PrefsStore {
       } else this.pendingCount.set(key, n);
     });
     return run;
+  }
+
+  /** The read a write waited for failed: the write is refused and the key is again the unread value. */
+  private unreadFailed(key: string, e: unknown): never {
+    const u = this.unread.get(key);
+    if (u !== undefined && (this.pendingCount.get(key) ?? 0) <= 1) {
+      u.overwritten = false;
+      this.mirror.delete(key);
+    }
+    throw e;
   }
 
   private async persist(key: string, value: PrefValue | undefined, change?: ItemChange): Promise<void> {
