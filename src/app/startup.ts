@@ -37,11 +37,14 @@ export async function startApp(opts: StartupOptions): Promise<ProviderContainer>
   const step = (name: string) => opts.trace?.push(name);
 
   // 1. The platform bindings are made ready; the preferences mirror loads as part of them, all but the list
-  // values (the growing histories), which are read after the first frame (step 8); a reader waits for its own.
+  // values (the growing histories), which are read once the first frame is painted (step 8); a reader of one
+  // waits for it, so no step before the render may.
   installPlatform(opts.platform);
   installSyncAreas();
+  let painted!: () => void;
+  const firstFrame = new Promise<void>((resolve) => (painted = resolve));
   try {
-    await opts.platform.prefs.load({ listsLater: true });
+    await opts.platform.prefs.load({ listsAfter: firstFrame });
   } catch (e) {
     reportPlatformError(e);
   }
@@ -79,8 +82,11 @@ export async function startApp(opts: StartupOptions): Promise<ProviderContainer>
 
   // 8.
   const container = new ProviderContainer();
-  opts.render(container);
-  afterFirstFrame(() => void opts.platform.prefs.readLater());
+  try {
+    opts.render(container);
+  } finally {
+    afterFirstFrame(painted);
+  }
   step('render');
 
   // 9. Not waited for.

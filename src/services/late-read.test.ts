@@ -28,7 +28,7 @@ async function startWithLateHistory() {
   const backend = (app.platform as unknown as { kv: MemoryBackend }).kv;
   let arrive!: () => void;
   backend.listReadGate = new Promise<void>((resolve) => (arrive = resolve));
-  await app.prefs.load({ listsLater: true });
+  await app.prefs.load({ listsAfter: Promise.resolve() });
   expect(app.prefs.kindOf(KEY)).toBe('items');
   return { storage, backend, arrive };
 }
@@ -103,7 +103,7 @@ describe('a history read after the first frame', () => {
     const backend = (app.platform as unknown as { kv: MemoryBackend }).kv;
     let arrive!: () => void;
     backend.listReadGate = new Promise<void>((resolve) => (arrive = resolve));
-    await app.prefs.load({ listsLater: true });
+    await app.prefs.load({ listsAfter: Promise.resolve() });
     const adding = imports.addSession('丙', old[2]!);
     arrive();
     await adding;

@@ -104,6 +104,8 @@ export interface StoredText<T> {
   ): Promise<boolean>;
   /** The items now (see `editItems`); a value stored as one text is read whole; an unreadable one throws. */
   readItems(): readonly string[];
+  /** `readItems` once the value has been read (see `load`); an unreadable one rejects. */
+  loadItems(): Promise<readonly string[]>;
 }
 
 /** A JSON text from outside (a pulled record) that is not what its store holds; the text is never quoted. */
@@ -312,6 +314,11 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
     readItems() {
       const key = spec.key();
       return itemsOf(key, platform().prefs.get(key));
+    },
+
+    async loadItems() {
+      await platform().prefs.whenRead(spec.key());
+      return this.readItems();
     },
 
     async editItems(fn, options = {}) {

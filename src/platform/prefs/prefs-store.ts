@@ -62,6 +62,8 @@ export class ValueNotReadError extends Error {
   }
 }
 
+const noop = () => undefined;
+
 /** The kind of a stored value. */
 export function prefKindOf(v: StoredPref): PrefKind {
   if (v instanceof UnreadablePref) return 'unreadable';
@@ -185,6 +187,8 @@ export class PrefsStore {
    * removed) since, in which case the value that arrives is only what the store held before that write.
    */
   private readonly unread = new Map<string, { read: Promise<void> | null; overwritten: boolean }>();
+  /** No list value left unread is read before this settles. */
+  private listsGate: Promise<void> = Promise.resolve();
   private readonly report: (error: Error) => void;
   private readonly now: () => number;
 
@@ -198,14 +202,17 @@ export class PrefsStore {
 
   /**
    * Loads the mirror; each value that does not decode is held as `UnreadablePref` and reported with its key.
-   * With `listsLater`, the list values (the growing histories) are left unread: each is read when something
-   * waits for it (`whenRead`, every write and `update` of its key), or by `readLater`. Until then the key is
-   * present (`has`, `keys`, `kindOf` say 'items') and a synchronous read of it throws `ValueNotReadError`.
+   * With `listsAfter`, the list values (the growing histories) are left unread until it settles; then they are
+   * all read (`readLater`). Until a key's value has arrived the key is present (`has`, `keys`, `kindOf` say
+   * 'items'), a synchronous read of it throws `ValueNotReadError`, and `whenRead`, every write and `update` of
+   * it wait for it.
    */
-  async load(options: { listsLater?: boolean } = {}): Promise<void> {
-    const all = await this.backend.loadAll({ listsLater: options.listsLater === true });
+  async load(options: { listsAfter?: Promise<unknown> } = {}): Promise<void> {
+    const later = options.listsAfter;
+    const all = await this.backend.loadAll({ listsLater: later !== undefined });
     this.mirror = new Map();
     this.unread.clear();
+    this.listsGate = later === undefined ? Promise.resolve() : later.then(noop, noop);
     for (const [k, entry] of Object.entries(all)) {
       if (entry instanceof ItemsNotRead) {
         this.unread.set(k, { read: null, overwritten: false });
@@ -217,6 +224,7 @@ export class PrefsStore {
     }
     this.persisted = new Map(this.mirror);
     this.loaded = true;
+    if (later !== undefined) void this.listsGate.then(() => this.readLater());
   }
 
   /** Whether every value has been read (no list value a load left is still to come). */
@@ -225,29 +233,32 @@ export class PrefsStore {
   }
 
   /**
-   * Settles once the value under `key` has been read (at once for any key a load did not leave unread). A
-   * failed read rejects, and the key stays unread: a later wait reads it again.
+   * Settles once the value under `key` has been read (at once for any key a load did not leave unread; not
+   * before the load's `listsAfter`). A failed read rejects, and the key stays unread: a later wait reads it
+   * again.
    */
   whenRead(key: string): Promise<void> {
     const u = this.unread.get(key);
     if (u === undefined) return Promise.resolve();
-    u.read ??= this.backend.readList(key).then(
-      (entry) => {
-        this.unread.delete(key);
-        if (entry === undefined) {
-          this.persisted.delete(key);
-          return;
-        }
-        const v = decodeEntry(entry);
-        if (v instanceof UnreadablePref) this.report(new UnreadableStoredValueError(key, v.reason));
-        this.persisted.set(key, v);
-        if (!u.overwritten) this.mirror.set(key, v);
-      },
-      (e: unknown) => {
-        u.read = null;
-        throw e;
-      },
-    );
+    u.read ??= this.listsGate
+      .then(() => this.backend.readList(key))
+      .then(
+        (entry) => {
+          this.unread.delete(key);
+          if (entry === undefined) {
+            this.persisted.delete(key);
+            return;
+          }
+          const v = decodeEntry(entry);
+          if (v instanceof UnreadablePref) this.report(new UnreadableStoredValueError(key, v.reason));
+          this.persisted.set(key, v);
+          if (!u.overwritten) this.mirror.set(key, v);
+        },
+        (e: unknown) => {
+          u.read = null;
+          throw e;
+        },
+      );
     return u.read;
   }
 
