@@ -23,10 +23,12 @@ export async function autoSync(): Promise<void> {
   if (PayService.instance.isLoggedIn) await SyncService.instance.syncNow();
 }
 
-/** Runs `fn` once the frame being drawn now has been painted (at once where there are no frames). */
-function afterFirstFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') fn();
-  else requestAnimationFrame(() => setTimeout(fn, 0));
+/** Settles once the frame being drawn now has been painted (at once where there are no frames). */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') resolve();
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
 /**
@@ -37,14 +39,12 @@ export async function startApp(opts: StartupOptions): Promise<ProviderContainer>
   const step = (name: string) => opts.trace?.push(name);
 
   // 1. The platform bindings are made ready; the preferences mirror loads as part of them, all but the list
-  // values (the growing histories), which are read once the first frame is painted (step 8); a reader of one
-  // waits for it, so no step before the render may.
+  // values (the growing histories): the first screen asks for one as it renders, and they are read once that
+  // frame is painted; a reader of one waits for it.
   installPlatform(opts.platform);
   installSyncAreas();
-  let painted!: () => void;
-  const firstFrame = new Promise<void>((resolve) => (painted = resolve));
   try {
-    await opts.platform.prefs.load({ listsAfter: firstFrame });
+    await opts.platform.prefs.load({ listsAfter: nextPaint });
   } catch (e) {
     reportPlatformError(e);
   }
@@ -82,11 +82,7 @@ export async function startApp(opts: StartupOptions): Promise<ProviderContainer>
 
   // 8.
   const container = new ProviderContainer();
-  try {
-    opts.render(container);
-  } finally {
-    afterFirstFrame(painted);
-  }
+  opts.render(container);
   step('render');
 
   // 9. Not waited for.

@@ -28,7 +28,7 @@ async function startWithLateHistory() {
   const backend = (app.platform as unknown as { kv: MemoryBackend }).kv;
   let arrive!: () => void;
   backend.listReadGate = new Promise<void>((resolve) => (arrive = resolve));
-  await app.prefs.load({ listsAfter: Promise.resolve() });
+  await app.prefs.load({ listsAfter: () => Promise.resolve() });
   expect(app.prefs.kindOf(KEY)).toBe('items');
   return { storage, backend, arrive };
 }
@@ -103,10 +103,39 @@ describe('a history read after the first frame', () => {
     const backend = (app.platform as unknown as { kv: MemoryBackend }).kv;
     let arrive!: () => void;
     backend.listReadGate = new Promise<void>((resolve) => (arrive = resolve));
-    await app.prefs.load({ listsAfter: Promise.resolve() });
+    await app.prefs.load({ listsAfter: () => Promise.resolve() });
     const adding = imports.addSession('丙', old[2]!);
     arrive();
     await adding;
     expect((await imports.loadAll()).map((s) => s.studentName)).toEqual(['甲', '乙', '丙']);
+  });
+});
+
+describe('a list value let go by the store that decoded it', () => {
+  it('is read again, whole, by the next add and the next load', async () => {
+    app = await createTestApp();
+    const imports = new TeacherImportStorage();
+    await imports.addSession('甲', old[0]!);
+    await imports.addSession('乙', old[1]!);
+    expect((await imports.loadAllHeld()).map((s) => s.studentName)).toEqual(['甲', '乙']);
+    const key = 'teacher_imported_sessions';
+    expect(() => app.prefs.get(key)).toThrow(ValueNotReadError);
+    expect(app.prefs.kindOf(key)).toBe('items');
+    await imports.addSession('丙', old[2]!);
+    expect((await imports.loadAllHeld()).map((s) => s.studentName)).toEqual(['甲', '乙', '丙']);
+    expect((await imports.loadAll()).map((s) => s.studentName)).toEqual(['甲', '乙', '丙']);
+  });
+
+  it('is kept while a write of it is under way', async () => {
+    app = await createTestApp({ prefs: {} });
+    await app.prefs.setItems('h', ['a']);
+    const write = app.prefs.changeItem('h', { op: 'append', item: 'b' });
+    expect(app.prefs.release('h')).toBe(false);
+    await write;
+    // The queue of the key is done with once the write's own bookkeeping has run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.prefs.release('h')).toBe(true);
+    await app.prefs.whenRead('h');
+    expect(app.prefs.getItems('h')).toEqual(['a', 'b']);
   });
 });

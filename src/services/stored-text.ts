@@ -106,6 +106,11 @@ export interface StoredText<T> {
   readItems(): readonly string[];
   /** `readItems` once the value has been read (see `load`); an unreadable one rejects. */
   loadItems(): Promise<readonly string[]>;
+  /**
+   * `load`, after which the store's mirror lets go of the value's items (`PrefsStore.release`): for a caller
+   * that keeps the decoded value and wants it held once. The next read or change reads the items again.
+   */
+  loadAndRelease(options?: { unreadable?: UnreadablePolicy }): Promise<T>;
 }
 
 /** A JSON text from outside (a pulled record) that is not what its store holds; the text is never quoted. */
@@ -314,6 +319,12 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
     readItems() {
       const key = spec.key();
       return itemsOf(key, platform().prefs.get(key));
+    },
+
+    async loadAndRelease(options = {}) {
+      const value = await this.load(options);
+      platform().prefs.release(spec.key());
+      return value;
     },
 
     async loadItems() {

@@ -188,7 +188,7 @@ export class PrefsStore {
    */
   private readonly unread = new Map<string, { read: Promise<void> | null; overwritten: boolean }>();
   /** No list value left unread is read before this settles. */
-  private listsGate: Promise<void> = Promise.resolve();
+  private listsGate: () => Promise<void> = () => Promise.resolve();
   private readonly report: (error: Error) => void;
   private readonly now: () => number;
 
@@ -202,17 +202,18 @@ export class PrefsStore {
 
   /**
    * Loads the mirror; each value that does not decode is held as `UnreadablePref` and reported with its key.
-   * With `listsAfter`, the list values (the growing histories) are left unread until it settles; then they are
-   * all read (`readLater`). Until a key's value has arrived the key is present (`has`, `keys`, `kindOf` say
-   * 'items'), a synchronous read of it throws `ValueNotReadError`, and `whenRead`, every write and `update` of
-   * it wait for it.
+   * With `listsAfter`, the list values (the growing histories) are left unread: each is read when something
+   * waits for it (`whenRead`, every load, write and `update` of its key), once the promise `listsAfter` gives
+   * has settled (it is asked once, at the first such wait). Until a key's value has arrived the key is present
+   * (`has`, `keys`, `kindOf` say 'items') and a synchronous read of it throws `ValueNotReadError`.
    */
-  async load(options: { listsAfter?: Promise<unknown> } = {}): Promise<void> {
+  async load(options: { listsAfter?: () => Promise<unknown> } = {}): Promise<void> {
     const later = options.listsAfter;
     const all = await this.backend.loadAll({ listsLater: later !== undefined });
     this.mirror = new Map();
     this.unread.clear();
-    this.listsGate = later === undefined ? Promise.resolve() : later.then(noop, noop);
+    let gate: Promise<void> | null = null;
+    this.listsGate = () => (gate ??= later === undefined ? Promise.resolve() : later().then(noop, noop));
     for (const [k, entry] of Object.entries(all)) {
       if (entry instanceof ItemsNotRead) {
         this.unread.set(k, { read: null, overwritten: false });
@@ -224,7 +225,6 @@ export class PrefsStore {
     }
     this.persisted = new Map(this.mirror);
     this.loaded = true;
-    if (later !== undefined) void this.listsGate.then(() => this.readLater());
   }
 
   /** Whether every value has been read (no list value a load left is still to come). */
@@ -234,13 +234,13 @@ export class PrefsStore {
 
   /**
    * Settles once the value under `key` has been read (at once for any key a load did not leave unread; not
-   * before the load's `listsAfter`). A failed read rejects, and the key stays unread: a later wait reads it
+   * before the load's `listsAfter` has settled). A failed read rejects, and the key stays unread: a later wait reads it
    * again.
    */
   whenRead(key: string): Promise<void> {
     const u = this.unread.get(key);
     if (u === undefined) return Promise.resolve();
-    u.read ??= this.listsGate
+    u.read ??= this.listsGate()
       .then(() => this.backend.readList(key))
       .then(
         (entry) => {
@@ -259,16 +259,22 @@ export class PrefsStore {
           throw e;
         },
       );
-    return u.read;
+    return u.read!;
   }
 
-  /** Reads every list value a load left unread; a failed read is reported, and its key stays unread. */
-  async readLater(): Promise<void> {
-    await Promise.all(
-      [...this.unread.keys()].map((k) =>
-        this.whenRead(k).catch((e: unknown) => this.report(e instanceof Error ? e : new Error(String(e)))),
-      ),
-    );
+  /**
+   * Lets the mirror drop the list value under `key` once its store has decoded it and keeps that form: the key
+   * is then as a load with `listsAfter` leaves it (present, read again from the backend by the next `whenRead`,
+   * write or `update`), so a large value is not held both as text and decoded. Nothing is dropped while a
+   * write of the key is under way or the value is not a list value; returns whether it was dropped.
+   */
+  release(key: string): boolean {
+    const v = this.mirror.get(key);
+    if (!(v instanceof PrefItems) || this.queues.has(key) || this.persisted.get(key) !== v) return false;
+    this.mirror.delete(key);
+    this.persisted.delete(key);
+    this.unread.set(key, { read: null, overwritten: false });
+    return true;
   }
 
   /** Throws for a key whose value is still to be read. */
