@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../testing';
 import { buildSampleHistory } from '../testing/test-fixtures';
 import { LocalExamStorage } from '../features/exam-engine/data/local-exam-storage';
@@ -121,7 +121,11 @@ describe('a list value let go by the store that decoded it', () => {
     const key = 'teacher_imported_sessions';
     expect(() => app.prefs.get(key)).toThrow(ValueNotReadError);
     expect(app.prefs.kindOf(key)).toBe('items');
+    // The add writes its one item without reading the list back.
+    const backend = (app.platform as unknown as { kv: MemoryBackend }).kv;
+    const reads = vi.spyOn(backend, 'readList');
     await imports.addSession('丙', old[2]!);
+    expect(reads).not.toHaveBeenCalled();
     expect((await imports.loadAllHeld()).map((s) => s.studentName)).toEqual(['甲', '乙', '丙']);
     expect((await imports.loadAll()).map((s) => s.studentName)).toEqual(['甲', '乙', '丙']);
   });

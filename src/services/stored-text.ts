@@ -360,7 +360,12 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
     async appendJson(elementJson, options = {}) {
       if (spec.items === 'elements') {
         const item = JSON.stringify(elementJson);
-        return this.editItems(() => [{ op: 'append', item }], options);
+        const prefs = platform().prefs;
+        if (!prefs.isReleased(spec.key())) return this.editItems(() => [{ op: 'append', item }], options);
+        // Let go after a whole read, so known readable: the item is appended without reading the list again.
+        await prefs.changeItem(spec.key(), { op: 'append', item });
+        if (spec.syncScope !== null) await SyncService.instance.markDirty(spec.syncScope);
+        return true;
       }
       if (kind !== 'text') throw new TypeError('appendJson needs a value stored as a JSON text');
       const key = spec.key();

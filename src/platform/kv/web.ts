@@ -94,13 +94,8 @@ export class IndexedDbBackend implements KeyValueBackend {
           chunked.push(this.readItems(store, k, v).then((entry) => void (out[k] = entry)));
         } else if (isChunkedEntry(v)) {
           chunked.push(
-            promisifyRequest(store.getAll(chunkRange(k))).then((parts: unknown[]) => {
-              const text =
-                parts.length === v.chunks && parts.every((p) => typeof p === 'string')
-                  ? parts.join('')
-                  : null;
-              if (text !== null && text.length === v.length) out[k] = text;
-              else this.report(new Error(`stored value "${k}" cannot be read: its chunks are incomplete`));
+            this.readChunks(store, k, v).then((text) => {
+              if (text !== undefined) out[k] = text;
             }),
           );
         } else out[k] = storedEntryOf(v);
@@ -116,8 +111,19 @@ export class IndexedDbBackend implements KeyValueBackend {
       const v: unknown = await promisifyRequest(store.get(key));
       if (v === undefined) return undefined;
       if (isListEntry(v)) return this.readItems(store, key, v);
+      if (isChunkedEntry(v)) return this.readChunks(store, key, v);
       return storedEntryOf(v);
     });
+  }
+
+  /** A chunked value's text; one whose chunks are not all there is reported and left out (undefined). */
+  private async readChunks(store: IDBObjectStore, key: string, v: ChunkedEntry): Promise<string | undefined> {
+    const parts: unknown[] = await promisifyRequest(store.getAll(chunkRange(key)));
+    const text =
+      parts.length === v.chunks && parts.every((p) => typeof p === 'string') ? parts.join('') : null;
+    if (text !== null && text.length === v.length) return text;
+    this.report(new Error(`stored value "${key}" cannot be read: its chunks are incomplete`));
+    return undefined;
   }
 
   /** A list value's items in order; one whose records are not all texts, or not all there, is damaged. */

@@ -187,6 +187,10 @@ export class PrefsStore {
    * removed) since, in which case the value that arrives is only what the store held before that write.
    */
   private readonly unread = new Map<string, { read: Promise<void> | null; overwritten: boolean }>();
+  /** List values let go by `release`: known readable, so an append writes its item without reading them. */
+  private readonly released = new Set<string>();
+  /** The last append to a list let go, in flight: a read of the list waits for it. */
+  private readonly appending = new Map<string, Promise<void>>();
   /** No list value left unread is read before this settles. */
   private listsGate: () => Promise<void> = () => Promise.resolve();
   private readonly report: (error: Error) => void;
@@ -212,6 +216,7 @@ export class PrefsStore {
     const all = await this.backend.loadAll({ listsLater: later !== undefined });
     this.mirror = new Map();
     this.unread.clear();
+    this.released.clear();
     let gate: Promise<void> | null = null;
     this.listsGate = () => (gate ??= later === undefined ? Promise.resolve() : later().then(noop, noop));
     for (const [k, entry] of Object.entries(all)) {
@@ -241,10 +246,13 @@ export class PrefsStore {
     const u = this.unread.get(key);
     if (u === undefined) return Promise.resolve();
     u.read ??= this.listsGate()
+      .then(() => this.appending.get(key))
       .then(() => this.backend.readList(key))
       .then(
         (entry) => {
           this.unread.delete(key);
+          this.released.delete(key);
+          this.appending.delete(key);
           if (entry === undefined) {
             this.persisted.delete(key);
             return;
@@ -266,14 +274,17 @@ export class PrefsStore {
    * Lets the mirror drop the list value under `key` once its store has decoded it and keeps that form: the key
    * is then as a load with `listsAfter` leaves it (present, read again from the backend by the next `whenRead`,
    * write or `update`), so a large value is not held both as text and decoded. Nothing is dropped while a
-   * write of the key is under way or the value is not a list value; returns whether it was dropped.
+   * write of the key is under way or the value is neither a list value nor a text (an older build's list);
+   * returns whether it was dropped.
    */
   release(key: string): boolean {
     const v = this.mirror.get(key);
-    if (!(v instanceof PrefItems) || this.queues.has(key) || this.persisted.get(key) !== v) return false;
+    const large = v instanceof PrefItems || typeof v === 'string';
+    if (!large || this.queues.has(key) || this.persisted.get(key) !== v) return false;
     this.mirror.delete(key);
     this.persisted.delete(key);
     this.unread.set(key, { read: null, overwritten: false });
+    if (v instanceof PrefItems) this.released.add(key);
     return true;
   }
 
@@ -375,7 +386,34 @@ export class PrefsStore {
    * for a change that may start one); a position outside it is refused with `RangeError`.
    */
   changeItem(key: string, change: ItemChange): Promise<void> {
+    if (change.op === 'append' && this.released.has(key)) {
+      try {
+        checkItem(change.item);
+      } catch (e) {
+        return Promise.reject(e as Error);
+      }
+      // A list let go (`release`) was readable: an append needs none of its items, so it is not read again.
+      return this.enqueue(
+        key,
+        async () => {
+          const u = this.unread.get(key);
+          if (!this.released.has(key) || u === undefined || u.overwritten || u.read !== null) {
+            await this.whenRead(key);
+            return this.update(key, () => ({ change }), false);
+          }
+          const write = this.backend.changeItem(key, change);
+          this.appending.set(key, write.then(noop, noop));
+          await write;
+        },
+        false,
+      );
+    }
     return this.update(key, () => ({ change }));
+  }
+
+  /** Whether the list value under `key` has been let go by `release` (and not read or written over since). */
+  isReleased(key: string): boolean {
+    return this.released.has(key);
   }
 
   /** The mirror changes at once, so a read right after sees the value; the store is written in order. */
@@ -400,8 +438,9 @@ export class PrefsStore {
   update<R = void>(
     key: string,
     change: (current: StoredPref | undefined) => Promise<UpdateOutcome<R>> | UpdateOutcome<R>,
+    queued = true,
   ): Promise<R> {
-    return this.enqueue(key, async () => {
+    const job = async (): Promise<R> => {
       const cur = this.ordered.has(key) ? this.ordered.get(key) : this.persisted.get(key);
       const out = await change(Array.isArray(cur) ? [...cur] : cur);
       if ('change' in out) {
@@ -423,7 +462,9 @@ export class PrefsStore {
         await this.persist(key, value);
       }
       return out.result as R;
-    });
+    };
+    // Unqueued: run from a job of the key's own queue.
+    return queued ? this.enqueue(key, job) : job();
   }
 
   /** Waits until every write started so far has finished (or failed). */
@@ -466,13 +507,17 @@ export class PrefsStore {
   private overwrite(key: string): void {
     const u = this.unread.get(key);
     if (u !== undefined) u.overwritten = true;
+    this.released.delete(key);
   }
 
-  private enqueue<T>(key: string, job: () => Promise<T>): Promise<T> {
+  private enqueue<T>(key: string, job: () => Promise<T>, waitRead = true): Promise<T> {
     const prev = this.queues.get(key) ?? Promise.resolve();
     this.pendingCount.set(key, (this.pendingCount.get(key) ?? 0) + 1);
-    // Nothing is written over a value not yet read: every job of the key waits for it.
-    const run = prev.then(() => this.whenRead(key).then(job, (e: unknown) => this.unreadFailed(key, e)));
+    // Nothing is written over a value not yet read: every job of the key waits for it (an append to a list let
+    // go decides for itself).
+    const run = waitRead
+      ? prev.then(() => this.whenRead(key).then(job, (e: unknown) => this.unreadFailed(key, e)))
+      : prev.then(job);
     const settled = run.then(
       () => undefined,
       () => undefined,
