@@ -323,7 +323,7 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
 
     async loadAndRelease(options = {}) {
       const value = await this.load(options);
-      platform().prefs.release(spec.key());
+      if (platform().prefs.release(spec.key())) readableTexts().delete(spec.key());
       return value;
     },
 
