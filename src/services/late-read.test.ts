@@ -130,6 +130,20 @@ describe('a list value let go by the store that decoded it', () => {
     expect((await imports.loadAll()).map((s) => s.studentName)).toEqual(['甲', '乙', '丙']);
   });
 
+  it('a load started while another holder lets it go still reads it, at every interleaving', async () => {
+    app = await createTestApp();
+    const imports = new TeacherImportStorage();
+    await imports.addSession('甲', old[0]!);
+    for (let ticks = 0; ticks < 6; ticks++) {
+      await imports.loadAll();
+      const first = imports.loadAllHeld();
+      for (let i = 0; i < ticks; i++) await Promise.resolve();
+      const second = imports.loadAll();
+      const both = await Promise.all([first, second]);
+      expect(both.map((list) => list.map((s) => s.studentName))).toEqual([['甲'], ['甲']]);
+    }
+  });
+
   it('is kept while a write of it is under way', async () => {
     app = await createTestApp({ prefs: {} });
     await app.prefs.setItems('h', ['a']);

@@ -5,6 +5,7 @@ import {
   prefKindOf,
   runService,
   UnreadablePref,
+  ValueNotReadError,
   type ItemChange,
   type StoredPref,
 } from '../platform';
@@ -235,6 +236,21 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
     return spec.items === 'entries' ? Object.fromEntries(parsed as [string, unknown][]) : parsed;
   };
 
+  /**
+   * `readNow` once the value has been read; a reader that let it go again (`release`) between the read and
+   * this one makes it wait once more.
+   */
+  const whenReadable = async <R>(readNow: () => R): Promise<R> => {
+    for (;;) {
+      await platform().prefs.whenRead(spec.key());
+      try {
+        return readNow();
+      } catch (e) {
+        if (!(e instanceof ValueNotReadError)) throw e;
+      }
+    }
+  };
+
   const write = (value: T) => {
     const out = spec.encode(value);
     if (spec.items) return new PrefItems(jsonToItems(out));
@@ -260,10 +276,9 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
       throw got.error;
     },
 
-    async load(options = {}): Promise<T> {
+    load(options = {}): Promise<T> {
       // A list value left to be read after the first screen is waited for, never read as missing.
-      await platform().prefs.whenRead(spec.key());
-      return this.read(options);
+      return whenReadable(() => this.read(options));
     },
 
     toText(value: T): string {
@@ -327,9 +342,8 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
       return value;
     },
 
-    async loadItems() {
-      await platform().prefs.whenRead(spec.key());
-      return this.readItems();
+    loadItems() {
+      return whenReadable(() => this.readItems());
     },
 
     async editItems(fn, options = {}) {
