@@ -302,6 +302,37 @@ function planListJson(n, nowMs) {
   return JSON.stringify(plans);
 }
 
+/**
+ * An init script for a page's first load (once per context): the app's store holds `entries`, each [key,
+ * value] as IndexedDB keeps it; `__seededDone` is set once they are in.
+ */
+function seedStore(entries) {
+  const w = globalThis;
+  if (w.sessionStorage.getItem('__seeded') === '1') return;
+  w.sessionStorage.setItem('__seeded', '1');
+  const open = w.indexedDB.open('tarvinel-timer');
+  open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+  open.onsuccess = () => {
+    const tx = open.result.transaction('prefs', 'readwrite');
+    for (const [key, value] of entries) tx.objectStore('prefs').put(value, key);
+    tx.oncomplete = () => {
+      open.result.close();
+      w.__seededDone = true;
+    };
+  };
+}
+
+/** Loads the app once to seed its store, then again, uncached at a 4× CPU slowdown; returns the CDP session. */
+async function reloadThrottled(context, pg, port) {
+  await pg.goto(`http://127.0.0.1:${port}/`);
+  await pg.waitForFunction(() => globalThis.__seededDone === true);
+  const cdp = await context.newCDPSession(pg);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await pg.reload({ waitUntil: 'commit' });
+  return cdp;
+}
+
 // The plans tab with 500 stored plans of 5 × 6 tasks: a returning user's start to the home page (against an
 // empty list), and the cards drawn after the lists arrive, both at a 4× CPU slowdown on the production build;
 // then how often the list renders while a task runs (a development build, where React's profiler counts).
@@ -322,52 +353,35 @@ benches.plansTab = async () => {
       for (let i = 0; i < 5; i++) {
         const c = await browser.newContext({ viewport: { width: 390, height: 844 } });
         const pg = await c.newPage();
-        await pg.addInitScript(
-          ([text, total]) => {
-            const w = globalThis;
-            const doc = w.document;
-            w.__marks = {};
-            // Drawn: the frame after the cards went in.
-            const drawnAt = (key) =>
-              w.requestAnimationFrame(() => w.setTimeout(() => (w.__marks[key] = w.performance.now())));
-            new w.MutationObserver(() => {
-              if (w.__marks.header === undefined && doc.querySelector('header')) {
-                w.__marks.header = 0;
-                drawnAt('home');
-              }
-              const count = doc.querySelectorAll('[data-testid="work-plan-card"]').length;
-              if (w.__marks.count === undefined && count > 0) {
-                w.__marks.count = count;
-                w.__marks.insert = w.performance.now();
-                drawnAt('cards');
-              }
-              if (w.__marks.all === undefined && total > 0 && count >= total) {
-                w.__marks.all = 0;
-                drawnAt('all');
-              }
-            }).observe(doc, { childList: true, subtree: true });
-            if (w.sessionStorage.getItem('__seeded') === '1') return;
-            w.sessionStorage.setItem('__seeded', '1');
-            const open = w.indexedDB.open('tarvinel-timer');
-            open.onupgradeneeded = () => open.result.createObjectStore('prefs');
-            open.onsuccess = () => {
-              const tx = open.result.transaction('prefs', 'readwrite');
-              tx.objectStore('prefs').put('b:1', 'privacy_agreed_v1');
-              tx.objectStore('prefs').put(`s:${text}`, 'work_plans');
-              tx.oncomplete = () => {
-                open.result.close();
-                w.__seededDone = true;
-              };
-            };
-          },
-          [list, n],
-        );
-        await pg.goto(`http://127.0.0.1:${port}/`);
-        await pg.waitForFunction(() => globalThis.__seededDone === true);
-        const cdp = await c.newCDPSession(pg);
-        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await pg.reload({ waitUntil: 'commit' });
+        await pg.addInitScript((total) => {
+          const w = globalThis;
+          const doc = w.document;
+          w.__marks = {};
+          // Drawn: the frame after the cards went in.
+          const drawnAt = (key) =>
+            w.requestAnimationFrame(() => w.setTimeout(() => (w.__marks[key] = w.performance.now())));
+          new w.MutationObserver(() => {
+            if (w.__marks.header === undefined && doc.querySelector('header')) {
+              w.__marks.header = 0;
+              drawnAt('home');
+            }
+            const count = doc.querySelectorAll('[data-testid="work-plan-card"]').length;
+            if (w.__marks.count === undefined && count > 0) {
+              w.__marks.count = count;
+              w.__marks.insert = w.performance.now();
+              drawnAt('cards');
+            }
+            if (w.__marks.all === undefined && total > 0 && count >= total) {
+              w.__marks.all = 0;
+              drawnAt('all');
+            }
+          }).observe(doc, { childList: true, subtree: true });
+        }, n);
+        await pg.addInitScript(seedStore, [
+          ['privacy_agreed_v1', 'b:1'],
+          ['work_plans', `s:${list}`],
+        ]);
+        await reloadThrottled(c, pg, port);
         await pg.waitForFunction(() => globalThis.__marks?.home > 0, null, { timeout: 30_000 });
         home.push(await pg.evaluate(() => globalThis.__marks.home));
         if (n > 0) {
@@ -409,6 +423,148 @@ benches.plansTab = async () => {
     `plans tab with ${r.cards} plan cards while a task runs (${r.running ? 'running' : 'NOT running'}): ` +
       `60 ticks, ${r.publications} publications of the engine, ${r.renders} renders of the list (target 0)`,
   );
+};
+
+// The exam tab (the first screen) of a returning user with a long history, at a 4× CPU slowdown on the
+// production build: navigation → the setup drawn and → the history's cards drawn, the JS heap once the history
+// is listed, and a paper finished: from the tap on "结束并保存" to the done screen and the stored entry. The
+// history (scripts/bench-history-data.ts) is stored as the app keeps it, one record per paper. Its preview
+// server shares BENCH_PORT + 4 with the plans tab; BENCH_DIST serves another build.
+benches.history = async () => {
+  const outDir = process.env.BENCH_DIST ?? 'dist';
+  if (
+    outDir === 'dist' &&
+    (!existsSync(join(root, 'dist/index.html')) || process.env.BENCH_REBUILD !== '0')
+  ) {
+    execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+  }
+  const data = join(root, '.bench-out/history-items.json');
+  const itemsOf = async (n) => {
+    await bundled('bench-history-data', data, n);
+    return JSON.parse(readFileSync(data, 'utf8'));
+  };
+  const port = benchPort + 4;
+  const server = await startPreview(port, outDir);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  const KEY = 'exam_completed_sessions_student';
+  const figures = {};
+  try {
+    for (const n of [0, 100, 1000]) {
+      const items = await itemsOf(n);
+      const f = { home: [], listed: [], heap: [], done: [], stored: [] };
+      for (let i = 0; i < 5; i++) {
+        const c = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const pg = await c.newPage();
+        await pg.addInitScript(() => {
+          const w = globalThis;
+          const doc = w.document;
+          w.__marks = {};
+          const drawnAt = (k) =>
+            w.requestAnimationFrame(() => w.setTimeout(() => (w.__marks[k] = w.performance.now())));
+          new w.MutationObserver(() => {
+            const m = w.__marks;
+            if (m.setup === undefined && doc.querySelector('[data-testid="exam-setup"]')) {
+              m.setup = 0;
+              drawnAt('home');
+            }
+            if (m.cards === undefined && doc.querySelector('[data-testid="history-card"]')) {
+              m.cards = 0;
+              drawnAt('listed');
+            }
+            if (
+              m.tap !== undefined &&
+              m.doneShown === undefined &&
+              doc.querySelector('[data-testid="exam-done"]')
+            ) {
+              m.doneShown = 0;
+              drawnAt('done');
+            }
+          }).observe(doc, { childList: true, subtree: true });
+          // The tap: the moment the button's click reaches the page.
+          doc.addEventListener(
+            'click',
+            (ev) => {
+              if (ev.target?.closest?.('button')?.textContent === '结束并保存')
+                w.__marks.tap = w.performance.now();
+            },
+            true,
+          );
+        });
+        await pg.addInitScript(seedStore, [
+          ['privacy_agreed_v1', 'b:1'],
+          ['app_locale', 's:zh'],
+          ...items.map((item, k) => [['item', KEY, k], item]),
+          ...(items.length > 0 ? [[KEY, { list: items.length }]] : []),
+        ]);
+        const cdp = await reloadThrottled(c, pg, port);
+        await pg.waitForFunction(() => globalThis.__marks?.home > 0, null, { timeout: 60_000 });
+        f.home.push(await pg.evaluate(() => globalThis.__marks.home));
+        if (n > 0) {
+          await pg.waitForFunction(() => globalThis.__marks?.listed > 0, null, { timeout: 60_000 });
+          f.listed.push(await pg.evaluate(() => globalThis.__marks.listed));
+        }
+        await cdp.send('HeapProfiler.collectGarbage');
+        f.heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20);
+        if (n > 0) {
+          await pg.getByRole('textbox').first().fill('新卷');
+          const plus = pg.locator('[data-testid="major-stepper"] button').last();
+          await plus.click();
+          await plus.click();
+          await pg.getByRole('button', { name: '开始考试' }).click();
+          await pg.getByTestId('exam-timing').waitFor();
+          await pg.getByRole('button', { name: '结束答题' }).click();
+          await pg.getByRole('dialog').getByRole('button', { name: '结束并保存', exact: true }).click();
+          await pg.waitForFunction(() => globalThis.__marks?.done > 0, null, { timeout: 60_000 });
+          // The stored entry: the history's own record counts one paper more.
+          const storedAt = await pg.evaluate(
+            ([key, want]) =>
+              new Promise((resolve) => {
+                const look = () => {
+                  const open = globalThis.indexedDB.open('tarvinel-timer');
+                  open.onsuccess = () => {
+                    const get = open.result.transaction('prefs').objectStore('prefs').get(key);
+                    get.onsuccess = () => {
+                      open.result.close();
+                      const v = get.result;
+                      if (v?.list === want) resolve(globalThis.performance.now());
+                      else globalThis.setTimeout(look, 5);
+                    };
+                  };
+                };
+                look();
+              }),
+            [KEY, n + 1],
+          );
+          const m = await pg.evaluate(() => globalThis.__marks);
+          f.done.push(m.done - m.tap);
+          f.stored.push(Math.max(m.done, storedAt) - m.tap);
+        }
+        await c.close();
+      }
+      figures[n] = f;
+      const fmt = (xs, unit = 'ms') =>
+        `median ${median(xs).toFixed(unit === 'MB' ? 1 : 0)} ${unit} of [${xs.map((t) => t.toFixed(unit === 'MB' ? 1 : 0)).join(', ')}]`;
+      console.log(
+        `${n} papers in the exam history, returning user, 4× CPU slowdown: navigation → first screen drawn ` +
+          `${fmt(f.home)}; JS heap with the history listed ${fmt(f.heap, 'MB')} (target ≤ 30 MB at 1,000)`,
+      );
+      if (n > 0) {
+        console.log(
+          `  navigation → history listed ${fmt(f.listed)}; tap on "结束并保存" → done screen drawn ` +
+            `${fmt(f.done)}, → done screen and stored entry ${fmt(f.stored)} (target ≤ 300 ms at 1,000)`,
+        );
+      }
+    }
+    const ratio = (k, a, b) => (median(figures[a][k]) / median(figures[b][k])).toFixed(2);
+    console.log(
+      `ratios: first screen 1,000 : none ${ratio('home', 1000, 0)} (target ≤ 1.1); history listed 1,000 : 100 ` +
+        `${ratio('listed', 1000, 100)} (target ≤ 1.5); finish to stored entry 1,000 : 100 ` +
+        `${ratio('stored', 1000, 100)} (target ≤ 1.5)`,
+    );
+  } finally {
+    await browser.close();
+    server.kill();
+  }
 };
 
 // The execution page of a running 30 × 20 plan: one tick's update (engine and render), 60 ticks, 4× CPU slowdown.

@@ -266,7 +266,9 @@ Object.assign(window, {
             : v instanceof DamagedEntry
               ? `damaged:${v.reason}:${v.raw}`
               : typeof v !== 'string'
-                ? v.raw
+                ? 'raw' in v
+                  ? v.raw
+                  : 'not read'
                 : v.length < 100_000
                   ? v
                   : v.length,

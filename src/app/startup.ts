@@ -41,6 +41,14 @@ export async function autoSync(): Promise<void> {
   if (PayService.instance.isLoggedIn) await sync.SyncService.instance.syncNow();
 }
 
+/** Settles once the frame being drawn now has been painted (at once where there are no frames). */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') resolve();
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /**
  * Start-up in its fixed order. Returns once the root view runs and the start-up sync has been started.
  * (Framework errors reach the GLOBAL hook through the React root's error callbacks, set up by the caller.)
@@ -48,10 +56,12 @@ export async function autoSync(): Promise<void> {
 export async function startApp(opts: StartupOptions): Promise<ProviderContainer> {
   const step = (name: string) => opts.trace?.push(name);
 
-  // 1. The platform bindings are made ready; the preferences mirror loads as part of them.
+  // 1. The platform bindings are made ready; the preferences mirror loads as part of them, all but the list
+  // values (the growing histories): the first screen asks for one as it renders, and they are read once that
+  // frame is painted; a reader of one waits for it.
   installPlatform(opts.platform);
   try {
-    await opts.platform.prefs.load();
+    await opts.platform.prefs.load({ listsAfter: nextPaint });
   } catch (e) {
     reportPlatformError(e);
   }

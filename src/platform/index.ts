@@ -95,6 +95,7 @@ export {
   prefKindOf,
   UnreadablePref,
   unreadableBackupKey,
+  ValueNotReadError,
 } from './prefs/prefs-store';
 export { applyItemChange, type ItemChange } from './kv/port';
 export { NO_EXTERNAL_STORAGE } from './files/port';

@@ -21,7 +21,8 @@ export const DataMigration = {
     if (prefs.getBool(MIGRATION_DONE_KEY) === true) return;
     const own = (key: string) => profileKey(id, key);
     for (const key of MIGRATED_KEYS) {
-      // A growing list is kept as a list value (its items): copied as one.
+      // A growing list is kept as a list value (its items): copied as one, once read.
+      await Promise.all([prefs.whenRead(key), prefs.whenRead(own(key))]);
       const items = prefs.kindOf(key) === 'items' ? prefs.getItems(key) : null;
       const text = items === null ? prefs.getString(key) : null;
       const ownFree = prefs.kindOf(own(key)) === 'items' ? false : prefs.getString(own(key)) === null;

@@ -5,6 +5,7 @@ import {
   prefKindOf,
   runService,
   UnreadablePref,
+  ValueNotReadError,
   type ItemChange,
   type StoredPref,
 } from '../platform';
@@ -72,7 +73,10 @@ export interface StoredTextSpec<T> {
  */
 export interface StoredText<T> {
   readonly key: string;
-  /** `load` at once (the store's mirror answers without waiting); `unreadable` overrides the policy. */
+  /**
+   * `load` at once (the store's mirror answers without waiting); `unreadable` overrides the policy. A value the
+   * start-up has not read yet throws `ValueNotReadError` here: `load` waits for it.
+   */
   read(options?: { unreadable?: UnreadablePolicy }): T;
   load(options?: { unreadable?: UnreadablePolicy }): Promise<T>;
   change(fn: (value: T) => T | null, options?: { unreadable?: UnreadablePolicy }): Promise<boolean>;
@@ -101,6 +105,13 @@ export interface StoredText<T> {
   ): Promise<boolean>;
   /** The items now (see `editItems`); a value stored as one text is read whole; an unreadable one throws. */
   readItems(): readonly string[];
+  /** `readItems` once the value has been read (see `load`); an unreadable one rejects. */
+  loadItems(): Promise<readonly string[]>;
+  /**
+   * `load`, after which the store's mirror lets go of the value's items (`PrefsStore.release`): for a caller
+   * that keeps the decoded value and wants it held once. The next read or change reads the items again.
+   */
+  loadAndRelease(options?: { unreadable?: UnreadablePolicy }): Promise<T>;
 }
 
 /** A JSON text from outside (a pulled record) that is not what its store holds; the text is never quoted. */
@@ -225,6 +236,21 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
     return spec.items === 'entries' ? Object.fromEntries(parsed as [string, unknown][]) : parsed;
   };
 
+  /**
+   * `readNow` once the value has been read; a reader that let it go again (`release`) between the read and
+   * this one makes it wait once more.
+   */
+  const whenReadable = async <R>(readNow: () => R): Promise<R> => {
+    for (;;) {
+      await platform().prefs.whenRead(spec.key());
+      try {
+        return readNow();
+      } catch (e) {
+        if (!(e instanceof ValueNotReadError)) throw e;
+      }
+    }
+  };
+
   const write = (value: T) => {
     const out = spec.encode(value);
     if (spec.items) return new PrefItems(jsonToItems(out));
@@ -251,11 +277,8 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
     },
 
     load(options = {}): Promise<T> {
-      try {
-        return Promise.resolve(this.read(options));
-      } catch (e) {
-        return Promise.reject(e as Error);
-      }
+      // A list value left to be read after the first screen is waited for, never read as missing.
+      return whenReadable(() => this.read(options));
     },
 
     toText(value: T): string {
@@ -313,6 +336,16 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
       return itemsOf(key, platform().prefs.get(key));
     },
 
+    async loadAndRelease(options = {}) {
+      const value = await this.load(options);
+      if (platform().prefs.release(spec.key())) readableTexts().delete(spec.key());
+      return value;
+    },
+
+    loadItems() {
+      return whenReadable(() => this.readItems());
+    },
+
     async editItems(fn, options = {}) {
       if (!spec.items) throw new TypeError('editItems needs a value kept as items');
       const key = spec.key();
@@ -341,7 +374,12 @@ export function storedText<T>(spec: StoredTextSpec<T>): StoredText<T> {
     async appendJson(elementJson, options = {}) {
       if (spec.items === 'elements') {
         const item = JSON.stringify(elementJson);
-        return this.editItems(() => [{ op: 'append', item }], options);
+        const prefs = platform().prefs;
+        if (!prefs.isReleased(spec.key())) return this.editItems(() => [{ op: 'append', item }], options);
+        // Let go after a whole read, so known readable: the item is appended without reading the list again.
+        await prefs.changeItem(spec.key(), { op: 'append', item });
+        if (spec.syncScope !== null) await SyncService.instance.markDirty(spec.syncScope);
+        return true;
       }
       if (kind !== 'text') throw new TypeError('appendJson needs a value stored as a JSON text');
       const key = spec.key();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   ExamSessionRecord,
   MajorQuestionRecord,
@@ -397,5 +397,63 @@ describe('sample papers', () => {
     expect(p.majorRecords[0]!.subRecords[0]!.rounds.map((r) => r.endStatus)).toEqual(['skipped', 'done']);
     expect(Object.keys(p.resumeData!)).toHaveLength(19);
     expect(Object.keys(p.resumeData!.allMajorSubs as object)).toEqual(['1', '2', '3', '4']);
+  });
+});
+
+describe('a record read from its stored text', () => {
+  const unfinished = buildSamplePaper({ scored: true });
+  const papers: [string, ExamSessionRecord][] = [
+    ['finished with resume data, unscored', buildSamplePaper()],
+    ['without resume data, scored', buildSamplePaper({ scored: true, withResumeData: false })],
+    [
+      'put aside (its resume data names its history position), no marks',
+      unfinished.copyWith({ resumeData: { ...unfinished.resumeData, _historyIndex: 3 } }),
+    ],
+    ['without sections', buildSamplePaper({ subCounts: [], maxScorePerMajor: null })],
+  ];
+
+  it.each(papers)('%s: equals the decoded record, and answers its totals as that does', (_, paper) => {
+    const text = JSON.stringify(paper.toJson());
+    const stored = ExamSessionRecord.fromStoredText(text);
+    const look = (r: ExamSessionRecord) => [
+      r.totalSeconds,
+      r.hasScores,
+      r.totalScore,
+      r.totalMaxScore,
+      r.hasResumeData(),
+      r.hasResumeData('_historyIndex'),
+    ];
+    expect(look(stored)).toEqual(look(paper));
+    expect(stored).toEqual(ExamSessionRecord.fromJson(JSON.parse(text)));
+    expect(JSON.stringify(stored.copyWith({ description: 'x' }).toJson())).toBe(
+      JSON.stringify(paper.copyWith({ description: 'x' }).toJson()),
+    );
+  });
+
+  it('decodes its questions only when they are first read, and once', () => {
+    const decode = vi.spyOn(ExamSessionRecord, 'fromJson');
+    try {
+      const stored = ExamSessionRecord.fromStoredText(JSON.stringify(buildSamplePaper().toJson()));
+      expect(decode).toHaveBeenCalledTimes(1);
+      void [
+        stored.subject,
+        stored.sessionTimeMs,
+        stored.totalSeconds,
+        stored.totalScore,
+        stored.hasResumeData(),
+      ];
+      expect(decode).toHaveBeenCalledTimes(1);
+      expect(stored.majorRecords).toHaveLength(4);
+      void [stored.resumeData, stored.skippedMajors];
+      expect(decode).toHaveBeenCalledTimes(2);
+    } finally {
+      decode.mockRestore();
+    }
+  });
+
+  it('refuses a text fromJson refuses', () => {
+    const bad = JSON.stringify({ ...buildSamplePaper().toJson(), majorRecords: 'none' });
+    expect(() => ExamSessionRecord.fromStoredText(bad)).toThrow();
+    expect(() => ExamSessionRecord.fromStoredText('{"subject":')).toThrow(SyntaxError);
   });
 });

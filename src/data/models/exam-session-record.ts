@@ -339,6 +339,19 @@ export interface ExamSessionRecordInit {
   resumeData?: JsonMap | null;
 }
 
+/** What a record read from its stored text shows before its body is decoded (see `fromStoredText`). */
+interface StoredSummary {
+  readonly totalSeconds: number;
+  readonly hasScores: boolean;
+  readonly totalScore: number | null;
+  readonly totalMaxScore: number | null;
+  /** The top-level keys of the resume data; null without it. */
+  readonly resumeKeys: readonly string[] | null;
+}
+
+/** The fields a stored record decodes from its text on first use: the large ones. */
+const BODY_FIELDS = ['majorRecords', 'skippedMajors', 'resumeData'] as const;
+
 /** One timed paper. Lists handed to the constructor are owned by the record from then on. */
 export class ExamSessionRecord {
   readonly subject: string;
@@ -371,6 +384,63 @@ export class ExamSessionRecord {
     this.resumeData = init.resumeData ?? null;
   }
 
+  /** Set on a record read by `fromStoredText`: what it shows before its body is decoded. */
+  declare private readonly _summary?: StoredSummary;
+
+  /**
+   * A record read from its stored JSON text, checked whole as `fromJson` checks it (and throwing as it does),
+   * whose sections, skipped sections and resume data are decoded again from that text only when first read:
+   * a long history keeps its texts and these small records, not every paper's questions. Its name, time,
+   * counts, totals and resume keys answer without decoding. It equals the record `fromJson` gives.
+   */
+  static fromStoredText(text: string): ExamSessionRecord {
+    const full = ExamSessionRecord.fromJson(JSON.parse(text));
+    const summary: StoredSummary = {
+      totalSeconds: full.totalSeconds,
+      hasScores: full.hasScores,
+      totalScore: full.totalScore,
+      totalMaxScore: full.totalMaxScore,
+      resumeKeys: full.resumeData === null ? null : Object.keys(full.resumeData),
+    };
+    let source: string | null = text;
+    let body: ExamSessionRecord | null = null;
+    const decoded = (): ExamSessionRecord => {
+      if (body === null) {
+        body = ExamSessionRecord.fromJson(JSON.parse(source!));
+        source = null;
+      }
+      return body;
+    };
+    const r = Object.create(ExamSessionRecord.prototype) as ExamSessionRecord;
+    // The same own fields, in the same order, as the constructor gives; the body's are read through.
+    const fields: PropertyDescriptorMap = {};
+    for (const k of ['subject', 'description', 'sessionTime', ...BODY_FIELDS] as const) {
+      fields[k] = (BODY_FIELDS as readonly string[]).includes(k)
+        ? { enumerable: true, get: () => decoded()[k] }
+        : { enumerable: true, value: full[k] };
+    }
+    fields.majorSubCounts = { enumerable: true, value: full.majorSubCounts };
+    fields.examTimeLimitSeconds = { enumerable: true, value: full.examTimeLimitSeconds };
+    fields._sessionMs = { enumerable: true, value: full._sessionMs };
+    fields._summary = { enumerable: false, value: summary };
+    return Object.defineProperties(r, fields);
+  }
+
+  /** The time of all sections, in seconds. */
+  get totalSeconds(): number {
+    if (this._summary) return this._summary.totalSeconds;
+    return this.majorRecords.reduce((a, m) => a + m.totalSeconds, 0);
+  }
+
+  /** Whether the record holds resume data, and with `key`, whether that has `key` at its top level. */
+  hasResumeData(key?: string): boolean {
+    if (this._summary) {
+      const keys = this._summary.resumeKeys;
+      return keys !== null && (key === undefined || keys.includes(key));
+    }
+    return this.resumeData !== null && (key === undefined || key in this.resumeData);
+  }
+
   /** `sessionTime` in milliseconds since the epoch (microseconds dropped). */
   get sessionTimeMs(): number {
     return this._sessionMs;
@@ -393,11 +463,13 @@ export class ExamSessionRecord {
 
   /** Some timed section has scores (skipped sections are not looked at). */
   get hasScores(): boolean {
+    if (this._summary) return this._summary.hasScores;
     return this.majorRecords.some((m) => m.hasScores);
   }
 
   /** The sum of the sections' totals; absent as soon as one section's total is absent; 0 without sections. */
   get totalScore(): number | null {
+    if (this._summary) return this._summary.totalScore;
     let sum = 0;
     for (const m of this.majorRecords) {
       const t = m.totalScore;
@@ -412,6 +484,7 @@ export class ExamSessionRecord {
    * section's own full marks; absent when no section contributes.
    */
   get totalMaxScore(): number | null {
+    if (this._summary) return this._summary.totalMaxScore;
     let sum = 0;
     let any = false;
     for (const m of this.majorRecords) {

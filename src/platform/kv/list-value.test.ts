@@ -9,7 +9,7 @@ import {
   parseListPointer,
   type PreferencesBackendOptions,
 } from './native';
-import { DamagedEntry, StoredItems, type ItemChange, type KeyValueBackend } from './port';
+import { DamagedEntry, ItemsNotRead, StoredItems, type ItemChange, type KeyValueBackend } from './port';
 
 const items = (n: number, tag = 'i') => Array.from({ length: n }, (_, i) => `{"${tag}":${i},"t":"中文"}`);
 
@@ -88,6 +88,19 @@ describe.each(backends)('a list value on the %s', (_, make) => {
     await expect(backend.changeItem('h', { op: 'remove', index: -1 })).rejects.toThrow(RangeError);
     await expect(backend.changeItem('t', { op: 'append', item: 'x' })).rejects.toThrow(TypeError);
     expect(await (await reopen()).loadAll()).toEqual({ h: new StoredItems(['a']), t: 's:text' });
+  });
+
+  it('a load may leave the list values unread; each is read on its own, then changed as usual', async () => {
+    const { backend, reopen } = make();
+    await backend.loadAll();
+    await backend.setItems('h', items(3));
+    await backend.set('t', 's:text');
+    const again = await reopen();
+    expect(await again.loadAll({ listsLater: true })).toEqual({ h: new ItemsNotRead(), t: 's:text' });
+    expect(await again.readList('h')).toEqual(new StoredItems(items(3)));
+    expect(await again.readList('none')).toBeUndefined();
+    await again.changeItem('h', { op: 'append', item: 'x' });
+    expect(await (await reopen()).loadAll()).toEqual({ h: new StoredItems([...items(3), 'x']), t: 's:text' });
   });
 
   it('a text written over a list value replaces it, and a list over a text', async () => {

@@ -1,10 +1,12 @@
 import {
   applyItemChange,
   DamagedEntry,
+  ItemsNotRead,
   StoredItems,
   storedEntryOf,
   type ItemChange,
   type KeyValueBackend,
+  type LoadOptions,
   type StoredEntry,
 } from './port';
 
@@ -22,15 +24,26 @@ export class MemoryBackend implements KeyValueBackend {
   constructor(initial?: Record<string, unknown>) {
     for (const [k, v] of Object.entries(initial ?? {})) this.data.set(k, v);
   }
-  loadAll(): Promise<Record<string, StoredEntry>> {
+  /** Every list value's read with `readList` waits for this when set (a slow store in a test). */
+  listReadGate: Promise<void> | null = null;
+  loadAll(options: LoadOptions = {}): Promise<Record<string, StoredEntry | ItemsNotRead>> {
     return Promise.resolve(
       Object.fromEntries(
         [...this.data].map(([k, v]) => [
           k,
-          v instanceof StoredItems || v instanceof DamagedEntry ? v : storedEntryOf(v),
+          options.listsLater && (v instanceof StoredItems || v instanceof DamagedEntry)
+            ? new ItemsNotRead()
+            : this.entryOf(v),
         ]),
       ),
     );
+  }
+  private entryOf(v: unknown): StoredEntry {
+    return v instanceof StoredItems || v instanceof DamagedEntry ? v : storedEntryOf(v);
+  }
+  async readList(key: string): Promise<StoredEntry | undefined> {
+    await this.listReadGate;
+    return this.data.has(key) ? this.entryOf(this.data.get(key)) : undefined;
   }
   private async written(chars: number): Promise<void> {
     await Promise.resolve();

@@ -4,10 +4,12 @@ import { base64ToBytes, bytesToBase64 } from '../base64';
 import {
   applyItemChange,
   DamagedEntry,
+  ItemsNotRead,
   StoredItems,
   UnreadableStoredValueError,
   type ItemChange,
   type KeyValueBackend,
+  type LoadOptions,
   type StoredEntry,
 } from './port';
 
@@ -161,9 +163,9 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
    * whose file cannot be read is left out, its pointer kept, and reported; a list value with a segment that
    * cannot be read comes as `DamagedEntry`, its files kept.
    */
-  async loadAll(): Promise<Record<string, StoredEntry>> {
+  async loadAll(options: LoadOptions = {}): Promise<Record<string, StoredEntry | ItemsNotRead>> {
     const [{ keys }, listing] = await Promise.all([this.prefs.keys(), this.listFiles()]);
-    const out: Record<string, StoredEntry> = {};
+    const out: Record<string, StoredEntry | ItemsNotRead> = {};
     this.held.clear();
     await Promise.all(
       keys.map(async (key) => {
@@ -173,7 +175,7 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
         if (segments) {
           this.held.set(key, { kind: 'list', segments });
           for (const g of segments) this.names.add(this.fileOf(key, g));
-          out[key] = await this.readList(key, segments);
+          out[key] = options.listsLater ? new ItemsNotRead() : await this.readSegments(key, segments);
           return;
         }
         const ref = parsePointer(value);
@@ -194,6 +196,15 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
     await Promise.all(listing.filter((n) => !named.has(n)).map((n) => this.removeFile(n)));
     this.loaded = true;
     return out;
+  }
+
+  /** The entry of a list value a load left unread: its segments as the load found them. */
+  async readList(key: string): Promise<StoredEntry | undefined> {
+    const held = await this.currentHeld(key);
+    if (held?.kind === 'list') return this.readSegments(key, held.segments);
+    if (held?.kind === 'file') return this.readValue(held.ref);
+    const { value } = await this.prefs.get({ key });
+    return value ?? undefined;
   }
 
   /**
@@ -350,7 +361,7 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
   }
 
   /** Every segment's items in order; a segment that cannot be read makes the whole list a `DamagedEntry`. */
-  private async readList(key: string, segments: readonly Segment[]): Promise<StoredEntry> {
+  private async readSegments(key: string, segments: readonly Segment[]): Promise<StoredEntry> {
     type Read = { items: string[]; error: null; raw: string } | { items: null; error: string; raw: string };
     const read = await Promise.all(
       segments.map(async (g): Promise<Read> => {

@@ -28,6 +28,16 @@ export class DamagedEntry {
 /** What the string store holds under a key: a string, a list value, or one it cannot read as either. */
 export type StoredEntry = string | NonTextEntry | StoredItems | DamagedEntry;
 
+/** A list value whose items a load left to be read on their own (`readList`). */
+export class ItemsNotRead {
+  readonly notRead = true;
+}
+
+export interface LoadOptions {
+  /** Leave each list value's items unread (`ItemsNotRead`): they are read by `readList`. */
+  listsLater?: boolean;
+}
+
 /** One change of a list value: an item appended, or the item at a position replaced or removed. */
 export type ItemChange =
   | { readonly op: 'append'; readonly item: string }
@@ -86,8 +96,13 @@ export class UnreadableStoredValueError extends Error {
  * in order, each changed on its own: a change of one item writes about that item's bytes, not the list's).
  */
 export interface KeyValueBackend {
-  /** Every key and its stored entry. */
-  loadAll(): Promise<Record<string, StoredEntry>>;
+  /** Every key and its stored entry; with `listsLater`, a list value comes as `ItemsNotRead`. */
+  loadAll(options?: LoadOptions): Promise<Record<string, StoredEntry | ItemsNotRead>>;
+  /**
+   * The entry of a list value a load left unread, read now; undefined when the key holds nothing. Called before
+   * any write of the key.
+   */
+  readList(key: string): Promise<StoredEntry | undefined>;
   /** Writes a text, replacing whatever the key held (a list value too). */
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;

@@ -1,10 +1,12 @@
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
 import {
   DamagedEntry,
+  ItemsNotRead,
   StoredItems,
   storedEntryOf,
   type ItemChange,
   type KeyValueBackend,
+  type LoadOptions,
   type StoredEntry,
 } from './port';
 
@@ -72,29 +74,28 @@ export class IndexedDbBackend implements KeyValueBackend {
     this.report = options.report ?? ((e) => console.error(e.message));
   }
 
-  /** Every text key's entry; a value that is neither a text nor a chunked one comes as its raw form. */
-  loadAll(): Promise<Record<string, StoredEntry>> {
+  /**
+   * Every text key's entry; a value that is neither a text nor a chunked one comes as its raw form. With
+   * `listsLater`, a list value's item records are left for `readList`.
+   */
+  loadAll(options: LoadOptions = {}): Promise<Record<string, StoredEntry | ItemsNotRead>> {
     return this.store('readonly', async (store) => {
       const [keys, values] = await Promise.all([
         promisifyRequest(store.getAllKeys(TEXT_KEYS)),
         promisifyRequest(store.getAll(TEXT_KEYS)),
       ]);
-      const out: Record<string, StoredEntry> = {};
+      const out: Record<string, StoredEntry | ItemsNotRead> = {};
       const chunked: Promise<void>[] = [];
       keys.forEach((k, i) => {
         const v: unknown = values[i];
         if (typeof k !== 'string') return;
-        if (isListEntry(v)) {
-          chunked.push(this.readList(store, k, v).then((entry) => void (out[k] = entry)));
+        if (isListEntry(v) && options.listsLater) out[k] = new ItemsNotRead();
+        else if (isListEntry(v)) {
+          chunked.push(this.readItems(store, k, v).then((entry) => void (out[k] = entry)));
         } else if (isChunkedEntry(v)) {
           chunked.push(
-            promisifyRequest(store.getAll(chunkRange(k))).then((parts: unknown[]) => {
-              const text =
-                parts.length === v.chunks && parts.every((p) => typeof p === 'string')
-                  ? parts.join('')
-                  : null;
-              if (text !== null && text.length === v.length) out[k] = text;
-              else this.report(new Error(`stored value "${k}" cannot be read: its chunks are incomplete`));
+            this.readChunks(store, k, v).then((text) => {
+              if (text !== undefined) out[k] = text;
             }),
           );
         } else out[k] = storedEntryOf(v);
@@ -104,8 +105,29 @@ export class IndexedDbBackend implements KeyValueBackend {
     });
   }
 
+  /** The entry of a list value left unread by a load (any other value is read as a load reads it). */
+  readList(key: string): Promise<StoredEntry | undefined> {
+    return this.store('readonly', async (store) => {
+      const v: unknown = await promisifyRequest(store.get(key));
+      if (v === undefined) return undefined;
+      if (isListEntry(v)) return this.readItems(store, key, v);
+      if (isChunkedEntry(v)) return this.readChunks(store, key, v);
+      return storedEntryOf(v);
+    });
+  }
+
+  /** A chunked value's text; one whose chunks are not all there is reported and left out (undefined). */
+  private async readChunks(store: IDBObjectStore, key: string, v: ChunkedEntry): Promise<string | undefined> {
+    const parts: unknown[] = await promisifyRequest(store.getAll(chunkRange(key)));
+    const text =
+      parts.length === v.chunks && parts.every((p) => typeof p === 'string') ? parts.join('') : null;
+    if (text !== null && text.length === v.length) return text;
+    this.report(new Error(`stored value "${key}" cannot be read: its chunks are incomplete`));
+    return undefined;
+  }
+
   /** A list value's items in order; one whose records are not all texts, or not all there, is damaged. */
-  private async readList(store: IDBObjectStore, key: string, entry: ListEntry): Promise<StoredEntry> {
+  private async readItems(store: IDBObjectStore, key: string, entry: ListEntry): Promise<StoredEntry> {
     const [keys, parts] = await Promise.all([
       promisifyRequest(store.getAllKeys(itemRange(key))),
       promisifyRequest(store.getAll(itemRange(key))),

@@ -1,6 +1,7 @@
 import {
   applyItemChange,
   DamagedEntry,
+  ItemsNotRead,
   NonTextEntry,
   StoredItems,
   UnreadableStoredValueError,
@@ -49,6 +50,19 @@ export class PrefKindError extends Error {
     this.name = 'PrefKindError';
   }
 }
+
+/**
+ * A list value that a load left to be read later (`load({ listsLater })`) is read synchronously before it has
+ * arrived: it is not missing, and nothing may take it for missing. Await `whenRead(key)` first.
+ */
+export class ValueNotReadError extends Error {
+  constructor(readonly key: string) {
+    super(`stored value "${key}" has not been read yet`);
+    this.name = 'ValueNotReadError';
+  }
+}
+
+const noop = () => undefined;
 
 /** The kind of a stored value. */
 export function prefKindOf(v: StoredPref): PrefKind {
@@ -168,6 +182,17 @@ export class PrefsStore {
   /** Unreadable values already kept aside, and where: each is kept once. */
   private readonly keptAt = new WeakMap<UnreadablePref, string>();
   private loaded = false;
+  /**
+   * List values a load left unread: the read once started, and whether the key has been written (set or
+   * removed) since, in which case the value that arrives is only what the store held before that write.
+   */
+  private readonly unread = new Map<string, { read: Promise<void> | null; overwritten: boolean }>();
+  /** List values let go by `release`: known readable, so an append writes its item without reading them. */
+  private readonly released = new Set<string>();
+  /** The last append to a list let go, in flight: a read of the list waits for it. */
+  private readonly appending = new Map<string, Promise<void>>();
+  /** No list value left unread is read before this settles. */
+  private listsGate: () => Promise<void> = () => Promise.resolve();
   private readonly report: (error: Error) => void;
   private readonly now: () => number;
 
@@ -179,11 +204,26 @@ export class PrefsStore {
     this.now = options.now ?? (() => Date.now());
   }
 
-  /** Loads the mirror; each value that does not decode is held as `UnreadablePref` and reported with its key. */
-  async load(): Promise<void> {
-    const all = await this.backend.loadAll();
+  /**
+   * Loads the mirror; each value that does not decode is held as `UnreadablePref` and reported with its key.
+   * With `listsAfter`, the list values (the growing histories) are left unread: each is read when something
+   * waits for it (`whenRead`, every load, write and `update` of its key), once the promise `listsAfter` gives
+   * has settled (it is asked once, at the first such wait). Until a key's value has arrived the key is present
+   * (`has`, `keys`, `kindOf` say 'items') and a synchronous read of it throws `ValueNotReadError`.
+   */
+  async load(options: { listsAfter?: () => Promise<unknown> } = {}): Promise<void> {
+    const later = options.listsAfter;
+    const all = await this.backend.loadAll({ listsLater: later !== undefined });
     this.mirror = new Map();
+    this.unread.clear();
+    this.released.clear();
+    let gate: Promise<void> | null = null;
+    this.listsGate = () => (gate ??= later === undefined ? Promise.resolve() : later().then(noop, noop));
     for (const [k, entry] of Object.entries(all)) {
+      if (entry instanceof ItemsNotRead) {
+        this.unread.set(k, { read: null, overwritten: false });
+        continue;
+      }
       const v = decodeEntry(entry);
       if (v instanceof UnreadablePref) this.report(new UnreadableStoredValueError(k, v.reason));
       this.mirror.set(k, v);
@@ -192,31 +232,99 @@ export class PrefsStore {
     this.loaded = true;
   }
 
+  /** Whether every value has been read (no list value a load left is still to come). */
+  get allRead(): boolean {
+    return this.unread.size === 0;
+  }
+
+  /**
+   * Settles once the value under `key` has been read (at once for any key a load did not leave unread; not
+   * before the load's `listsAfter` has settled). A failed read rejects, and the key stays unread: a later wait reads it
+   * again.
+   */
+  whenRead(key: string): Promise<void> {
+    const u = this.unread.get(key);
+    if (u === undefined) return Promise.resolve();
+    u.read ??= this.listsGate()
+      .then(() => this.appending.get(key))
+      .then(() => this.backend.readList(key))
+      .then(
+        (entry) => {
+          this.unread.delete(key);
+          this.released.delete(key);
+          this.appending.delete(key);
+          if (entry === undefined) {
+            this.persisted.delete(key);
+            return;
+          }
+          const v = decodeEntry(entry);
+          if (v instanceof UnreadablePref) this.report(new UnreadableStoredValueError(key, v.reason));
+          this.persisted.set(key, v);
+          if (!u.overwritten) this.mirror.set(key, v);
+        },
+        (e: unknown) => {
+          u.read = null;
+          throw e;
+        },
+      );
+    return u.read!;
+  }
+
+  /**
+   * Lets the mirror drop the list value under `key` once its store has decoded it and keeps that form: the key
+   * is then as a load with `listsAfter` leaves it (present, read again from the backend by the next `whenRead`,
+   * write or `update`), so a large value is not held both as text and decoded. Nothing is dropped while a
+   * write of the key is under way or the value is neither a list value nor a text (an older build's list);
+   * returns whether it was dropped.
+   */
+  release(key: string): boolean {
+    const v = this.mirror.get(key);
+    const large = v instanceof PrefItems || typeof v === 'string';
+    if (!large || this.queues.has(key) || this.persisted.get(key) !== v) return false;
+    this.mirror.delete(key);
+    this.persisted.delete(key);
+    this.unread.set(key, { read: null, overwritten: false });
+    if (v instanceof PrefItems) this.released.add(key);
+    return true;
+  }
+
+  /** Throws for a key whose value is still to be read. */
+  private readable(key: string): void {
+    const u = this.unread.get(key);
+    if (u !== undefined && !u.overwritten) throw new ValueNotReadError(key);
+  }
+
   get isLoaded(): boolean {
     return this.loaded;
   }
 
   /** The value of any kind (`UnreadablePref` for one that does not decode), or undefined when missing. */
   get(key: string): StoredPref | undefined {
+    this.readable(key);
     const v = this.mirror.get(key);
     return Array.isArray(v) ? [...v] : v;
   }
 
   kindOf(key: string): PrefKind | null {
+    const u = this.unread.get(key);
+    if (u !== undefined && !u.overwritten) return 'items';
     const v = this.mirror.get(key);
     return v === undefined ? null : prefKindOf(v);
   }
 
   has(key: string): boolean {
-    return this.mirror.has(key);
+    const u = this.unread.get(key);
+    return this.mirror.has(key) || (u !== undefined && !u.overwritten);
   }
 
   keys(): string[] {
-    return [...this.mirror.keys()];
+    const waiting = [...this.unread].filter(([k, u]) => !u.overwritten && !this.mirror.has(k));
+    return [...this.mirror.keys(), ...waiting.map(([k]) => k)];
   }
 
   /** Throws `PrefKindError` for a value of another kind, an unreadable one included. */
   private typed<T extends PrefValue>(key: string, kind: PrefKind): T | null {
+    this.readable(key);
     const v = this.mirror.get(key);
     if (v === undefined) return null;
     const actual = prefKindOf(v);
@@ -244,6 +352,7 @@ export class PrefsStore {
 
   /** Like getString, but a value of another kind, or an unreadable one, reads as missing. */
   getStringOrNull(key: string): string | null {
+    this.readable(key);
     const v = this.mirror.get(key);
     return typeof v === 'string' ? v : null;
   }
@@ -277,16 +386,45 @@ export class PrefsStore {
    * for a change that may start one); a position outside it is refused with `RangeError`.
    */
   changeItem(key: string, change: ItemChange): Promise<void> {
+    if (change.op === 'append' && this.released.has(key)) {
+      try {
+        checkItem(change.item);
+      } catch (e) {
+        return Promise.reject(e as Error);
+      }
+      // A list let go (`release`) was readable: an append needs none of its items, so it is not read again.
+      return this.enqueue(
+        key,
+        async () => {
+          const u = this.unread.get(key);
+          if (!this.released.has(key) || u === undefined || u.overwritten || u.read !== null) {
+            await this.whenRead(key);
+            return this.update(key, () => ({ change }), false);
+          }
+          const write = this.backend.changeItem(key, change);
+          this.appending.set(key, write.then(noop, noop));
+          await write;
+        },
+        false,
+      );
+    }
     return this.update(key, () => ({ change }));
+  }
+
+  /** Whether the list value under `key` has been let go by `release` (and not read or written over since). */
+  isReleased(key: string): boolean {
+    return this.released.has(key);
   }
 
   /** The mirror changes at once, so a read right after sees the value; the store is written in order. */
   set(key: string, value: PrefValue): Promise<void> {
+    this.overwrite(key);
     this.mirror.set(key, value);
     return this.enqueue(key, () => this.persist(key, value));
   }
 
   remove(key: string): Promise<void> {
+    this.overwrite(key);
     this.mirror.delete(key);
     return this.enqueue(key, () => this.persist(key, undefined));
   }
@@ -300,8 +438,9 @@ export class PrefsStore {
   update<R = void>(
     key: string,
     change: (current: StoredPref | undefined) => Promise<UpdateOutcome<R>> | UpdateOutcome<R>,
+    queued = true,
   ): Promise<R> {
-    return this.enqueue(key, async () => {
+    const job = async (): Promise<R> => {
       const cur = this.ordered.has(key) ? this.ordered.get(key) : this.persisted.get(key);
       const out = await change(Array.isArray(cur) ? [...cur] : cur);
       if ('change' in out) {
@@ -323,7 +462,9 @@ export class PrefsStore {
         await this.persist(key, value);
       }
       return out.result as R;
-    });
+    };
+    // Unqueued: run from a job of the key's own queue.
+    return queued ? this.enqueue(key, job) : job();
   }
 
   /** Waits until every write started so far has finished (or failed). */
@@ -356,15 +497,27 @@ export class PrefsStore {
     return backup;
   }
 
-  /** Every key and its value, as the mirror holds them now. */
+  /** Every key and its value, as the mirror holds them now (every value read: see `load`). */
   snapshot(): Record<string, StoredPref> {
+    for (const k of this.unread.keys()) this.readable(k);
     return Object.fromEntries([...this.mirror.entries()].map(([k, v]) => [k, Array.isArray(v) ? [...v] : v]));
   }
 
-  private enqueue<T>(key: string, job: () => Promise<T>): Promise<T> {
+  /** A plain write of a key still to be read: the mirror shows the write, not the value that arrives. */
+  private overwrite(key: string): void {
+    const u = this.unread.get(key);
+    if (u !== undefined) u.overwritten = true;
+    this.released.delete(key);
+  }
+
+  private enqueue<T>(key: string, job: () => Promise<T>, waitRead = true): Promise<T> {
     const prev = this.queues.get(key) ?? Promise.resolve();
     this.pendingCount.set(key, (this.pendingCount.get(key) ?? 0) + 1);
-    const run = prev.then(job);
+    // Nothing is written over a value not yet read: every job of the key waits for it (an append to a list let
+    // go decides for itself).
+    const run = waitRead
+      ? prev.then(() => this.whenRead(key).then(job, (e: unknown) => this.unreadFailed(key, e)))
+      : prev.then(job);
     const settled = run.then(
       () => undefined,
       () => undefined,
@@ -379,6 +532,16 @@ export class PrefsStore {
       } else this.pendingCount.set(key, n);
     });
     return run;
+  }
+
+  /** The read a write waited for failed: the write is refused and the key is again the unread value. */
+  private unreadFailed(key: string, e: unknown): never {
+    const u = this.unread.get(key);
+    if (u !== undefined && (this.pendingCount.get(key) ?? 0) <= 1) {
+      u.overwritten = false;
+      this.mirror.delete(key);
+    }
+    throw e;
   }
 
   private async persist(key: string, value: PrefValue | undefined, change?: ItemChange): Promise<void> {

@@ -11,11 +11,11 @@ import {
 } from '../../../core/storage-keys';
 import { ActiveProfile } from '../../../services/active-profile';
 import type { SyncAreaTable, SyncScope } from '../../../services/sync-service';
-import { storedText } from '../../../services/stored-text';
+import { storedText, UnreadableStoreError } from '../../../services/stored-text';
 import { storedTextArea, type SyncArea } from '../../../services/sync-area';
 
 export { LEGACY_CHECKPOINT_KEY, type ExamStorageMode } from '../../../core/storage-keys';
-export { UnreadableStoreError } from '../../../services/stored-text';
+export { UnreadableStoreError };
 
 function decodeHistory(json: unknown): ExamSessionRecord[] {
   if (!Array.isArray(json)) throw new Error('not a JSON array');
@@ -36,8 +36,7 @@ export const KEPT_RESUME_DATA = 20;
 const SLIMMED_MODES: ReadonlySet<ExamStorageMode> = new Set(['student', 'free_exam']);
 
 /** A paper left with Save & Exit: its resume data names its own history position. */
-export const isUnfinishedEntry = (r: ExamSessionRecord): boolean =>
-  r.resumeData !== null && '_historyIndex' in r.resumeData;
+export const isUnfinishedEntry = (r: ExamSessionRecord): boolean => r.hasResumeData('_historyIndex');
 
 /**
  * The history as it is kept: resume data stays on every unfinished paper and on the `KEPT_RESUME_DATA`
@@ -52,7 +51,7 @@ export function slimHistory(list: readonly ExamSessionRecord[]): readonly ExamSe
   return list.map((r, i) => (drop.has(i) ? r.copyWith({ resumeData: null }) : r));
 }
 
-const isFinishedWithResume = (r: ExamSessionRecord) => r.resumeData !== null && !isUnfinishedEntry(r);
+const isFinishedWithResume = (r: ExamSessionRecord) => r.hasResumeData() && !isUnfinishedEntry(r);
 
 /** What slimming needs to know of an entry: whether it is finished with resume data, and its session time. */
 interface SlimLook {
@@ -166,8 +165,14 @@ export class LocalExamStorage {
   }
 
   /** The history, oldest first; empty when nothing is stored. Throws `UnreadableStoreError` for a text it cannot read. */
-  loadCompleted(): Promise<ExamSessionRecord[]> {
-    return this.history.load();
+  async loadCompleted(): Promise<ExamSessionRecord[]> {
+    const items = await this.history.loadItems();
+    // Each entry keeps its stored text and decodes its questions when they are first read.
+    try {
+      return items.map((item) => ExamSessionRecord.fromStoredText(item));
+    } catch (e) {
+      throw new UnreadableStoreError(this.history.key, e);
+    }
   }
 
   /**

@@ -139,8 +139,7 @@ export function recordDisplayName(r: ExamSessionRecord): string {
 }
 
 /** The time of every major of a record. */
-export const recordTotalSeconds = (r: ExamSessionRecord) =>
-  r.majorRecords.reduce((a, m) => a + m.totalSeconds, 0);
+export const recordTotalSeconds = (r: ExamSessionRecord) => r.totalSeconds;
 
 const sameCounts = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((v, i) => v === b[i]);

@@ -61,6 +61,14 @@ export class TeacherImportStorage {
   }
 
   /**
+   * `loadAll` for a holder of the whole list (the dashboard): the store then holds the sessions in this form
+   * only, not their stored texts too, until the next read or add reads them again.
+   */
+  loadAllHeld(): Promise<ImportedSession[]> {
+    return importedSessions.loadAndRelease();
+  }
+
+  /**
    * Appends a session under the student's name, stamped now: one item of the stored list, whatever its length
    * (the stored papers are neither read nor written again).
    */

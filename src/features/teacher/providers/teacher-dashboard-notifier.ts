@@ -70,7 +70,8 @@ export class TeacherDashboardNotifier extends Notifier<TeacherDashboardState> {
     let sessions: readonly ImportedSession[] = [];
     let unreadable = false;
     try {
-      sessions = await this.storage.loadAll();
+      // The dashboard keeps the decoded sessions; the store lets go of their texts.
+      sessions = await this.storage.loadAllHeld();
     } catch (e) {
       log.warn('imported sessions cannot be read', e);
       unreadable = true;
