@@ -306,7 +306,7 @@ function planListJson(n, nowMs) {
  * An init script for a page's first load (once per context): the app's store holds `entries`, each [key,
  * value] as IndexedDB keeps it; `__seededDone` is set once they are in.
  */
-function seedStore(entries) {
+function seedStoreScript(entries) {
   const w = globalThis;
   if (w.sessionStorage.getItem('__seeded') === '1') return;
   w.sessionStorage.setItem('__seeded', '1');
@@ -377,7 +377,7 @@ benches.plansTab = async () => {
             }
           }).observe(doc, { childList: true, subtree: true });
         }, n);
-        await pg.addInitScript(seedStore, [
+        await pg.addInitScript(seedStoreScript, [
           ['privacy_agreed_v1', 'b:1'],
           ['work_plans', `s:${list}`],
         ]);
@@ -490,7 +490,7 @@ benches.history = async () => {
             true,
           );
         });
-        await pg.addInitScript(seedStore, [
+        await pg.addInitScript(seedStoreScript, [
           ['privacy_agreed_v1', 'b:1'],
           ['app_locale', 's:zh'],
           ...items.map((item, k) => [['item', KEY, k], item]),
