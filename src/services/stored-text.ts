@@ -94,7 +94,7 @@ export interface StoredText<T> {
    */
   appendJson(elementJson: unknown, options?: { unreadable?: UnreadablePolicy }): Promise<boolean>;
   /**
-   * For a value kept as items (`items` in the spec): `fn` receives the items (each item's JSON text, as this
+   * For a value kept as items (`items` of its `StoredTextSpec`): `fn` receives the items (each item's JSON text, as this
    * store wrote it) and returns the changes to make, in turn, or null to write nothing; each change writes its
    * one item. A value stored as one text (an older build) is turned into items first and written whole, once.
    * An unreadable value is handled per the policy. Resolves true when it wrote, after marking the sync scope.
