@@ -184,6 +184,14 @@ test('a reload mid-task without a checkpoint (the app ended at once) keeps the s
   await bar(page).getByRole('button', { name: '开始执行' }).click();
   await page.clock.runFor(20_000);
   await expect(clock(page)).toHaveText('00:40');
+  // The twenty seconds' small records are written one after another: the app ends once the last has landed.
+  await expect
+    .poll(async () => {
+      const prefs = await readPrefs(page);
+      const live = Object.entries(prefs).find(([k]) => k.endsWith('work_plan_live'))?.[1];
+      return live ? (JSON.parse(live.slice(2)) as { cs: number }).cs : null;
+    })
+    .toBe(20);
   // Ended without going to the background first: no checkpoint is written.
   await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { get: () => 'visible' }));
   await page.reload();
